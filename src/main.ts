@@ -1,0 +1,2 @@
+// Start-up lives in src/shell; this entry only hands over to it.
+export {};

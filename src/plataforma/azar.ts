@@ -1,0 +1,6 @@
+/** A source of random numbers in [0, 1). */
+export interface Azar {
+  numero(): number;
+}
+
+export const azarNavegador: Azar = { numero: () => Math.random() };

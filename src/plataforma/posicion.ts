@@ -1,0 +1,22 @@
+import type { Punto } from '../config';
+
+export interface Posicion {
+  /** The device position; rejects when the device gives none (denied, unavailable, timed out). */
+  obtener(limiteMs: number): Promise<Punto>;
+}
+
+export function crearPosicionNavegador(
+  geo: Geolocation | undefined = navigator.geolocation,
+): Posicion {
+  return {
+    obtener: (limiteMs) =>
+      new Promise((resolve, reject) => {
+        if (!geo) return reject(new Error('sin geolocalización'));
+        geo.getCurrentPosition(
+          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+          (e) => reject(new Error(e.message)),
+          { timeout: limiteMs, maximumAge: 60_000 },
+        );
+      }),
+  };
+}

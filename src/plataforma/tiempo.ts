@@ -1,0 +1,12 @@
+/** Timers and animations go through here, so tests drive them with fake timers. */
+export interface Tiempo {
+  ahora(): number;
+  esperar(ms: number, accion: () => void): number;
+  cancelar(id: number): void;
+}
+
+export const tiempoNavegador: Tiempo = {
+  ahora: () => Date.now(),
+  esperar: (ms, accion) => setTimeout(accion, ms) as unknown as number,
+  cancelar: (id) => clearTimeout(id),
+};

@@ -1,0 +1,75 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const PARTES = join(import.meta.dirname, 'src/partes');
+
+/** The layout file of a screen part: src/partes/<name>/<name>.html. */
+function layoutDeParte(nombre: string): string | null {
+  if (!/^[A-Za-z][A-Za-z0-9]*$/.test(nombre)) return null;
+  const archivo = join(PARTES, nombre, `${nombre}.html`);
+  return existsSync(archivo) ? archivo : null;
+}
+
+/**
+ * Screen parts are fetched as `partes/<name>` (no extension). In development the layouts are
+ * served from their folders; in a build they are emitted under the same addresses.
+ */
+function partes(): Plugin {
+  return {
+    name: 'clubparvelia-partes',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/partes\/([^/?]+)(?:\?.*)?$/.exec(req.url ?? '');
+        const archivo = m?.[1] ? layoutDeParte(m[1]) : null;
+        if (!archivo) return next();
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(readFileSync(archivo));
+      });
+    },
+    generateBundle() {
+      if (!existsSync(PARTES)) return;
+      for (const nombre of readdirSync(PARTES)) {
+        const archivo = layoutDeParte(nombre);
+        if (archivo) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `partes/${nombre}`,
+            source: readFileSync(archivo),
+          });
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  // Relative base: the same build runs from the reference server and inside the phone shell.
+  base: './',
+  plugins: [partes()],
+  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
