@@ -21,9 +21,14 @@ function punto(valor: string | undefined, porDefecto: Punto): Punto {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat: lat!, lng: lng! } : porDefecto;
 }
 
-/** Base address of the club server; its path ends in "/server/". */
+/**
+ * Base address of the club server: an absolute URL whose path ends in "/server/". A relative
+ * setting (such as "server/") is resolved against the page, for a build served by the club
+ * server itself.
+ */
 export const urlServer: string = (() => {
-  const url = texto(env.VITE_URL_SERVER, 'http://localhost:8080/server/');
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+  const url = new URL(texto(env.VITE_URL_SERVER, 'http://localhost:8080/server/'), base).href;
   return url.endsWith('/') ? url : `${url}/`;
 })();
 

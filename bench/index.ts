@@ -1,0 +1,24 @@
+/**
+ * Runs every benchmark script in this folder (each a standalone `*.bench.ts` that prints its
+ * figures as `ratio NAME VALUE bound BOUND` or `figure NAME VALUE ...`), one after another.
+ * `npm run bench -- NAME` runs only the scripts whose file name contains NAME.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const carpeta = import.meta.dirname;
+const filtro = process.argv[2] ?? '';
+const scripts = readdirSync(carpeta)
+  .filter((f) => f.endsWith('.bench.ts') && f.includes(filtro))
+  .sort();
+
+let fallas = 0;
+for (const script of scripts) {
+  console.log(`# ${script}`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(carpeta, script)], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) fallas++;
+}
+process.exit(fallas === 0 ? 0 : 1);
