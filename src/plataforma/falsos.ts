@@ -3,6 +3,9 @@ import type { Almacen, AlmacenCredenciales } from './almacen';
 import type { ClienteHttp, PedidoHttp, RespuestaHttp } from './http';
 import type { Plataforma } from './index';
 import type { Punto } from '../config';
+import { eventosFalsos } from './eventos';
+import { pushFalso } from './push';
+import { videoFalso } from './video';
 
 export function almacenFalso(
   inicial: Record<string, string> = {},
@@ -66,6 +69,9 @@ export function plataformaFalsa(extra: Partial<Plataforma> = {}): Plataforma {
       cancelar: (id) => clearTimeout(id),
     },
     dispositivo: { esApp: () => false, esIOS: () => false },
+    eventos: eventosFalsos(),
+    video: videoFalso(),
+    push: pushFalso(),
     ...extra,
   };
 }

@@ -7,10 +7,13 @@ import {
 import { lectorNavegador, type LectorArchivos } from './archivos';
 import { azarNavegador, type Azar } from './azar';
 import { crearDispositivoNavegador, type Dispositivo } from './dispositivo';
+import { crearEventosNavegador, type EventosDispositivo } from './eventos';
 import { crearHttpNavegador, type ClienteHttp } from './http';
 import { crearPosicionNavegador, type Posicion } from './posicion';
+import { pushNavegador, type Push } from './push';
 import { crearRegistroConsola, type Registro } from './registro';
 import { tiempoNavegador, type Tiempo } from './tiempo';
+import { crearVideoNavegador, type Video } from './video';
 
 /** Everything the app asks of the device. Screens and core code use this object only. */
 export interface Plataforma {
@@ -23,6 +26,9 @@ export interface Plataforma {
   registro: Registro;
   tiempo: Tiempo;
   dispositivo: Dispositivo;
+  eventos: EventosDispositivo;
+  video: Video;
+  push: Push;
 }
 
 export function crearPlataformaNavegador(): Plataforma {
@@ -36,6 +42,9 @@ export function crearPlataformaNavegador(): Plataforma {
     registro: crearRegistroConsola(),
     tiempo: tiempoNavegador,
     dispositivo: crearDispositivoNavegador(),
+    eventos: crearEventosNavegador(),
+    video: crearVideoNavegador(),
+    push: pushNavegador,
   };
 }
 
