@@ -12,12 +12,11 @@ import {
 } from './textos';
 import type { TarjetaDeCupon } from './tipos';
 
-const comun = (campos: Partial<CuponConTextos>): CuponConTextos => ({
-  id: 1,
-  id_comercio: 3,
-  tipo: 'comun',
-  ...campos,
-});
+/** Fixture fields as screens and the server may hold them (flags as texts, amounts as texts). */
+type Campos = Record<string, unknown>;
+
+const comun = (campos: Campos): CuponConTextos =>
+  ({ id: 1, id_comercio: 3, tipo: 'comun', ...campos }) as CuponConTextos;
 
 const entrada = (tarjeta: string, banco: string, id_banco = 1): TarjetaDeCupon => ({
   id_tarjeta: 1,
@@ -26,14 +25,14 @@ const entrada = (tarjeta: string, banco: string, id_banco = 1): TarjetaDeCupon =
   nombre_banco: banco,
 });
 
-const global = (tarjetas: TarjetaDeCupon[], campos: Partial<CuponConTextos> = {}) =>
+const global = (tarjetas: TarjetaDeCupon[], campos: Campos = {}) =>
   comun({ tipo: 'global', tarjetas, ...campos });
 
 /** The bold spans of a rich text, in order. */
 const negritas = (r: Rico) => r.flatMap((t) => (t.t === 'negrita' ? [t.v] : []));
 
 describe('benefit text', () => {
-  it.each<[string, Partial<CuponConTextos>, string]>([
+  it.each<[string, Campos, string]>([
     [
       'percentage on a product with a minimum',
       { porcentaje: 20, enproductoespecifico: 'vino', compraminima: 500 },
@@ -167,7 +166,7 @@ describe('conditions text', () => {
   const info = (c: CuponConTextos) => aTexto(generarTextoInfo(c));
   const primerParrafo = (c: CuponConTextos) => info(c).split('\n')[0] ?? '';
 
-  it.each<[string, Partial<CuponConTextos>, string]>([
+  it.each<[string, Campos, string]>([
     [
       'Monday and Tuesday keep the trailing comma',
       { lunes: 1, martes: 1, porcentaje: 20, tope: 1000 },
@@ -200,7 +199,7 @@ describe('conditions text', () => {
     ],
     [
       'an empty cap reads as no cap',
-      { regalo: 'café', tope: '' as unknown as number },
+      { regalo: 'café', tope: '' },
       'El descuento será del % del monto total de la compra, sin tope máximo de descuento. Para obtener',
     ],
   ])('common: %s', (_, campos, fragmento) => {
