@@ -31,7 +31,8 @@ export function parseJwt(token: unknown): PayloadToken {
     if (!segmento) return {};
     // atob takes the standard alphabet, with or without the trailing "=" padding.
     const binario = atob(segmento.replace(/-/g, '+').replace(/_/g, '/'));
-    const bytes = Uint8Array.from(binario, (c) => c.charCodeAt(0));
+    const bytes = new Uint8Array(binario.length);
+    for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
     const payload: unknown = JSON.parse(utf8.decode(bytes));
     return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
       ? (payload as PayloadToken)
@@ -46,7 +47,7 @@ export function parseJwt(token: unknown): PayloadToken {
 const HASHTAG = /(^|[^A-Za-z0-9_])(#[A-Za-z0-9_]{2,})/g;
 
 /** The hashtags of a text in order of appearance, or false when there is none. */
-export function findHashtags(texto: string): string[] | false {
+export function findHashtags(texto: unknown): string[] | false {
   if (typeof texto !== 'string') return false;
   const encontrados = Array.from(texto.matchAll(HASHTAG), (m) => m[2] as string);
   return encontrados.length > 0 ? encontrados : false;

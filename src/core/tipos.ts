@@ -8,7 +8,7 @@
 export type Id = number | string;
 
 /** A flag: 0 or 1 from the server; screens that edit records may store true or false. */
-export type Bandera = 0 | 1 | boolean | number;
+export type Bandera = number | boolean;
 
 /** Shop category, in `categoriasDeComercios`. */
 export interface Categoria {
