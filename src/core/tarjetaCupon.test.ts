@@ -1,0 +1,489 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMAGEN_DEFAULT, urlServer } from '../config';
+import { instalarPlataforma } from '../plataforma';
+import { httpFalso, plataformaFalsa } from '../plataforma/falsos';
+import { checkStr } from './ayudas';
+import {
+  buscarElementoHTML,
+  checkImage,
+  generarHTML,
+  ponerImagenesPorDefecto,
+  registrarAccionesTarjeta,
+  type AccionesTarjeta,
+  type CuponDeTarjeta,
+} from './tarjetaCupon';
+
+type Campos = Record<string, unknown>;
+
+/**
+ * A record with the coupon class's predicates: obtained when it carries a real code, an
+ * impossible offer by its tags, and "mine" when the test says so.
+ */
+function registro(campos: Campos, mio = false): CuponDeTarjeta {
+  const c = {
+    ...campos,
+    estaObtenido: () => checkStr(c.codigo),
+    esMiCupon: () => mio,
+    esCuponOfertaImposible: () =>
+      c.tipo !== 'global' && Array.isArray(c.hashtags) && c.hashtags.includes('oferta imposible'),
+  } as CuponDeTarjeta;
+  return c;
+}
+
+const semana = (valor: number, desde = 0, hasta = 6) =>
+  Object.fromEntries(
+    ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'].map((d, i) => [
+      d,
+      i >= desde && i <= hasta ? valor : 0,
+    ]),
+  );
+
+const visa = { id_tarjeta: 1, nombre_tarjeta: 'Visa', id_banco: 4, nombre_banco: 'Nación' };
+
+const comun = (campos: Campos = {}, mio = false) =>
+  registro(
+    {
+      id: 5,
+      id_cupon_comun: 5,
+      id_cupon_global: null,
+      id_comercio: 3,
+      tipo: 'comun',
+      habilitado: 1,
+      porcentaje: 20,
+      regalo: '',
+      nombre_comercio: 'la esquina',
+      nombre_categoria_comercio: 'almacén',
+      direccion_comercio: 'Avenida Corrientes 100, Buenos Aires, Argentina',
+      img_comercio: 'img/logos/3.png',
+      distanciaAVos: 120,
+      ...semana(1),
+      ...campos,
+    },
+    mio,
+  );
+
+const global = (campos: Campos = {}) =>
+  registro({
+    id: 7,
+    id_cupon_global: 7,
+    id_comercio: 3,
+    tipo: 'global',
+    porcentaje: 15,
+    tope: 500,
+    tarjetas: [visa],
+    nombre_comercio: 'la esquina',
+    ...semana(1),
+    ...campos,
+  });
+
+const mixto = (campos: Campos = {}, cg: Campos = {}) => {
+  const g = global(cg);
+  return registro({ ...comun(), id_cupon_global: 7, tipo: 'mixto', cg: g, ...campos });
+};
+
+let http: ReturnType<typeof httpFalso>;
+beforeEach(() => {
+  http = httpFalso();
+  instalarPlataforma(plataformaFalsa({ http }));
+  document.body.replaceChildren();
+});
+
+const vistas = () => http.pedidos.filter((p) => p.url.endsWith('cupones/sumar1Vista'));
+/** The text of the first match as displayed: blanks collapsed, none at the ends. */
+const texto = (t: HTMLElement, sel: string) => {
+  const e = t.querySelector(sel);
+  return e ? (e.textContent ?? '').replace(/\s+/g, ' ').trim() : null;
+};
+const fuentes = (t: HTMLElement, sel: string) =>
+  Array.from(t.querySelectorAll<HTMLImageElement>(sel), (i) => i.getAttribute('src'));
+
+describe('identity and states', () => {
+  it.each<[string, () => CuponDeTarjeta, [string, string, string], string]>([
+    ['common', () => comun(), ['5', 'null', '3'], 'comun'],
+    ['global without a common id', () => global(), ['null', '7', '3'], 'global'],
+    [
+      'global with a null common id',
+      () => global({ id_cupon_comun: null }),
+      ['null', '7', '3'],
+      'global',
+    ],
+    ['mixed', () => mixto(), ['5', '7', '3'], 'mixto'],
+    [
+      'ids as texts',
+      () => comun({ id_cupon_comun: '12', id_cupon_global: '0' }),
+      ['12', 'null', '3'],
+      'comun',
+    ],
+  ])('%s', (_, hacer, [cc, cg, comercio], tipo) => {
+    const t = generarHTML(hacer());
+    expect([t.dataset.cc, t.dataset.cg, t.dataset.comercio]).toEqual([cc, cg, comercio]);
+    expect(t.classList.contains('ticket')).toBe(true);
+    expect(t.classList.contains(tipo)).toBe(true);
+  });
+
+  it.each<[unknown, boolean]>([
+    [0, true],
+    [false, true],
+    ['0', true],
+    ['false', true],
+    ['', true],
+    [undefined, false],
+    [1, false],
+    [true, false],
+    ['1', false],
+  ])('habilitado %j disabled: %s', (habilitado, gris) => {
+    const c = comun();
+    if (habilitado === undefined) delete c.habilitado;
+    else c.habilitado = habilitado as number;
+    expect(generarHTML(c).classList.contains('deshabilitado')).toBe(gris);
+  });
+});
+
+describe('content', () => {
+  it('common: category, title, benefit, distance and address', () => {
+    const t = generarHTML(comun({ enproductoespecifico: 'vino', compraminima: 500 }));
+    expect(fuentes(t, '.imagen-comercio')).toEqual([`${urlServer}img/logos/3.png`]);
+    expect(texto(t, '.categoria')).toBe('Almacén');
+    expect(texto(t, '.titulo')).toBe('la esquina'); // capitalised by the style
+    expect(texto(t, '.beneficio')).toBe('20% de descuento en vino, para compras mayores a $500');
+    expect(Array.from(t.querySelectorAll('.beneficio strong'), (s) => s.textContent)).toEqual([
+      'vino',
+      '$500',
+    ]);
+    expect(texto(t, '.distancia')).toBe('120m Corrientes 100');
+    expect(texto(t, '.distancia .metros')).toBe('120m');
+    expect(t.querySelector('.banner')).toBeNull();
+  });
+
+  it('a record without a distance shows the address alone', () => {
+    const c = comun();
+    delete c.distanciaAVos;
+    const t = generarHTML(c);
+    expect(t.querySelector('.metros')).toBeNull();
+    expect(texto(t, '.distancia')).toBe('Corrientes 100');
+  });
+
+  it('a gift names the gift, the purchase and the minimum, without emphasis', () => {
+    const t = generarHTML(
+      comun({ porcentaje: 0, regalo: 'un café', comprando: 'dos medialunas', compraminima: 300 }),
+    );
+    expect(texto(t, '.beneficio')).toBe(
+      'un café de regalo, comprando dos medialunas, para compras mayores a $300',
+    );
+    expect(t.querySelector('.beneficio strong')).toBeNull();
+  });
+
+  it('the first campaign makes the banner, each word capitalised', () => {
+    const t = generarHTML(
+      comun({ campana: [{ nombre_campana: 'semana del vino' }, { nombre_campana: 'otra' }] }),
+    );
+    expect(texto(t, '.banner.campana')).toBe('semana del vino'); // capitalised by the style
+  });
+
+  it.each<[unknown, string]>([
+    [500, 'Tope de reintegro: $500'],
+    [0, 'Sin tope de reintegro'],
+    [-1, 'Sin tope de reintegro'],
+  ])('global with cap %j', (tope, linea) => {
+    const t = generarHTML(global({ tope }));
+    expect(texto(t, '.beneficio')).toBe('15% de descuento con tarjeta de Visa del banco Nación');
+    expect(texto(t, '.tope')).toBe(linea);
+  });
+
+  it('mixed: banner of the global part, days shared with it written back, extra badge', () => {
+    const c = mixto({ ...semana(1, 0, 2), porcentaje: 20 }, { ...semana(1, 1, 4), porcentaje: 10 });
+    const t = generarHTML(c);
+    expect(texto(t, '.banner')).toBe(
+      '-10% EXTRA con tarjeta de Visa del banco Nación los días MMJV',
+    );
+    expect(fuentes(t, '.dias img')).toEqual([
+      'img/lun0.png',
+      'img/mar1.png',
+      'img/mie1.png',
+      'img/jue0.png',
+      'img/vie0.png',
+      'img/sab0.png',
+      'img/dom0.png',
+    ]);
+    expect(t.querySelector('.dias')?.getAttribute('aria-label')).toBe(
+      'Días válidos: martes, miércoles',
+    );
+    expect(semana(1, 1, 2)).toEqual(
+      Object.fromEntries(Object.entries(semana(0)).map(([d]) => [d, c[d as 'lunes']])),
+    );
+    expect(c.cg?.lunes).toBe(0);
+    expect(texto(t, '.extra')).toBe('-10%EXTRA');
+    expect(t.querySelector('.extra br + strong')?.textContent).toBe('EXTRA');
+    expect(texto(t, '.beneficio')).toBe('20% de descuento en toda tu compra');
+  });
+
+  it('normalises the flags of other kinds to 0 and 1', () => {
+    const c = comun({ lunes: true, martes: '1', miercoles: 2, jueves: null });
+    generarHTML(c);
+    expect([c.lunes, c.martes, c.miercoles, c.jueves]).toEqual([1, 1, 0, 0]);
+  });
+
+  it.each<[string, () => CuponDeTarjeta, string[], string | null]>([
+    ['2x1 without a gift', () => comun({ porcentaje: 0, dosporuno: 1 }), [], '2x1'],
+    ['3x2', () => comun({ porcentaje: 0, trespordos: '1' }), [], '3x2'],
+    ['percentage', () => comun(), [], '20%'],
+    ['gift at 0 %', () => comun({ porcentaje: 0, regalo: 'un café' }), ['img/regalo.png'], null],
+    [
+      'impossible offer',
+      () => comun({ porcentaje: 0, regalo: 'un viaje', hashtags: ['oferta imposible'] }),
+      ['img/oferta_imposible.png'],
+      null,
+    ],
+    [
+      'a gift with a percentage shows the percentage',
+      () => comun({ regalo: 'un café' }),
+      [],
+      '20%',
+    ],
+    ['an absent gift is no gift', () => comun({ porcentaje: 0, regalo: undefined }), [], null],
+    ['global', () => global(), [], '15%'],
+  ])('offer block: %s', (_, hacer, imagenes, insignia) => {
+    const t = generarHTML(hacer());
+    expect(fuentes(t, '.oferta img')).toEqual(imagenes);
+    expect(texto(t, '.oferta .insignia')).toBe(insignia);
+  });
+
+  it.each([
+    ['obtained', 'ABC123', true],
+    ['not obtained', undefined, false],
+    ['code "null"', 'null', false],
+  ])('%s: canjear and the heart state follow the code', (_, codigo, obtenido) => {
+    const t = generarHTML(comun({ codigo }));
+    expect(t.querySelector('button.canjear') !== null).toBe(obtenido);
+    const corazon = t.querySelector('.like');
+    expect(corazon?.classList.contains('no')).toBe(obtenido);
+    expect(corazon?.getAttribute('aria-pressed')).toBe(String(obtenido));
+  });
+
+  it('every control is a button with a Spanish name', () => {
+    const t = generarHTML(comun({ codigo: 'X1' }));
+    const nombres = Array.from(t.querySelectorAll('button'), (b) => [
+      b.getAttribute('type'),
+      b.getAttribute('aria-label') ?? b.textContent,
+    ]);
+    expect(nombres).toEqual([
+      ['button', 'canjear'],
+      ['button', 'Información del cupón'],
+      ['button', 'Compartir cupón'],
+      ['button', 'Favorito'],
+    ]);
+    expect(fuentes(t, '.acciones img')).toEqual(['img/info.png', 'img/compartir.png']);
+  });
+});
+
+describe('hostile server text', () => {
+  it('shows as the characters it is', () => {
+    const ataque = '<img src=x onerror=alert(1)>';
+    const t = generarHTML(
+      mixto(
+        {
+          nombre_comercio: ataque,
+          nombre_categoria: ataque,
+          direccion_comercio: ataque,
+          enproductoespecifico: ataque,
+          campana: [{ nombre_campana: ataque }],
+        },
+        {
+          tarjetas: [
+            { ...visa, nombre_tarjeta: ataque },
+            { ...visa, nombre_banco: ataque },
+          ],
+        },
+      ),
+    );
+    expect(t.querySelectorAll('img:not(.imagen-comercio)').length).toBe(
+      t.querySelectorAll('.dias img, .distancia img, .acciones img, .oferta img, .extra img')
+        .length,
+    );
+    expect(t.querySelector('img[src="x"]')).toBeNull();
+    expect(texto(t, '.titulo')).toBe(ataque);
+    expect(texto(t, '.beneficio strong')).toBe(ataque);
+    expect(texto(t, '.banner')).toContain(ataque);
+  });
+});
+
+describe('view count', () => {
+  it.each<[string, () => CuponDeTarjeta, number]>([
+    ["another shop's common coupon", () => comun(), 1],
+    ["one of the user's shops", () => comun({}, true), 0],
+    ['global', () => global(), 0],
+    ['mixed', () => mixto(), 0],
+  ])('%s', async (_, hacer, enviados) => {
+    const c = hacer();
+    generarHTML(c);
+    generarHTML(c);
+    await Promise.resolve();
+    expect(vistas().map((p) => p.cuerpo)).toEqual(Array(enviados * 2).fill('id_cupon=5'));
+  });
+
+  it('a failing count changes nothing on screen', async () => {
+    http.responder = () => new Error('sin red');
+    const t = generarHTML(comun());
+    document.body.append(t);
+    await new Promise((r) => setTimeout(r));
+    expect(document.body.firstElementChild).toBe(t);
+  });
+});
+
+describe('taps', () => {
+  const llamadas: unknown[][] = [];
+  beforeEach(() => {
+    llamadas.length = 0;
+    const anotar =
+      (nombre: string) =>
+      (...args: unknown[]) =>
+        llamadas.push([nombre, ...args.filter((a) => !(a instanceof Event))]);
+    registrarAccionesTarjeta({
+      mostrarCuponEnLocal: anotar('mostrar'),
+      info: anotar('info'),
+      compartir: anotar('compartir'),
+      obtenerODeslikear: anotar('corazon'),
+    } as AccionesTarjeta);
+  });
+  afterEach(() =>
+    registrarAccionesTarjeta({
+      mostrarCuponEnLocal: () => {},
+      info: () => {},
+      compartir: () => {},
+      obtenerODeslikear: () => {},
+    }),
+  );
+
+  const tocar = (t: HTMLElement, sel: string) => {
+    const e = sel ? t.querySelector<HTMLElement>(sel) : t;
+    e?.click();
+    return e;
+  };
+
+  it('the card, info and share reach their actions; the tap on a button goes on to the card', () => {
+    const t = generarHTML(comun({ codigo: 'A1' }));
+    tocar(t, '');
+    const info = tocar(t, '.info');
+    const compartir = tocar(t, '.compartir');
+    const canjear = tocar(t, '.canjear');
+    expect(llamadas).toEqual([
+      ['mostrar', t, 5, null, 3],
+      ['info', info],
+      ['mostrar', t, 5, null, 3],
+      ['compartir', 5, null, 3, compartir],
+      ['mostrar', t, 5, null, 3],
+      ['mostrar', canjear, 5, null, 3],
+      ['mostrar', t, 5, null, 3],
+    ]);
+  });
+
+  it.each<[string, () => CuponDeTarjeta, unknown[]]>([
+    ['common', () => comun(), [5, undefined, 3]],
+    ['global', () => global({ id_cupon_comun: 9 }), [undefined, 7, 3]],
+    ['mixed', () => mixto(), [5, 7, 3]],
+    [
+      'obtained passes the ids as held',
+      () => global({ id_cupon_comun: 9, codigo: 'Z' }),
+      [9, 7, 3],
+    ],
+  ])('the heart of a %s coupon stays off the card', (_, hacer, ids) => {
+    const t = generarHTML(hacer());
+    const corazon = tocar(t, '.like');
+    expect(llamadas).toEqual([['corazon', ...ids, corazon]]);
+  });
+});
+
+describe('finding cards', () => {
+  it('finds every card of a coupon, hidden ones too, and "null" for an absent id', () => {
+    const lista = document.createElement('div');
+    const favoritos = document.createElement('div');
+    favoritos.hidden = true;
+    document.body.append(lista, favoritos);
+    lista.append(generarHTML(comun()), generarHTML(global()), generarHTML(mixto()));
+    favoritos.append(generarHTML(comun()));
+    const encontradas = buscarElementoHTML(5, null, 3);
+    expect(encontradas.map((t) => t.parentElement)).toEqual([lista, favoritos]);
+    expect(buscarElementoHTML(5, undefined, '3')).toEqual(encontradas);
+    expect(buscarElementoHTML(null, 7, 3).map((t) => t.dataset.cg)).toEqual(['7']);
+    expect(buscarElementoHTML(5, null, 4)).toEqual([]);
+  });
+});
+
+describe('building reads no layout', () => {
+  it('touches no size or position', () => {
+    const leer = vi.fn();
+    /** Spies on a getter or method wherever the prototype chain defines it. */
+    const espiar = (objeto: object, nombre: string) => {
+      let p: object | null = objeto;
+      while (p && !Object.getOwnPropertyDescriptor(p, nombre))
+        p = Object.getPrototypeOf(p) as object | null;
+      if (!p) return null;
+      const d = Object.getOwnPropertyDescriptor(p, nombre);
+      return d?.get
+        ? vi.spyOn(p as Record<string, unknown>, nombre, 'get').mockImplementation(leer)
+        : vi.spyOn(p as Record<string, () => unknown>, nombre).mockImplementation(leer);
+    };
+    const muestra = document.createElement('div');
+    const espias = [
+      espiar(window, 'getComputedStyle'),
+      ...[
+        'getBoundingClientRect',
+        'getClientRects',
+        'offsetWidth',
+        'offsetHeight',
+        'offsetTop',
+        'offsetLeft',
+        'clientWidth',
+        'clientHeight',
+        'scrollWidth',
+        'scrollHeight',
+      ].map((n) => espiar(muestra, n)),
+    ];
+    expect(espias.filter((e) => e === null)).toEqual([]);
+    for (const c of [comun(), global(), mixto({ codigo: 'X' })])
+      document.body.append(generarHTML(c));
+    espias.forEach((e) => e?.mockRestore());
+    expect(leer).not.toHaveBeenCalled();
+  });
+});
+
+describe('shop image', () => {
+  const img = (naturalWidth: number, complete: boolean) => {
+    const i = document.createElement('img');
+    Object.defineProperty(i, 'naturalWidth', { get: () => naturalWidth });
+    Object.defineProperty(i, 'complete', { get: () => complete });
+    return i;
+  };
+
+  it.each([
+    [0, true, false],
+    [0, false, false],
+    [40, false, false],
+    [40, true, true],
+  ])('checkImage with width %i, complete %s: %s', (w, completa, ok) => {
+    expect(checkImage(img(w, completa))).toBe(ok);
+  });
+
+  it.each<[string, number, boolean, string | null, string]>([
+    ['a load error', 40, false, 'error', IMAGEN_DEFAULT],
+    ['a load of zero width', 0, false, 'load', IMAGEN_DEFAULT],
+    ['already loaded empty', 0, true, null, IMAGEN_DEFAULT],
+    ['a good load', 40, true, 'load', 'logo.png'],
+  ])('%s', (_, w, completa, evento, fuente) => {
+    const i = img(w, completa);
+    i.className = 'imagen-comercio';
+    i.setAttribute('src', 'logo.png');
+    document.body.append(i);
+    ponerImagenesPorDefecto(document.body);
+    ponerImagenesPorDefecto(document.body);
+    if (evento) i.dispatchEvent(new Event(evento));
+    expect(i.getAttribute('src')).toBe(fuente);
+    i.dispatchEvent(new Event('error'));
+    expect(i.getAttribute('src')).toBe(IMAGEN_DEFAULT);
+  });
+
+  it('a record without a logo shows the default image', () => {
+    const t = generarHTML(comun({ img_comercio: '' }));
+    expect(fuentes(t, '.imagen-comercio')).toEqual([IMAGEN_DEFAULT]);
+  });
+});
