@@ -1,2 +1,25 @@
-// Start-up lives in src/shell; this entry only hands over to it.
-export {};
+/** The page's entry: reads the credential store once, then runs the start-up. */
+import './estilos/app.css';
+import { traerCupones } from './core/catalogo';
+import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
+import { Usuario } from './core/usuario';
+import { plataforma } from './plataforma';
+import { alerta } from './plataforma/dialogos';
+import { App } from './shell/app';
+import { iniciarArranque } from './shell/arranque';
+
+function arrancarApp(): void {
+  iniciarArranque({
+    crearUsuario: () => new Usuario(),
+    traerCupones: (listo, fallo) => traerCupones(listo, fallo),
+    traerCampanas: (exito) => traerCampanas({}, exito),
+    traerTarjetasYBancos: (exito) => traerTarjetasYBancos({}, exito),
+    crearApp: () => new App(),
+    alerta: (texto) => void alerta(texto),
+  });
+}
+
+plataforma()
+  .credenciales.cargar()
+  .catch(() => plataforma().registro.error('no se pudo leer el almacén de credenciales'))
+  .finally(arrancarApp);

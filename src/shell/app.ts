@@ -1,0 +1,685 @@
+/**
+ * The application object: the part loader and its registry, headers, footers, side menu,
+ * dim layers, loading indicator, back button, position request, and the sign-in entry points.
+ */
+import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../config';
+import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
+import { estado } from '../core/estado';
+import type { ComercioServidor } from '../core/tipos';
+import { plataforma } from '../plataforma';
+import { alerta } from '../plataforma/dialogos';
+import { deslizar, esconder, estaVisible, fundirEntrada, fundirSalida, mostrar } from './animacion';
+import { mostrarCargando, ocultarCargando } from './cargando';
+import {
+  marcarTabComercio,
+  marcarTabUsuario,
+  verMapa,
+  volverAlHomeDesdeComercio,
+} from './navegacion';
+
+/** A loader flag: true or 1 counts as set; anything else (absent too) as not set. */
+export type Bandera = boolean | number | null | undefined;
+
+const puesta = (b: Bandera): boolean => b === true || b === 1;
+
+/** One entry of the registry of loaded parts. */
+export interface EntradaParte {
+  /** The part's path as the caller gave it, without any cache-busting query. */
+  url: string;
+  id: string | undefined;
+  elemento: HTMLElement;
+}
+
+/** What a part's script exports: started once, when the part is first inserted. */
+export interface ModuloParte {
+  iniciar(raiz: HTMLElement): void;
+}
+
+/** Loads the script of the part named `nombre`; null when the part has none. */
+export type CargadorScripts = (nombre: string) => Promise<ModuloParte | null>;
+
+const scriptsDePartes = import.meta.glob<ModuloParte>([
+  '../partes/*/*.ts',
+  '!../partes/**/*.test.ts',
+]);
+
+/** The part scripts of the bundle, each in its own chunk, fetched on first insertion. */
+export const cargarScriptDeParte: CargadorScripts = (nombre) => {
+  const cargar = scriptsDePartes[`../partes/${nombre}/${nombre}.ts`];
+  return cargar ? cargar() : Promise.resolve(null);
+};
+
+/** "partes/mapa" → "mapa"; null for anything that is not a part path. */
+export function nombreDeParte(url: string): string | null {
+  return /^partes\/([A-Za-z][A-Za-z0-9]*)$/.exec(url)?.[1] ?? null;
+}
+
+/** The shop being managed: an open shop record, with the operations the merchant screens add. */
+export interface ComercioActivo {
+  [campo: string]: unknown;
+  id_comercio?: unknown;
+  misCuponesComercio?: () => void;
+  agregarCupon?: () => void;
+}
+
+/**
+ * Operations of `App` that the screens of other parts provide when they start (the filters
+ * panel, the favourites list, the shop record). Until then `App` falls back to showing the
+ * part alone.
+ */
+export interface OperacionesDePartes {
+  desplegarFiltros?: () => void;
+  actualizarListaDeMisCupones?: () => void;
+  /** Builds the active shop from its record (the shop class, when it exists). */
+  crearComercio?: (registro: ComercioServidor) => ComercioActivo;
+}
+
+export interface OpcionesApp {
+  documento?: Document;
+  cargarScript?: CargadorScripts;
+}
+
+/** How long the device may take to give its position before the fallback is used. */
+export const LIMITE_GPS_MS = 10_000;
+
+export class App {
+  readonly doc: Document;
+  readonly contenido: HTMLElement;
+  readonly negroIndex: HTMLElement | null;
+  readonly loading: HTMLElement | null;
+  /** The registry of loaded parts; only grows. */
+  readonly partes: EntradaParte[] = [];
+  footer: HTMLElement | null = null;
+  footerComercio: HTMLElement | null = null;
+  headerUsuarios: HTMLElement | null;
+  headerInicioSesion: HTMLElement | null;
+  /** The side menu's sliding panel and its dim layer, set when the menu part arrives. */
+  menuLateral: HTMLElement | null = null;
+  negroMenuLateral: HTMLElement | null = null;
+  filtrosVisible = false;
+  menuDesplegado = false;
+  comercioActivo: ComercioActivo | null = null;
+  /** What a tap on the dim layer does; the full-screen coupon replaces it. */
+  accionNegroIndex: () => void = () => this.clickNegroIndex();
+  readonly operaciones: OperacionesDePartes = {};
+
+  private readonly cargarScript: CargadorScripts;
+  /** Parts whose first fetch is in flight: a second request waits for that one. */
+  private readonly enVuelo = new Map<string, Promise<EntradaParte | null>>();
+  /** Counts replacing requests, so that only the latest decides the screen shown. */
+  private turno = 0;
+  /** The wanted state of footers and menu lists, applied also to pieces that arrive later. */
+  private quiereFooter = false;
+  private quiereFooterComercio = false;
+
+  constructor(opciones: OpcionesApp = {}) {
+    this.doc = opciones.documento ?? document;
+    this.cargarScript = opciones.cargarScript ?? cargarScriptDeParte;
+    const contenido = this.doc.getElementById('contenido');
+    if (!contenido) throw new Error('falta el contenedor de partes');
+    this.contenido = contenido;
+    this.negroIndex = this.doc.getElementById('negroIndex');
+    this.loading = this.doc.getElementById('loading');
+    this.headerUsuarios = this.doc.getElementById('headerUsuarios');
+    this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
+    this.negroIndex?.addEventListener('click', () => this.accionNegroIndex());
+    this.traerFooter('footer', (el) => {
+      this.footer = el;
+      this.aplicarFooters();
+    });
+    this.traerFooter('footerComercio', (el) => {
+      this.footerComercio = el;
+      this.aplicarFooters();
+    });
+  }
+
+  /** Loads the permanent parts and routes to automatic or manual sign-in. */
+  init(): void {
+    this.traerHTML('partes/modalBusquedaCupones', 1, 1, 'modalBusqueda', 1);
+    this.traerHTML('partes/menu', 1, 1, 'menuLateral', 0, '', (raiz) => {
+      this.menuLateral = raiz.querySelector<HTMLElement>('#panelMenuLateral');
+      this.negroMenuLateral = raiz.querySelector<HTMLElement>('#negroMenuLateral');
+      this.aplicarFooters();
+      estado.usuario?.armarMenuLateral();
+    });
+    this.headerUsuarios = this.doc.getElementById('headerUsuarios');
+    this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
+    this.enlazarHeaders();
+    this.mostrarHeaderInicio();
+    if (estado.usuario?.tokenValido()) this.loginAutomatico();
+    else this.inicioSesion();
+    plataforma().eventos.alBotonAtras(() => this.botonAtras());
+  }
+
+  /** Refreshes the stored session from the server, then signs in with the fresh token. */
+  loginAutomatico(): void {
+    const usuario = estado.usuario;
+    if (!usuario) return;
+    // Both outcomes load a part, which takes the indicator down again.
+    this.mostrarLoading();
+    usuario.actualizarData(() => this.loginExitoso(usuario.token ?? ''));
+  }
+
+  /** The one way into the signed-in state, whatever the way of signing in. */
+  loginExitoso(token: string): void {
+    const usuario = estado.usuario;
+    if (!usuario) return;
+    usuario.meterleToken(token);
+    if (!usuario.tokenValido()) {
+      void alerta('problema logueandose');
+      return;
+    }
+    this.esconderHeaderInicio();
+    this.mostrarHeader();
+    // A new session starts in shopper mode on the home screen.
+    mostrar(this.doc.getElementById('botonFiltros'));
+    this.ocultarFooterComercio();
+    marcarTabUsuario('Home');
+    this.traerHTML('partes/mapa', 0, 0, 'mapa', 1);
+    this.traerHTML('partes/portada', 0, 0, 'portada');
+    this.mostrarFooter();
+    plataforma().tiempo.esperar(4000, () => {
+      if (!plataforma().dispositivo.esIOS() && this.esApp()) estado.usuario?.guardarDataOneSignal();
+    });
+  }
+
+  // ----- part loader -----
+
+  /** The first registry entry with this path, or undefined. */
+  buscarParte(url: string): EntradaParte | undefined {
+    return this.partes.find((p) => p.url === url);
+  }
+
+  estaLaParte(url: string): boolean {
+    return this.buscarParte(url) !== undefined;
+  }
+
+  esconderTodasLasPartes(): void {
+    for (const p of this.partes) esconder(p.elemento);
+  }
+
+  /**
+   * Loads a part, or shows it when it is loaded already. A replacing load (`append` not set)
+   * hides every other part once its part is there; an appended one leaves them as they are.
+   */
+  traerHTML(
+    url: string,
+    append?: Bandera,
+    forzarNoCache?: Bandera,
+    id?: string,
+    traerloOculto?: Bandera,
+    clase?: string,
+    cb?: (elemento: HTMLElement) => void,
+  ): void {
+    const agregar = puesta(append);
+    const turno = agregar ? this.turno : ++this.turno;
+    const existente = this.buscarParte(url);
+    if (existente) {
+      this.reusar(existente, agregar, turno, cb);
+      return;
+    }
+    if (!agregar) this.mostrarLoading();
+    const pendiente = this.enVuelo.get(url);
+    if (pendiente) {
+      void pendiente.then((entrada) => {
+        if (entrada) this.reusar(entrada, agregar, turno, cb);
+        else this.ocultarLoading();
+      });
+      return;
+    }
+    const direccion = puesta(forzarNoCache) ? `${url}?bla=${plataforma().azar.numero()}` : url;
+    const nombre = nombreDeParte(url);
+    const carga = Promise.all([
+      this.pedirArchivo(direccion),
+      nombre ? this.cargarScript(nombre) : Promise.resolve(null),
+    ]).then(
+      ([layout, modulo]) => {
+        this.enVuelo.delete(url);
+        return this.insertar(
+          url,
+          id,
+          layout,
+          modulo,
+          agregar,
+          turno,
+          puesta(traerloOculto),
+          clase,
+          cb,
+        );
+      },
+      (e: unknown) => {
+        this.enVuelo.delete(url);
+        plataforma().registro.error(
+          `no se pudo traer ${url}: ${e instanceof Error ? e.message : ''}`,
+        );
+        this.ocultarLoading();
+        return null;
+      },
+    );
+    this.enVuelo.set(url, carga);
+  }
+
+  private reusar(
+    entrada: EntradaParte,
+    agregar: boolean,
+    turno: number,
+    cb?: (elemento: HTMLElement) => void,
+  ): void {
+    // A replacing request overtaken by a newer one no longer decides what is shown.
+    if (agregar || turno === this.turno) {
+      if (!agregar) this.esconderTodasLasPartes();
+      mostrar(entrada.elemento);
+    }
+    this.ocultarLoading();
+    cb?.(entrada.elemento);
+  }
+
+  private insertar(
+    url: string,
+    id: string | undefined,
+    layout: string,
+    modulo: ModuloParte | null,
+    agregar: boolean,
+    turno: number,
+    oculto: boolean,
+    clase: string | undefined,
+    cb?: (elemento: HTMLElement) => void,
+  ): EntradaParte {
+    const elemento = this.doc.createElement('parte');
+    if (id !== undefined) elemento.id = id;
+    elemento.append(...this.nodosDe(layout));
+    const vigente = agregar || turno === this.turno;
+    if (!agregar && vigente) this.esconderTodasLasPartes();
+    const entrada: EntradaParte = { url, id, elemento };
+    this.partes.push(entrada);
+    if (oculto || !vigente) esconder(elemento);
+    if (checkStr(clase)) elemento.classList.add('fija');
+    this.contenido.appendChild(elemento);
+    try {
+      modulo?.iniciar(elemento);
+    } catch (e) {
+      plataforma().registro.error(
+        `falló el inicio de ${url}: ${e instanceof Error ? e.message : ''}`,
+      );
+    }
+    this.ocultarLoading();
+    cb?.(elemento);
+    return entrada;
+  }
+
+  /** A layout file of the bundle, as nodes of this document. Its scripts never run. */
+  private nodosDe(layout: string): Node[] {
+    const parseado = new DOMParser().parseFromString(layout, 'text/html');
+    const nodos = [
+      ...Array.from(parseado.head.childNodes),
+      ...Array.from(parseado.body.childNodes),
+    ];
+    return nodos.map((n) => this.doc.adoptNode(n));
+  }
+
+  private async pedirArchivo(direccion: string): Promise<string> {
+    const r = await plataforma().http.enviar({ url: direccion, metodo: 'GET' });
+    if (r.status < 200 || r.status > 299) throw new Error(`estado ${r.status}`);
+    return r.texto;
+  }
+
+  /** The footers are fetched once, outside the registry, and appended to the end of the page. */
+  private traerFooter(nombre: 'footer' | 'footerComercio', listo: (el: HTMLElement) => void): void {
+    const url = `partes/${nombre}`;
+    Promise.all([this.pedirArchivo(url), this.cargarScript(nombre)]).then(
+      ([layout, modulo]) => {
+        this.doc.body.append(...this.nodosDe(layout));
+        const el = this.doc.getElementById(nombre);
+        if (!el) return;
+        esconder(el);
+        try {
+          modulo?.iniciar(el);
+        } catch (e) {
+          plataforma().registro.error(
+            `falló el inicio de ${url}: ${e instanceof Error ? e.message : ''}`,
+          );
+        }
+        listo(el);
+      },
+      () => plataforma().registro.error(`no se pudo traer ${url}`),
+    );
+  }
+
+  // ----- headers -----
+
+  private enlazado = false;
+
+  private enlazarHeaders(): void {
+    if (this.enlazado) return;
+    this.enlazado = true;
+    const en = (id: string, f: () => void) =>
+      this.doc.getElementById(id)?.addEventListener('click', () => f());
+    en('botonMenuLateral', () => this.desplegarMenuLateral());
+    en('botonFiltros', () => this.desplegarFiltros());
+    en('botonInicioSesion', () => this.inicioSesion());
+    en('botonReg', () => this.nuevaCuenta());
+  }
+
+  mostrarHeader(): void {
+    mostrar(this.headerUsuarios);
+  }
+
+  esconderHeader(): void {
+    esconder(this.headerUsuarios);
+  }
+
+  mostrarHeaderInicio(): void {
+    mostrar(this.headerInicioSesion);
+  }
+
+  esconderHeaderInicio(): void {
+    esconder(this.headerInicioSesion);
+  }
+
+  /** Marks one of the sign-in header's two tabs as the active one. */
+  marcarTabInicio(activo: 'botonInicioSesion' | 'botonReg'): void {
+    for (const id of ['botonInicioSesion', 'botonReg']) {
+      const tab = this.doc.getElementById(id);
+      tab?.classList.toggle('activo', id === activo);
+      tab?.setAttribute('aria-pressed', String(id === activo));
+    }
+  }
+
+  // ----- footers and the menu's item lists -----
+
+  private aplicarFooters(): void {
+    if (this.footer) this.footer.hidden = !this.quiereFooter;
+    if (this.footerComercio) this.footerComercio.hidden = !this.quiereFooterComercio;
+    const menuUsuario = this.menuLateral ? this.doc.getElementById('menuUsuario') : null;
+    const menuComercio = this.menuLateral ? this.doc.getElementById('menuComercio') : null;
+    if (menuUsuario) menuUsuario.hidden = !this.listaUsuario;
+    if (menuComercio) menuComercio.hidden = !this.listaComercio;
+  }
+
+  private listaUsuario = true;
+  private listaComercio = false;
+
+  mostrarFooter(): void {
+    this.quiereFooter = true;
+    this.listaUsuario = true;
+    this.aplicarFooters();
+  }
+
+  esconderFooter(): void {
+    this.quiereFooter = false;
+    this.listaUsuario = false;
+    this.aplicarFooters();
+  }
+
+  mostrarFooterComercio(): void {
+    this.quiereFooterComercio = true;
+    this.listaComercio = true;
+    this.aplicarFooters();
+  }
+
+  ocultarFooterComercio(): void {
+    this.quiereFooterComercio = false;
+    this.listaComercio = false;
+    this.aplicarFooters();
+  }
+
+  /** Shows the side menu's user item list and hides its merchant list (a fresh session). */
+  mostrarMenuUsuario(): void {
+    this.listaUsuario = true;
+    this.listaComercio = false;
+    this.aplicarFooters();
+  }
+
+  /** True while the back office of a shop is open (merchant footer shown). */
+  get modoComercio(): boolean {
+    return this.quiereFooterComercio;
+  }
+
+  // ----- side menu -----
+
+  desplegarMenuLateral(): void {
+    mostrar(this.buscarParte('partes/menu')?.elemento);
+    if (this.menuDesplegado) this.retraerMenuLateral();
+    else this.mostrarMenuLateral();
+  }
+
+  mostrarMenuLateral(): void {
+    const panel = this.menuLateral;
+    if (!panel) return;
+    fundirEntrada(this.negroMenuLateral, 400);
+    mostrar(panel);
+    deslizar(panel, 'left', '0px', 500);
+    this.menuDesplegado = true;
+    this.doc.getElementById('botonMenuLateral')?.setAttribute('aria-expanded', 'true');
+  }
+
+  retraerMenuLateral(): void {
+    const panel = this.menuLateral;
+    this.menuDesplegado = false;
+    this.doc.getElementById('botonMenuLateral')?.setAttribute('aria-expanded', 'false');
+    if (!panel) return;
+    fundirSalida(this.negroMenuLateral, 400);
+    deslizar(panel, 'left', '-1000px', 500, () => {
+      // Reopened while it slid away: stay shown.
+      if (!this.menuDesplegado) esconder(panel);
+    });
+  }
+
+  /**
+   * Rebuilds the side menu's user section from the user data: the name at the top and one
+   * entry per shop the user owns. Without data or a name nothing changes.
+   */
+  armarMenuLateral(data: { nombre?: unknown; comercios?: unknown } | null | undefined): void {
+    if (!data || data.nombre === undefined || data.nombre === null) return;
+    const nombre = this.doc.getElementById('nombreDelUsuarioMenuLateral');
+    const lista = this.doc.getElementById('comerciosDelUsuario');
+    if (!nombre || !lista) return;
+    nombre.textContent = String(data.nombre).split(' ').map(capitalize).join(' ');
+    nombre.title = nombre.textContent;
+    if (!Array.isArray(data.comercios)) data.comercios = [];
+    const comercios = data.comercios as ComercioServidor[];
+    lista.replaceChildren(...comercios.map((c) => this.entradaComercio(c)));
+  }
+
+  private entradaComercio(c: ComercioServidor): HTMLElement {
+    const d = this.doc;
+    const li = d.createElement('li');
+    const boton = d.createElement('button');
+    boton.type = 'button';
+    boton.className = 'comercio-menu';
+    const img = d.createElement('img');
+    img.alt = '';
+    img.width = 44;
+    img.height = 44;
+    img.addEventListener('error', () => (img.src = IMAGEN_DEFAULT), { once: true });
+    img.src = checkStr(c.img_logo) ? urlServer + String(c.img_logo) : IMAGEN_DEFAULT;
+    const texto = d.createElement('span');
+    texto.className = 'comercio-menu-texto';
+    const linea = (clase: string, valor: unknown) => {
+      const s = d.createElement('span');
+      s.className = clase;
+      s.textContent = valor === undefined || valor === null ? '' : String(valor).toUpperCase();
+      return s;
+    };
+    texto.append(
+      linea('comercio-menu-nombre', c.nombre),
+      linea('comercio-menu-direccion', acortarDireccion(c.direccion)),
+      linea('comercio-menu-categoria', c.nombre_categoria_comercio),
+    );
+    boton.append(img, texto);
+    boton.addEventListener('click', () => this.abrirHomeComercio(c.id_comercio));
+    li.append(boton);
+    return li;
+  }
+
+  // ----- dim layer and loading indicator -----
+
+  mostrarNegroIndex(): void {
+    fundirEntrada(this.negroIndex, 100);
+  }
+
+  ocultarNegroIndex(): void {
+    fundirSalida(this.negroIndex, 100);
+  }
+
+  /** Leaves the full-screen coupon state. */
+  clickNegroIndex(): void {
+    const body = this.doc.body;
+    body.style.overflowY = 'hidden';
+    for (const c of Array.from(this.doc.querySelectorAll('.fullScreen'))) {
+      c.classList.remove('fullScreen');
+    }
+    this.ocultarNegroIndex();
+    plataforma().tiempo.esperar(500, () => {
+      body.style.overflowY = '';
+    });
+  }
+
+  mostrarLoading(): void {
+    mostrarCargando();
+  }
+
+  ocultarLoading(): void {
+    ocultarCargando();
+  }
+
+  // ----- screens -----
+
+  inicioSesion(): void {
+    this.mostrarHeaderInicio();
+    this.esconderHeader();
+    this.esconderFooter();
+    this.traerHTML('partes/login', 0, 0, 'login');
+    this.marcarTabInicio('botonInicioSesion');
+  }
+
+  /** The registration screen, from the sign-in header's tab and the sign-in screens. */
+  nuevaCuenta(): void {
+    this.traerHTML('partes/registro', 0, 0, 'registro');
+    this.marcarTabInicio('botonReg');
+  }
+
+  volverAParteDeUsuario(): void {
+    this.traerHTML('partes/mapa', 0, 0, 'mapa');
+    mostrar(this.doc.getElementById('botonFiltros'));
+    this.ocultarFooterComercio();
+    this.mostrarFooter();
+    this.retraerMenuLateral();
+  }
+
+  /**
+   * The device's back button. Signed in it acts as the "Mapa" tab; in a shop's back office it
+   * first returns to shopper mode, and with the side menu open it closes the menu.
+   */
+  botonAtras(): void {
+    if (!estado.usuario?.tokenValido()) return;
+    if (this.menuDesplegado) {
+      this.retraerMenuLateral();
+      return;
+    }
+    if (this.modoComercio) {
+      volverAlHomeDesdeComercio();
+      return;
+    }
+    marcarTabUsuario('Mapa');
+    verMapa();
+  }
+
+  /**
+   * Asks the device for its position and keeps it in `latitud`/`longitud`. When the device
+   * gives none, or none within 10 s, the fallback position of the neighbourhood is used.
+   */
+  getGPS(cb?: (latitud: number, longitud: number) => void): void {
+    const { posicion, tiempo, registro } = plataforma();
+    let hecho = false;
+    const terminar = (p: Punto) => {
+      if (hecho) return;
+      hecho = true;
+      tiempo.cancelar(limite);
+      estado.latitud = p.lat;
+      estado.longitud = p.lng;
+      cb?.(p.lat, p.lng);
+    };
+    const fallar = (motivo: string) => {
+      if (hecho) return;
+      registro.error(`getGPS: ${motivo}`);
+      terminar(posicionFallback);
+    };
+    const limite = tiempo.esperar(LIMITE_GPS_MS, () => fallar('sin respuesta del dispositivo'));
+    let pedido: Promise<Punto>;
+    try {
+      pedido = posicion.obtener(LIMITE_GPS_MS);
+    } catch (e) {
+      pedido = Promise.reject(e instanceof Error ? e : new Error('sin posición'));
+    }
+    pedido.then(terminar, (e: unknown) => fallar(e instanceof Error ? e.message : 'sin posición'));
+  }
+
+  esApp(): boolean {
+    return plataforma().dispositivo.esApp();
+  }
+
+  // ----- operations whose screens come from other parts -----
+
+  desplegarFiltros(): void {
+    if (this.operaciones.desplegarFiltros) {
+      this.operaciones.desplegarFiltros();
+      return;
+    }
+    mostrar(this.buscarParte('partes/modalBusquedaCupones')?.elemento);
+    this.filtrosVisible = !this.filtrosVisible;
+  }
+
+  actualizarListaDeMisCupones(): void {
+    this.operaciones.actualizarListaDeMisCupones?.();
+  }
+
+  /** Enters merchant mode for one of the user's shops and shows its settings. */
+  abrirHomeComercio(idComercio: unknown): void {
+    const comercios = estado.usuario?.data?.comercios;
+    const i = attr2i('id_comercio', idComercio, comercios);
+    if (i === -1 || !Array.isArray(comercios)) {
+      plataforma().registro.error('abrirHomeComercio: comercio no encontrado');
+      return;
+    }
+    const registro = comercios[i] as ComercioServidor;
+    this.comercioActivo = this.operaciones.crearComercio
+      ? this.operaciones.crearComercio(registro)
+      : { ...registro };
+    this.traerHTML('partes/homeComercio', 0, 1, 'homeComercio');
+    this.esconderFooter();
+    this.mostrarFooterComercio();
+    this.retraerMenuLateral();
+    esconder(this.doc.getElementById('botonFiltros'));
+    marcarTabComercio('Configuración');
+  }
+
+  /** The active shop's coupon list. */
+  misCuponesComercio(): void {
+    const c = this.comercioActivo;
+    if (c?.misCuponesComercio) c.misCuponesComercio();
+    else this.traerHTML('partes/listaCuponesComercio', 0, 0, 'listaCuponesComercio');
+  }
+
+  /** The active shop's coupon creation form. */
+  agregarCupon(): void {
+    const c = this.comercioActivo;
+    if (c?.agregarCupon) c.agregarCupon();
+    else this.traerHTML('partes/agregarCupon', 0, 0, 'agregarCupon');
+  }
+
+  contacto(): void {
+    this.traerHTML('partes/contacto', 0, 0, 'contacto');
+    this.retraerMenuLateral();
+  }
+
+  informacion(): void {
+    this.traerHTML('partes/informacion', 0, 0, 'informacion');
+    this.retraerMenuLateral();
+  }
+
+  /** Whether a part's element is on screen; for screens that act only while shown. */
+  estaVisible(url: string): boolean {
+    return estaVisible(this.buscarParte(url)?.elemento);
+  }
+}

@@ -1,0 +1,235 @@
+/**
+ * Start-up: the session from the stored token, the three start-up requests in parallel, the
+ * splash video, and the gate `arrancar` that creates `App` once both the splash has ended and
+ * the coupon catalogue has arrived, in whichever order.
+ *
+ * The user is never left on a silent splash: a splash that cannot play (or never ends) counts
+ * as ended, and a start-up search that fails or does not answer in time shows a message with
+ * a retry once the splash is over.
+ */
+import { oneSignalAppId, saltarSplash } from '../config';
+import { estado } from '../core/estado';
+import type { Campana, TarjetasYBancos } from '../core/tipos';
+import { plataforma } from '../plataforma';
+import { esconder } from './animacion';
+import { mostrarCargando, ocultarCargando } from './cargando';
+
+/** What the start-up needs of the session. */
+export interface UsuarioDeArranque {
+  tokenValido(): boolean;
+}
+
+/** What the start-up needs of the application object. */
+export interface AppDeArranque {
+  init(): void;
+}
+
+export interface Dependencias {
+  crearUsuario(): UsuarioDeArranque;
+  /** The start-up search: builds both catalogues, then `listo`; `fallo` when it failed. */
+  traerCupones(listo: () => void, fallo: () => void): void;
+  traerCampanas(exito: (r: Campana[]) => void): void;
+  traerTarjetasYBancos(exito: (r: TarjetasYBancos) => void): void;
+  crearApp(): AppDeArranque;
+  /** A modal alert. */
+  alerta(texto: string): void;
+}
+
+/** A start-up search that has not answered by then counts as failed. */
+export const LIMITE_BUSQUEDA_MS = 15_000;
+/** A splash that has not ended by then counts as ended. */
+export const LIMITE_VIDEO_MS = 10_000;
+
+export const VIDEO_SPLASH = 'img/AppParvelia.mp4';
+export const POSTER_SPLASH = 'img/posterVideo.jpg';
+
+export const SIN_CONEXION = 'No tenés conexión a internet. ClubParvelia no funciona sin internet';
+export const ERROR_ARRANQUE =
+  'No pudimos conectarnos con ClubParvelia. Revisá tu conexión a internet e intentá de nuevo.';
+
+/**
+ * The handshake between the card catalogue and the filters panel: whichever comes second
+ * fills the panel's selectors.
+ */
+export const handshakeFiltros: {
+  tarjetasLoaded: 0 | 1;
+  docReadyModalBusqueda: 0 | 1;
+  armarBancosYTarjetasModalBusqueda: (() => void) | null;
+} = { tarjetasLoaded: 0, docReadyModalBusqueda: 0, armarBancosYTarjetasModalBusqueda: null };
+
+/** Called by the filters panel when it has started, with its selector filling. */
+export function panelDeFiltrosListo(armar: () => void): void {
+  handshakeFiltros.docReadyModalBusqueda = 1;
+  handshakeFiltros.armarBancosYTarjetasModalBusqueda = armar;
+  if (handshakeFiltros.tarjetasLoaded === 1) armar();
+}
+
+let dep: Dependencias | null = null;
+let iOS = false;
+/** The start-up search failed or did not answer in time (and has not answered since). */
+let busquedaFallida = false;
+let limiteBusqueda: number | null = null;
+let limiteVideo: number | null = null;
+
+export function esIOS(): boolean {
+  return iOS;
+}
+
+/** The start-up script. */
+export function iniciarArranque(dependencias: Dependencias): void {
+  dep = dependencias;
+  const { eventos, dispositivo } = plataforma();
+  estado.usuario = dependencias.crearUsuario() as typeof estado.usuario;
+  estado.app = null;
+  estado.cupones = [];
+  estado.todosLosCupones = [];
+  estado.tarjetas = null;
+  estado.campanas = undefined;
+  estado.termineVideo = false;
+  estado.llegaronCupones = false;
+  estado.arranco = false;
+  handshakeFiltros.tarjetasLoaded = 0;
+  busquedaFallida = false;
+  iOS = dispositivo.esIOS();
+
+  pedirCatalogo();
+  dependencias.traerCampanas((r) => {
+    estado.campanas = r;
+  });
+  dependencias.traerTarjetasYBancos((r) => {
+    estado.tarjetas = r;
+    handshakeFiltros.tarjetasLoaded = 1;
+    if (handshakeFiltros.docReadyModalBusqueda === 1) {
+      handshakeFiltros.armarBancosYTarjetasModalBusqueda?.();
+    }
+  });
+
+  eventos.alPaginaLista(() => {
+    if (iOS || saltarSplash) videoTermino();
+    else reproducirVideo();
+  });
+  eventos.alDispositivoListo(funcDeviceReady);
+}
+
+function pedirCatalogo(): void {
+  const d = dep;
+  if (!d) return;
+  const { tiempo } = plataforma();
+  if (limiteBusqueda !== null) tiempo.cancelar(limiteBusqueda);
+  limiteBusqueda = tiempo.esperar(LIMITE_BUSQUEDA_MS, () => {
+    limiteBusqueda = null;
+    if (!estado.llegaronCupones) fallaLaBusqueda();
+  });
+  d.traerCupones(
+    () => {
+      if (limiteBusqueda !== null) tiempo.cancelar(limiteBusqueda);
+      limiteBusqueda = null;
+      busquedaFallida = false;
+      estado.llegaronCupones = true;
+      quitarErrorDeArranque();
+      arrancar();
+    },
+    () => {
+      if (limiteBusqueda !== null) tiempo.cancelar(limiteBusqueda);
+      limiteBusqueda = null;
+      if (!estado.llegaronCupones) fallaLaBusqueda();
+    },
+  );
+}
+
+function fallaLaBusqueda(): void {
+  busquedaFallida = true;
+  if (estado.termineVideo) mostrarErrorDeArranque();
+}
+
+/** Creates and plays the splash; a splash that cannot play counts as ended. */
+export function reproducirVideo(): void {
+  const { video, tiempo, registro } = plataforma();
+  video.reproducir(document.body, {
+    id: 'videoSplash',
+    fuente: VIDEO_SPLASH,
+    poster: POSTER_SPLASH,
+    alTerminar: videoTermino,
+    alFallar: (motivo) => {
+      registro.info(`splash: ${motivo}`);
+      videoTermino();
+    },
+  });
+  limiteVideo = tiempo.esperar(LIMITE_VIDEO_MS, () => {
+    limiteVideo = null;
+    videoTermino();
+  });
+}
+
+export function videoTermino(): void {
+  if (limiteVideo !== null) plataforma().tiempo.cancelar(limiteVideo);
+  limiteVideo = null;
+  if (!iOS) document.getElementById('videoSplash')?.remove();
+  if (estado.termineVideo) return;
+  estado.termineVideo = true;
+  if (busquedaFallida && !estado.llegaronCupones) mostrarErrorDeArranque();
+  arrancar();
+}
+
+/** The gate: starts the app once, when the splash has ended and the catalogue is there. */
+export function arrancar(): void {
+  if (estado.arranco) return;
+  if (!estado.termineVideo || !estado.llegaronCupones || !dep) return;
+  esconder(document.getElementById('videoSplash'));
+  const app = dep.crearApp();
+  estado.app = app as typeof estado.app;
+  app.init();
+  estado.arranco = true;
+}
+
+/** Handler of the phone's device-ready event. */
+export function funcDeviceReady(): void {
+  const { push, eventos, registro } = plataforma();
+  if (!iOS) {
+    const iniciado = oneSignalAppId
+      ? push.iniciar(oneSignalAppId, notificationOpenedCallback)
+      : Promise.reject(new Error('sin app id'));
+    iniciado.catch(() => registro.info('no hay onesignal'));
+  }
+  void eventos.hayConexion().then((hay) => {
+    if (hay) return;
+    dep?.alerta(SIN_CONEXION);
+    eventos.salirDeLaApp();
+  });
+}
+
+export function notificationOpenedCallback(_notificacion: unknown): void {
+  plataforma().registro.info('notificación abierta');
+}
+
+// ----- the start-up failure message -----
+
+function mostrarErrorDeArranque(): void {
+  ocultarCargando();
+  if (document.getElementById('errorArranque')) return;
+  const caja = document.createElement('div');
+  caja.id = 'errorArranque';
+  caja.className = 'error-arranque';
+  caja.setAttribute('role', 'alertdialog');
+  caja.setAttribute('aria-labelledby', 'errorArranqueTexto');
+  const texto = document.createElement('p');
+  texto.id = 'errorArranqueTexto';
+  texto.textContent = ERROR_ARRANQUE;
+  const boton = document.createElement('button');
+  boton.type = 'button';
+  boton.className = 'boton-primario';
+  boton.textContent = 'Reintentar';
+  boton.addEventListener('click', () => {
+    quitarErrorDeArranque();
+    busquedaFallida = false;
+    mostrarCargando();
+    pedirCatalogo();
+  });
+  caja.append(texto, boton);
+  document.body.appendChild(caja);
+  boton.focus();
+}
+
+function quitarErrorDeArranque(): void {
+  document.getElementById('errorArranque')?.remove();
+}

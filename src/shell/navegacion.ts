@@ -1,0 +1,148 @@
+/**
+ * The operations of the two footers and of the side menu's items. Footer tabs follow one
+ * rule: a tap makes the tab the only active one of its footer and runs its operation; other
+ * screens set the active tab directly with `marcarTabUsuario` / `marcarTabComercio`.
+ */
+import { estado } from '../core/estado';
+import { plataforma } from '../plataforma';
+import type { App } from './app';
+import { esconder, mostrar } from './animacion';
+
+export type TabUsuario = 'Home' | 'Mapa' | 'Listado' | 'Favoritos';
+export type TabComercio = 'Home' | 'Cupones' | 'Agregar Cupon' | 'Configuración';
+
+/** The active tabs, kept here so that a footer that arrives later shows them too. */
+const activos: { footer: string; footerComercio: string } = {
+  footer: 'Home',
+  footerComercio: 'Configuración',
+};
+
+function marcar(idFooter: 'footer' | 'footerComercio', tab: string): void {
+  activos[idFooter] = tab;
+  aplicarTabs(idFooter);
+}
+
+/** Marks the footer's tabs from the kept state; the footer parts call it when they start. */
+export function aplicarTabs(idFooter: 'footer' | 'footerComercio'): void {
+  const footer = document.getElementById(idFooter);
+  if (!footer) return;
+  for (const b of Array.from(footer.querySelectorAll<HTMLElement>('[data-tab]'))) {
+    const activo = b.dataset.tab === activos[idFooter];
+    b.classList.toggle('activo', activo);
+    if (activo) b.setAttribute('aria-current', 'page');
+    else b.removeAttribute('aria-current');
+  }
+}
+
+export function marcarTabUsuario(tab: TabUsuario): void {
+  marcar('footer', tab);
+}
+
+export function marcarTabComercio(tab: TabComercio): void {
+  marcar('footerComercio', tab);
+}
+
+export function tabActivo(idFooter: 'footer' | 'footerComercio'): string {
+  return activos[idFooter];
+}
+
+function app(): App | null {
+  return estado.app;
+}
+
+// ----- user footer -----
+
+export function verPortada(): void {
+  app()?.traerHTML('partes/portada', 0, 0, 'portada');
+}
+
+export function verMapa(): void {
+  // The coupon overlay of the map screen.
+  esconder(document.getElementById('contenedorCupon'));
+  app()?.traerHTML('partes/mapa', 0, 0, 'mapa', 0, '', (raiz) => {
+    mostrar(raiz.querySelector('#contMapa'));
+    esconder(raiz.querySelector('#lista_cupones'));
+  });
+}
+
+export function verListado(): void {
+  app()?.traerHTML('partes/mapa', 0, 0, 'mapa', 0, '', (raiz) => {
+    mostrar(raiz.querySelector('#lista_cupones'));
+    esconder(raiz.querySelector('#contMapa'));
+  });
+}
+
+export function verMisCupones(): void {
+  app()?.actualizarListaDeMisCupones();
+  app()?.traerHTML('partes/misCupones', 0, 0, 'misCupones');
+}
+
+export const operacionesFooter: Record<TabUsuario, () => void> = {
+  Home: verPortada,
+  Mapa: verMapa,
+  Listado: verListado,
+  Favoritos: verMisCupones,
+};
+
+// ----- merchant footer -----
+
+/** Back to shopper mode, on the home screen. */
+export function volverAlHomeDesdeComercio(): void {
+  const a = app();
+  if (!a) return;
+  a.ocultarFooterComercio();
+  marcarTabUsuario('Home');
+  a.volverAParteDeUsuario();
+  verPortada();
+}
+
+export const operacionesFooterComercio: Record<TabComercio, () => void> = {
+  Home: volverAlHomeDesdeComercio,
+  Cupones: () => app()?.misCuponesComercio(),
+  'Agregar Cupon': () => app()?.agregarCupon(),
+  Configuración: () => app()?.abrirHomeComercio(app()?.comercioActivo?.id_comercio),
+};
+
+// ----- side menu items -----
+
+/** Closes the menu at once, marks a tab, and acts 200 ms later while the menu slides away. */
+function itemDelMenu(marcarTab: (() => void) | null, accion: () => void): () => void {
+  return () => {
+    app()?.retraerMenuLateral();
+    marcarTab?.();
+    plataforma().tiempo.esperar(200, accion);
+  };
+}
+
+export const port = itemDelMenu(() => marcarTabUsuario('Home'), verPortada);
+export const verMap = itemDelMenu(() => marcarTabUsuario('Mapa'), verMapa);
+export const list = itemDelMenu(() => marcarTabUsuario('Listado'), verListado);
+export const misCup = itemDelMenu(() => marcarTabUsuario('Favoritos'), verMisCupones);
+export const volver1 = itemDelMenu(null, volverAlHomeDesdeComercio);
+export const misCupComerc = itemDelMenu(
+  () => marcarTabComercio('Cupones'),
+  operacionesFooterComercio.Cupones,
+);
+export const agregarC = itemDelMenu(
+  () => marcarTabComercio('Agregar Cupon'),
+  operacionesFooterComercio['Agregar Cupon'],
+);
+export const configComercio = itemDelMenu(
+  () => marcarTabComercio('Configuración'),
+  operacionesFooterComercio.Configuración,
+);
+
+/** The side menu's items by their `data-accion` name. */
+export const accionesDelMenu: Record<string, () => void> = {
+  port,
+  verMap,
+  list,
+  misCup,
+  volver1,
+  misCupComerc,
+  agregarC,
+  configComercio,
+  contacto: () => app()?.contacto(),
+  informacion: () => app()?.informacion(),
+  logout: () => estado.usuario?.logout(),
+};
