@@ -1,0 +1,95 @@
+/**
+ * The embedded map on Leaflet, loaded with its styles only when a map is first built. Without
+ * a tile address it draws no ground at all, so it works with no network: the markers keep
+ * their places and the map still pans and zooms.
+ */
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import iconoDefecto from 'leaflet/dist/images/marker-icon.png';
+import iconoDefecto2x from 'leaflet/dist/images/marker-icon-2x.png';
+import sombraDefecto from 'leaflet/dist/images/marker-shadow.png';
+import type { CrearMapa, IconoMapa, Mapa, Marcador } from './tipos';
+
+const MARCADOR_DEFECTO = L.icon({
+  iconUrl: iconoDefecto,
+  iconRetinaUrl: iconoDefecto2x,
+  shadowUrl: sombraDefecto,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  shadowSize: [41, 41],
+});
+
+/** One Leaflet icon per image address and size: markers of one kind share it. */
+const iconos = new Map<string, L.Icon>();
+
+function icono(i: IconoMapa): L.Icon {
+  const clave = `${i.url} ${i.ancho} ${i.alto} ${i.anclaX} ${i.anclaY}`;
+  let hecho = iconos.get(clave);
+  if (!hecho) {
+    hecho = L.icon({
+      iconUrl: i.url,
+      iconSize: [i.ancho, i.alto],
+      iconAnchor: [i.anclaX, i.anclaY],
+    });
+    iconos.set(clave, hecho);
+  }
+  return hecho;
+}
+
+/** A map creator on Leaflet; `urlTeselas` ("…/{z}/{x}/{y}…") draws the ground when given. */
+export function crearMapaLeaflet(urlTeselas: string): CrearMapa {
+  return (contenedor, opciones) => {
+    const mapa = L.map(contenedor, {
+      center: [opciones.centro.lat, opciones.centro.lng],
+      zoom: opciones.zoom,
+      scrollWheelZoom: true,
+      dragging: true,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    contenedor.classList.add('mapa-embebido');
+    if (urlTeselas) L.tileLayer(urlTeselas, { maxZoom: 19 }).addTo(mapa);
+
+    // The canvas may be hidden when the map is built: measure again whenever its size changes.
+    if (typeof ResizeObserver === 'function') {
+      new ResizeObserver(() => mapa.invalidateSize({ pan: false })).observe(contenedor);
+    }
+
+    const marcadores = new WeakMap<Marcador, L.Marker>();
+    const api: Mapa = {
+      agregarMarcador(o) {
+        const m = L.marker([o.lat, o.lng], {
+          icon: o.icono ? icono(o.icono) : MARCADOR_DEFECTO,
+          title: o.titulo,
+          alt: o.titulo,
+          draggable: false,
+          keyboard: true,
+        });
+        const alTocar = o.alTocar;
+        if (alTocar) m.on('click', () => alTocar());
+        m.addTo(mapa);
+        const marcador: Marcador = { posicion: { lat: o.lat, lng: o.lng } };
+        marcadores.set(marcador, m);
+        return marcador;
+      },
+      quitarMarcador(marcador) {
+        const m = marcadores.get(marcador);
+        if (!m) return;
+        m.off();
+        m.remove();
+        marcadores.delete(marcador);
+      },
+      centrar(p) {
+        mapa.panTo([p.lat, p.lng], { animate: true });
+      },
+      centro() {
+        const c = mapa.getCenter();
+        return { lat: c.lat, lng: c.lng };
+      },
+      zoom() {
+        return mapa.getZoom();
+      },
+    };
+    return Promise.resolve(api);
+  };
+}

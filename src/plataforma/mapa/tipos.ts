@@ -1,0 +1,48 @@
+/**
+ * The map as the screens use it: a map on a container, icon markers with a title and a tap,
+ * their removal, the default marker and recentring. The implementations (Google Maps when a
+ * key is set, Leaflet otherwise, and a fake for tests) all answer to this.
+ */
+import type { Punto } from '../../config';
+
+/** A marker image: its address, the size it is shown at, and its pixel that sits on the point. */
+export interface IconoMapa {
+  url: string;
+  ancho: number;
+  alto: number;
+  anclaX: number;
+  anclaY: number;
+}
+
+export interface OpcionesMarcador {
+  lat: number;
+  lng: number;
+  /** Absent or null: the map's default marker. */
+  icono?: IconoMapa | null;
+  titulo: string;
+  alTocar?: () => void;
+}
+
+/** A marker on the map; hand it back to `quitarMarcador` to take it off. */
+export interface Marcador {
+  readonly posicion: Punto;
+}
+
+export interface OpcionesMapa {
+  centro: Punto;
+  zoom: number;
+}
+
+export interface Mapa {
+  /** Places a marker (never draggable) and returns it. */
+  agregarMarcador(opciones: OpcionesMarcador): Marcador;
+  /** Takes a marker off the map; a marker already off is ignored. */
+  quitarMarcador(marcador: Marcador): void;
+  /** Moves the map's centre to the point, keeping the zoom. */
+  centrar(punto: Punto): void;
+  centro(): Punto;
+  zoom(): number;
+}
+
+/** Creates a map on the container. Rejects when the map service cannot be loaded. */
+export type CrearMapa = (contenedor: HTMLElement, opciones: OpcionesMapa) => Promise<Mapa>;
