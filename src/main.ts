@@ -14,7 +14,7 @@ function arrancarApp(): void {
     traerCupones: (listo, fallo) => traerCupones(listo, fallo),
     traerCampanas: (exito) => traerCampanas({}, exito),
     traerTarjetasYBancos: (exito) => traerTarjetasYBancos({}, exito),
-    crearApp: () => new App(),
+    crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
     alerta: (texto) => void alerta(texto),
   });
 }

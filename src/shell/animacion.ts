@@ -21,7 +21,10 @@ const colas = new WeakMap<Element, (() => void)[]>();
 function animar(el: HTMLElement, cuadros: Keyframe[], ms: number): Animation | null {
   if (typeof el.animate !== 'function' || ms <= 0) return null;
   try {
-    return el.animate(cuadros, { duration: ms, easing: 'ease', fill: 'forwards' });
+    const a = el.animate(cuadros, { duration: ms, easing: 'ease', fill: 'forwards' });
+    // Cancelling (the final state is committed by the timer) rejects `finished`.
+    a.finished?.catch(() => {});
+    return a;
   } catch {
     return null;
   }

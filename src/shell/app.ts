@@ -7,7 +7,6 @@ import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { estado } from '../core/estado';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
-import { alerta } from '../plataforma/dialogos';
 import { deslizar, esconder, estaVisible, fundirEntrada, fundirSalida, mostrar } from './animacion';
 import { mostrarCargando, ocultarCargando } from './cargando';
 import {
@@ -77,6 +76,8 @@ export interface OperacionesDePartes {
 export interface OpcionesApp {
   documento?: Document;
   cargarScript?: CargadorScripts;
+  /** The modal alert (start-up passes the dialogs' one). */
+  alerta?: (texto: string) => void;
 }
 
 /** How long the device may take to give its position before the fallback is used. */
@@ -104,6 +105,7 @@ export class App {
   readonly operaciones: OperacionesDePartes = {};
 
   private readonly cargarScript: CargadorScripts;
+  private readonly alerta: (texto: string) => void;
   /** Parts whose first fetch is in flight: a second request waits for that one. */
   private readonly enVuelo = new Map<string, Promise<EntradaParte | null>>();
   /** Counts replacing requests, so that only the latest decides the screen shown. */
@@ -115,6 +117,7 @@ export class App {
   constructor(opciones: OpcionesApp = {}) {
     this.doc = opciones.documento ?? document;
     this.cargarScript = opciones.cargarScript ?? cargarScriptDeParte;
+    this.alerta = opciones.alerta ?? ((texto) => plataforma().registro.error(`alerta: ${texto}`));
     const contenido = this.doc.getElementById('contenido');
     if (!contenido) throw new Error('falta el contenedor de partes');
     this.contenido = contenido;
@@ -166,7 +169,7 @@ export class App {
     if (!usuario) return;
     usuario.meterleToken(token);
     if (!usuario.tokenValido()) {
-      void alerta('problema logueandose');
+      this.alerta('problema logueandose');
       return;
     }
     this.esconderHeaderInicio();
@@ -320,6 +323,8 @@ export class App {
   private async pedirArchivo(direccion: string): Promise<string> {
     const r = await plataforma().http.enviar({ url: direccion, metodo: 'GET' });
     if (r.status < 200 || r.status > 299) throw new Error(`estado ${r.status}`);
+    // A server that answers unknown paths with its main page has no such part.
+    if (/^\s*<(!doctype\s+html|html[\s>])/i.test(r.texto)) throw new Error('no es una parte');
     return r.texto;
   }
 

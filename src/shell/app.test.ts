@@ -1,0 +1,547 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { estado } from '../core/estado';
+import { instalarPlataforma } from '../plataforma';
+import type { PedidoHttp, RespuestaHttp } from '../plataforma/http';
+import { httpFalso, plataformaFalsa, registroFalso } from '../plataforma/falsos';
+import { posicionFallback } from '../config';
+import { App, LIMITE_GPS_MS, cargarScriptDeParte, type ModuloParte } from './app';
+import { accionesDelMenu, tabActivo } from './navegacion';
+
+const alerta = vi.fn();
+
+const SKELETON = `
+  <div id="negroIndex" hidden></div>
+  <header id="headerUsuarios" hidden><button id="botonMenuLateral"></button><button id="botonFiltros"></button></header>
+  <header id="headerInicioSesion" hidden><button id="botonInicioSesion"></button><button id="botonReg"></button></header>
+  <main id="contenido"></main>
+  <div id="loading" hidden></div>`;
+
+const MENU = `<div id="negroMenuLateral" hidden></div>
+  <nav id="panelMenuLateral" hidden>
+    <button class="menu-lateral-usuario"><span id="nombreDelUsuarioMenuLateral"></span></button>
+    <ul id="comerciosDelUsuario"></ul>
+    <ul id="menuUsuario"><li><button data-accion="port">INICIO</button></li><li><button data-accion="misCup">FAVORITOS</button></li></ul>
+    <ul id="menuComercio" hidden><li><button data-accion="volver1">INICIO</button></li></ul>
+  </nav>`;
+
+/** Layouts the fake bundle serves, by path. */
+let layouts: Record<string, string>;
+/** Answers held back until a test releases them, by path. */
+let retenidos: Map<string, () => void>;
+let retener: Set<string>;
+let http: ReturnType<typeof httpFalso>;
+let registro: ReturnType<typeof registroFalso>;
+let iniciados: { nombre: string; raiz: HTMLElement }[];
+
+function responder(pedido: PedidoHttp): Partial<RespuestaHttp> | Promise<Partial<RespuestaHttp>> {
+  const ruta = pedido.url.split('?')[0]!;
+  const respuesta = (): Partial<RespuestaHttp> =>
+    ruta in layouts
+      ? { texto: layouts[ruta]! }
+      : { status: 404, statusText: 'Not Found', texto: '' };
+  if (!retener.has(ruta)) return respuesta();
+  return new Promise((resolve) => retenidos.set(ruta, () => resolve(respuesta())));
+}
+
+/** The real scripts of the shell's own parts; a recording fake for the others. */
+const cargarScript = (nombre: string): Promise<ModuloParte | null> =>
+  ['menu', 'footer', 'footerComercio'].includes(nombre)
+    ? cargarScriptDeParte(nombre)
+    : Promise.resolve({ iniciar: (raiz: HTMLElement) => void iniciados.push({ nombre, raiz }) });
+
+const $ = (id: string) => document.getElementById(id)!;
+const flush = async () => {
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
+};
+const pedidosDe = (ruta: string) => http.pedidos.filter((p) => p.url.split('?')[0] === ruta);
+
+function nuevaApp(): App {
+  const app = new App({ cargarScript, alerta });
+  estado.app = app;
+  return app;
+}
+
+function usuarioFalso(valido: boolean) {
+  return {
+    token: valido ? 'un.token.valido' : '',
+    data: { nombre: 'ana', comercios: [{ id_comercio: 7, nombre: 'Kiosco' }] },
+    tokenValido: vi.fn(() => valido),
+    meterleToken: vi.fn(),
+    armarMenuLateral: vi.fn(),
+    actualizarData: vi.fn(),
+    guardarDataOneSignal: vi.fn(),
+    logout: vi.fn(),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  document.body.insertAdjacentHTML('beforeend', SKELETON);
+  layouts = {
+    'partes/login': '<div class="login">login</div>',
+    'partes/registro': '<form>registro</form>',
+    'partes/modalLogin': '<div>overlay</div>',
+    'partes/mapa': '<div id="contMapa" hidden></div><div id="lista_cupones"></div>',
+    'partes/portada': '<section>home</section>',
+    'partes/misCupones': '<section>favoritos</section>',
+    'partes/homeComercio': '<section>comercio</section>',
+    'partes/menu': MENU,
+    'partes/modalBusquedaCupones': '<div>filtros</div>',
+    'partes/footer':
+      '<nav id="footer" hidden><button data-tab="Home">Home</button><button data-tab="Mapa">Mapa</button></nav>',
+    'partes/footerComercio':
+      '<nav id="footerComercio" hidden><button data-tab="Home">Home</button></nav>',
+  };
+  retenidos = new Map();
+  retener = new Set();
+  iniciados = [];
+  http = httpFalso(responder);
+  registro = registroFalso();
+  instalarPlataforma(plataformaFalsa({ http, registro }));
+  estado.usuario = usuarioFalso(true) as never;
+  alerta.mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  estado.app = null;
+  estado.usuario = null;
+});
+
+describe('traerHTML', () => {
+  it('inserts a part once, runs its script once and reuses it afterwards', async () => {
+    const app = nuevaApp();
+    const cb = vi.fn();
+    app.traerHTML('partes/login', 0, 0, 'login', 0, '', cb);
+    expect($('loading').hidden).toBe(false);
+    await flush();
+
+    const login = $('login');
+    expect(login.tagName).toBe('PARTE');
+    expect(login.parentElement).toBe($('contenido'));
+    expect(login.textContent).toBe('login');
+    expect(app.partes).toEqual([{ url: 'partes/login', id: 'login', elemento: login }]);
+    expect(iniciados).toEqual([{ nombre: 'login', raiz: login }]);
+    expect(cb).toHaveBeenCalledWith(login);
+    // The indicator fades out over 400 ms.
+    expect($('loading').hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect($('loading').hidden).toBe(true);
+
+    app.traerHTML('partes/registro', 0, 0, 'registro');
+    await flush();
+    expect(login.hidden).toBe(true);
+
+    app.traerHTML('partes/login', 0, 0, 'login', 1, '', cb);
+    expect(login.hidden).toBe(false);
+    expect($('registro').hidden).toBe(true);
+    expect(cb).toHaveBeenCalledTimes(2);
+    expect(pedidosDe('partes/login')).toHaveLength(1);
+    expect(iniciados).toHaveLength(2);
+    expect(app.estaLaParte('partes/login')).toBe(true);
+    expect(app.estaLaParte('partes/otra')).toBe(false);
+  });
+
+  it('appends on top without hiding other parts or showing the loading indicator', async () => {
+    const app = nuevaApp();
+    app.traerHTML('partes/login', 0, 0, 'login');
+    await vi.advanceTimersByTimeAsync(400);
+
+    app.traerHTML('partes/modalLogin', true, 0, 'modalLogin');
+    expect($('loading').hidden).toBe(true);
+    await flush();
+    expect($('login').hidden).toBe(false);
+    expect($('modalLogin').hidden).toBe(false);
+  });
+
+  it('inserts a part asked for hidden as hidden, and shows it on the next request anyway', async () => {
+    const app = nuevaApp();
+    app.traerHTML('partes/modalBusquedaCupones', 1, 0, 'modalBusqueda', 1);
+    await flush();
+    expect($('modalBusqueda').hidden).toBe(true);
+    app.traerHTML('partes/modalBusquedaCupones', 1, 0, 'modalBusqueda', 1);
+    expect($('modalBusqueda').hidden).toBe(false);
+  });
+
+  it('busts the cache only in the fetched address; the registry keeps the bare path', async () => {
+    const app = nuevaApp();
+    app.traerHTML('partes/menu', 1, 1, 'menuLateral');
+    await flush();
+    const [pedido] = pedidosDe('partes/menu');
+    expect(pedido?.url).toMatch(/^partes\/menu\?bla=0\.\d+$/);
+    expect(pedido?.metodo).toBe('GET');
+    expect(app.partes[0]?.url).toBe('partes/menu');
+    app.traerHTML('partes/menu', 1, 1, 'menuLateral');
+    expect(pedidosDe('partes/menu')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a missing file', { status: 404, statusText: 'Not Found', texto: '' }],
+    ['a fallback page instead of the part', { texto: '<!doctype html><html><body></body></html>' }],
+    ['a lost connection', new Error('sin red')],
+  ])(
+    'records nothing after %s, keeps the screen shown and fetches again later',
+    async (_caso, falla) => {
+      const app = nuevaApp();
+      app.traerHTML('partes/login', 0, 0, 'login');
+      await vi.advanceTimersByTimeAsync(400);
+
+      http.responder = (p) => (p.url.startsWith('partes/portada') ? falla : responder(p));
+      app.traerHTML('partes/portada', 0, 0, 'portada');
+      expect($('loading').hidden).toBe(false);
+      await vi.advanceTimersByTimeAsync(400);
+      expect($('loading').hidden).toBe(true);
+      expect(app.estaLaParte('partes/portada')).toBe(false);
+      expect(document.getElementById('portada')).toBeNull();
+      expect($('login').hidden).toBe(false);
+      expect(registro.lineas.join('\n')).toContain('partes/portada');
+
+      http.responder = responder;
+      app.traerHTML('partes/portada', 0, 0, 'portada');
+      await flush();
+      expect($('portada').hidden).toBe(false);
+      expect($('login').hidden).toBe(true);
+      expect(iniciados.filter((i) => i.nombre === 'portada')).toHaveLength(1);
+    },
+  );
+
+  it('lets a second request for a part in flight wait for the same fetch', async () => {
+    const app = nuevaApp();
+    retener.add('partes/misCupones');
+    const primero = vi.fn();
+    const segundo = vi.fn();
+    app.traerHTML('partes/misCupones', 0, 0, 'misCupones', 0, '', primero);
+    app.traerHTML('partes/misCupones', 0, 0, 'misCupones', 0, '', segundo);
+    await flush();
+    expect(pedidosDe('partes/misCupones')).toHaveLength(1);
+
+    retenidos.get('partes/misCupones')!();
+    await flush();
+    expect(app.partes.filter((p) => p.url === 'partes/misCupones')).toHaveLength(1);
+    expect(document.querySelectorAll('#misCupones')).toHaveLength(1);
+    expect(iniciados).toHaveLength(1);
+    expect(primero).toHaveBeenCalledWith($('misCupones'));
+    expect(segundo).toHaveBeenCalledWith($('misCupones'));
+    expect($('misCupones').hidden).toBe(false);
+  });
+
+  it.each([
+    ['the home part arrives first', ['partes/portada', 'partes/mapa']],
+    ['the map part arrives first', ['partes/mapa', 'partes/portada']],
+  ])('shows the part asked for last when %s', async (_caso, orden) => {
+    const app = nuevaApp();
+    app.traerHTML('partes/login', 0, 0, 'login');
+    await flush();
+    retener.add('partes/mapa').add('partes/portada');
+    app.traerHTML('partes/mapa', 0, 0, 'mapa', 1);
+    app.traerHTML('partes/portada', 0, 0, 'portada');
+    await flush();
+    for (const ruta of orden) {
+      retenidos.get(ruta)!();
+      await flush();
+    }
+    expect($('portada').hidden).toBe(false);
+    expect($('mapa').hidden).toBe(true);
+    expect($('login').hidden).toBe(true);
+  });
+
+  it('gives the marker class only when a real text is passed', async () => {
+    const app = nuevaApp();
+    app.traerHTML('partes/login', 0, 0, 'login', 0, 'x');
+    app.traerHTML('partes/registro', 1, 0, 'registro', 0, 'null');
+    await flush();
+    expect($('login').classList.contains('fija')).toBe(true);
+    expect($('registro').classList.contains('fija')).toBe(false);
+  });
+});
+
+describe('footers and side menu', () => {
+  async function conMenu(): Promise<App> {
+    const app = nuevaApp();
+    app.init();
+    await vi.advanceTimersByTimeAsync(400);
+    return app;
+  }
+
+  it('fetches both footers outside the registry, at the end of the page, hidden', async () => {
+    const app = nuevaApp();
+    await flush();
+    expect(document.body.lastElementChild?.id).toMatch(/^footer/);
+    expect($('footer').hidden).toBe(true);
+    expect($('footerComercio').hidden).toBe(true);
+    expect(app.partes).toEqual([]);
+    expect(pedidosDe('partes/footer')[0]?.url).toBe('partes/footer');
+  });
+
+  it('applies a footer state asked for before the footer arrived', async () => {
+    retener.add('partes/footer');
+    const app = nuevaApp();
+    app.mostrarFooter();
+    retenidos.get('partes/footer')!();
+    await flush();
+    expect($('footer').hidden).toBe(false);
+  });
+
+  it('loads the menu at start-up and builds the user section when it arrives', async () => {
+    await conMenu();
+    expect(estado.usuario!.armarMenuLateral).toHaveBeenCalled();
+    expect($('menuLateral').hidden).toBe(false);
+    expect($('panelMenuLateral').hidden).toBe(true);
+    expect($('modalBusqueda').hidden).toBe(true);
+  });
+
+  it('opens the menu after a replacing load hid it, slides it, and closes it again', async () => {
+    const app = await conMenu();
+    app.traerHTML('partes/portada', 0, 0, 'portada');
+    await flush();
+    expect($('menuLateral').hidden).toBe(true);
+
+    app.desplegarMenuLateral();
+    expect($('menuLateral').hidden).toBe(false);
+    expect($('panelMenuLateral').hidden).toBe(false);
+    expect($('negroMenuLateral').hidden).toBe(false);
+    expect(app.menuDesplegado).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect($('panelMenuLateral').style.left).toBe('0px');
+
+    app.desplegarMenuLateral();
+    expect(app.menuDesplegado).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect($('panelMenuLateral').style.left).toBe('-1000px');
+    expect($('panelMenuLateral').hidden).toBe(true);
+    expect($('negroMenuLateral').hidden).toBe(true);
+  });
+
+  it('runs two quick moves of the panel one after the other', async () => {
+    const app = await conMenu();
+    app.mostrarMenuLateral();
+    app.retraerMenuLateral();
+    app.mostrarMenuLateral();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('panelMenuLateral').style.left).toBe('-1000px');
+    await vi.advanceTimersByTimeAsync(500);
+    expect($('panelMenuLateral').style.left).toBe('0px');
+    expect($('panelMenuLateral').hidden).toBe(false);
+  });
+
+  it('closes the menu at once, marks the tab and acts 200 ms later', async () => {
+    const app = await conMenu();
+    app.mostrarMenuLateral();
+    await vi.advanceTimersByTimeAsync(500);
+    const antes = http.pedidos.length;
+
+    $('panelMenuLateral').querySelector<HTMLElement>('[data-accion="misCup"]')!.click();
+    expect(app.menuDesplegado).toBe(false);
+    expect(tabActivo('footer')).toBe('Favoritos');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(http.pedidos.length).toBe(antes);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(pedidosDe('partes/misCupones')).toHaveLength(1);
+    expect($('misCupones').hidden).toBe(false);
+  });
+
+  it('shows one item list at a time, following the footer shown', async () => {
+    const app = await conMenu();
+    app.mostrarFooter();
+    expect([$('menuUsuario').hidden, $('menuComercio').hidden]).toEqual([false, true]);
+    app.esconderFooter();
+    app.mostrarFooterComercio();
+    expect([$('menuUsuario').hidden, $('menuComercio').hidden]).toEqual([true, false]);
+    app.mostrarMenuUsuario();
+    expect([$('menuUsuario').hidden, $('menuComercio').hidden]).toEqual([false, true]);
+  });
+
+  it('builds the user section as text, and leaves it alone without a name', async () => {
+    const app = await conMenu();
+    const data: { nombre?: string; comercios?: unknown } = {
+      nombre: 'ana maría <b>paz</b>',
+      comercios: [
+        {
+          id_comercio: 7,
+          nombre: 'Kiosco <img src=x>',
+          direccion: 'Avenida Corrientes 1234, Buenos Aires, Argentina',
+          nombre_categoria_comercio: 'Almacén',
+          img_logo: 'img/logo7.png',
+        },
+      ],
+    };
+    app.armarMenuLateral(data);
+    expect($('nombreDelUsuarioMenuLateral').textContent).toBe('Ana María <b>paz</b>');
+    const entradas = $('comerciosDelUsuario').querySelectorAll('button');
+    expect(entradas).toHaveLength(1);
+    expect(entradas[0]!.textContent).toBe('KIOSCO <IMG SRC=X>CORRIENTES 1234ALMACÉN');
+    expect(entradas[0]!.querySelector('img')!.getAttribute('src')).toMatch(
+      /\/server\/img\/logo7\.png$/,
+    );
+    expect($('comerciosDelUsuario').querySelector('b, img[src=x]')).toBeNull();
+
+    app.armarMenuLateral({ comercios: [] });
+    expect(entradas[0]!.isConnected).toBe(true);
+    const sinComercios: { nombre: string; comercios?: unknown } = { nombre: 'bea' };
+    app.armarMenuLateral(sinComercios);
+    expect(sinComercios.comercios).toEqual([]);
+    expect($('comerciosDelUsuario').children).toHaveLength(0);
+  });
+
+  it('opens the back office of a shop entry in merchant mode', async () => {
+    const app = await conMenu();
+    app.mostrarFooter();
+    app.armarMenuLateral(estado.usuario!.data);
+    $('comerciosDelUsuario').querySelector('button')!.click();
+    await flush();
+    expect(app.comercioActivo?.id_comercio).toBe(7);
+    expect($('homeComercio').hidden).toBe(false);
+    expect($('footerComercio').hidden).toBe(false);
+    expect($('footer').hidden).toBe(true);
+    expect($('botonFiltros').hidden).toBe(true);
+    expect(tabActivo('footerComercio')).toBe('Configuración');
+    expect(pedidosDe('partes/homeComercio')[0]?.url).toContain('?bla=');
+  });
+});
+
+describe('navigation', () => {
+  it.each([
+    ['without a valid token does nothing', false, false, null],
+    ['with one acts as the "Mapa" tab', true, false, 'mapa'],
+    ['in a back office returns to shopper mode first', true, true, 'portada'],
+  ])('the back button %s', async (_caso, valido, comercio, visible) => {
+    estado.usuario = usuarioFalso(valido) as never;
+    const app = nuevaApp();
+    app.traerHTML('partes/misCupones', 0, 0, 'misCupones');
+    await flush();
+    if (comercio) app.abrirHomeComercio(7);
+    await flush();
+    const antes = [...document.querySelectorAll('parte')].filter((p) => !(p as HTMLElement).hidden);
+
+    app.botonAtras();
+    await flush();
+    const ahora = [...document.querySelectorAll('parte')].filter((p) => !(p as HTMLElement).hidden);
+    if (visible === null) {
+      expect(ahora).toEqual(antes);
+    } else {
+      expect(ahora.map((p) => p.id)).toEqual([visible]);
+      expect(tabActivo('footer')).toBe(visible === 'mapa' ? 'Mapa' : 'Home');
+      expect($('footerComercio').hidden).toBe(true);
+    }
+    if (visible === 'mapa') {
+      expect($('contMapa').hidden).toBe(false);
+      expect($('lista_cupones').hidden).toBe(true);
+    }
+  });
+
+  it('the list tab shows the list view of the map part', async () => {
+    nuevaApp();
+    accionesDelMenu.list!();
+    await vi.advanceTimersByTimeAsync(200);
+    expect($('lista_cupones').hidden).toBe(false);
+    expect($('contMapa').hidden).toBe(true);
+    expect(tabActivo('footer')).toBe('Listado');
+  });
+
+  it('a tap on the dim layer leaves the full-screen state and unlocks scrolling after 500 ms', async () => {
+    const app = nuevaApp();
+    const tarjeta = document.createElement('div');
+    tarjeta.className = 'cupon fullScreen';
+    $('contenido').append(tarjeta);
+    app.mostrarNegroIndex();
+    await vi.advanceTimersByTimeAsync(100);
+
+    $('negroIndex').click();
+    expect(document.body.style.overflowY).toBe('hidden');
+    expect(tarjeta.classList.contains('fullScreen')).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect($('negroIndex').hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(document.body.style.overflowY).toBe('');
+  });
+});
+
+describe('getGPS', () => {
+  it.each([
+    [
+      'the device position',
+      { obtener: () => Promise.resolve({ lat: -34.6, lng: -58.4 }) },
+      -34.6,
+      false,
+    ],
+    [
+      'the fallback when the device refuses',
+      { obtener: () => Promise.reject(new Error('denegado')) },
+      posicionFallback.lat,
+      true,
+    ],
+    [
+      'the fallback when the device never answers',
+      { obtener: () => new Promise<never>(() => {}) },
+      posicionFallback.lat,
+      true,
+    ],
+  ])('gives %s', async (_caso, posicion, lat, anotado) => {
+    instalarPlataforma(plataformaFalsa({ http, registro, posicion }));
+    const app = nuevaApp();
+    const cb = vi.fn();
+    app.getGPS(cb);
+    await vi.advanceTimersByTimeAsync(LIMITE_GPS_MS);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb.mock.calls[0]?.[0]).toBe(lat);
+    expect(estado.latitud).toBe(lat);
+    expect(registro.lineas.some((l) => l.startsWith('getGPS'))).toBe(anotado);
+  });
+});
+
+describe('loginExitoso', () => {
+  it('alerts and changes nothing when the token it got is not valid', async () => {
+    estado.usuario = usuarioFalso(false) as never;
+    const app = nuevaApp();
+    app.inicioSesion();
+    await flush();
+    app.loginExitoso('corto');
+    await flush();
+    expect(alerta).toHaveBeenCalledWith('problema logueandose');
+    expect($('login').hidden).toBe(false);
+    expect($('headerInicioSesion').hidden).toBe(false);
+    expect(app.estaLaParte('partes/portada')).toBe(false);
+  });
+
+  it.each([
+    ['the phone app', true, false, 1],
+    ['an iPhone', true, true, 0],
+    ['a desktop browser', false, false, 0],
+  ])(
+    'signs in to the home screen and registers for push 4 s later in %s',
+    async (_caso, esApp, esIOS, registros) => {
+      instalarPlataforma(
+        plataformaFalsa({
+          http,
+          registro,
+          dispositivo: { esApp: () => esApp, esIOS: () => esIOS },
+        }),
+      );
+      const app = nuevaApp();
+      app.inicioSesion();
+      await flush();
+      app.loginExitoso('un.token.valido');
+      await flush();
+      const usuario = estado.usuario as unknown as ReturnType<typeof usuarioFalso>;
+      expect(usuario.meterleToken).toHaveBeenCalledWith('un.token.valido');
+      expect($('headerInicioSesion').hidden).toBe(true);
+      expect($('headerUsuarios').hidden).toBe(false);
+      expect($('portada').hidden).toBe(false);
+      expect($('mapa').hidden).toBe(true);
+      expect($('login').hidden).toBe(true);
+      expect($('footer').hidden).toBe(false);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(usuario.guardarDataOneSignal).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(usuario.guardarDataOneSignal).toHaveBeenCalledTimes(registros);
+
+      // Signing in again reuses both parts.
+      app.loginExitoso('un.token.valido');
+      expect(pedidosDe('partes/portada')).toHaveLength(1);
+      expect($('portada').hidden).toBe(false);
+    },
+  );
+});

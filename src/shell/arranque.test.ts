@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { estado } from '../core/estado';
+import type { TarjetasYBancos } from '../core/tipos';
+import { instalarPlataforma } from '../plataforma';
+import { eventosFalsos } from '../plataforma/eventos';
+import { plataformaFalsa, registroFalso } from '../plataforma/falsos';
+import { videoFalso } from '../plataforma/video';
+import {
+  ERROR_ARRANQUE,
+  LIMITE_BUSQUEDA_MS,
+  LIMITE_VIDEO_MS,
+  SIN_CONEXION,
+  arrancar,
+  funcDeviceReady,
+  handshakeFiltros,
+  iniciarArranque,
+  panelDeFiltrosListo,
+  type Dependencias,
+} from './arranque';
+
+function dependencias() {
+  const busquedas: { listo: () => void; fallo: () => void }[] = [];
+  let tarjetas: ((r: TarjetasYBancos) => void) | null = null;
+  const apps: { init: ReturnType<typeof vi.fn> }[] = [];
+  const d = {
+    busquedas,
+    apps,
+    responderTarjetas: (r: TarjetasYBancos) => tarjetas?.(r),
+    crearUsuario: vi.fn(() => ({ tokenValido: () => false })),
+    traerCupones: vi.fn(
+      (listo: () => void, fallo: () => void) => void busquedas.push({ listo, fallo }),
+    ),
+    traerCampanas: vi.fn((exito: (r: never[]) => void) => exito([])),
+    traerTarjetasYBancos: vi.fn((exito: (r: TarjetasYBancos) => void) => void (tarjetas = exito)),
+    crearApp: vi.fn(() => {
+      const app = { init: vi.fn() };
+      apps.push(app);
+      return app;
+    }),
+    alerta: vi.fn(),
+  } satisfies Dependencias & Record<string, unknown>;
+  return d;
+}
+
+let eventos: ReturnType<typeof eventosFalsos>;
+let video: ReturnType<typeof videoFalso>;
+let registro: ReturnType<typeof registroFalso>;
+let d: ReturnType<typeof dependencias>;
+
+function arrancarCon(esIOS = false) {
+  instalarPlataforma(
+    plataformaFalsa({
+      eventos,
+      video,
+      registro,
+      dispositivo: { esApp: () => true, esIOS: () => esIOS },
+    }),
+  );
+  iniciarArranque(d);
+  eventos.disparar('paginaLista');
+}
+
+const mensaje = () => document.getElementById('errorArranque');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    '<main id="contenido"></main><div id="loading" hidden></div>',
+  );
+  eventos = eventosFalsos();
+  video = videoFalso();
+  registro = registroFalso();
+  d = dependencias();
+  handshakeFiltros.docReadyModalBusqueda = 0;
+  handshakeFiltros.armarBancosYTarjetasModalBusqueda = null;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  estado.app = null;
+  estado.usuario = null;
+});
+
+describe('the start-up gate', () => {
+  it('sends the three start-up requests at once and plays the splash', () => {
+    arrancarCon();
+    expect(d.traerCupones).toHaveBeenCalledTimes(1);
+    expect(d.traerCampanas).toHaveBeenCalledTimes(1);
+    expect(d.traerTarjetasYBancos).toHaveBeenCalledTimes(1);
+    expect(video.reproducciones).toBe(1);
+    expect(document.getElementById('videoSplash')).not.toBeNull();
+    expect(estado.campanas).toEqual([]);
+  });
+
+  it.each([
+    ['the catalogue arrives before the splash ends', ['catalogo', 'video']],
+    ['the splash ends before the catalogue arrives', ['video', 'catalogo']],
+  ])('creates App exactly once when %s', (_caso, orden) => {
+    arrancarCon();
+    const pasos: Record<string, () => void> = {
+      catalogo: () => d.busquedas[0]!.listo(),
+      video: () => video.terminar(),
+    };
+    pasos[orden[0]!]!();
+    expect(d.crearApp).not.toHaveBeenCalled();
+    pasos[orden[1]!]!();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+    expect(d.apps[0]!.init).toHaveBeenCalledTimes(1);
+    expect(estado.arranco).toBe(true);
+    expect(estado.app).toBe(d.apps[0]);
+    expect(document.getElementById('videoSplash')).toBeNull();
+
+    video.terminar();
+    arrancar();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts on iOS without a splash as soon as the catalogue arrives', () => {
+    arrancarCon(true);
+    expect(video.reproducciones).toBe(0);
+    d.busquedas[0]!.listo();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cannot be played', () => video.fallar('formato')],
+    ['never ends', () => vi.advanceTimersByTime(LIMITE_VIDEO_MS)],
+  ])('opens the gate when the splash %s', (_caso, fallar) => {
+    arrancarCon();
+    d.busquedas[0]!.listo();
+    fallar();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('videoSplash')).toBeNull();
+  });
+});
+
+describe('a start-up search that fails', () => {
+  it.each([
+    [
+      'fails',
+      () => {
+        d.busquedas[0]!.fallo();
+        // Not while the splash plays.
+        expect(mensaje()).toBeNull();
+        video.terminar();
+      },
+    ],
+    [
+      'never answers',
+      () => {
+        video.terminar();
+        vi.advanceTimersByTime(LIMITE_BUSQUEDA_MS - 1);
+        expect(mensaje()).toBeNull();
+        vi.advanceTimersByTime(1);
+      },
+    ],
+  ])('shows the retry message once the splash is over when it %s, and retries', (_caso, fallar) => {
+    arrancarCon();
+    fallar();
+    expect(mensaje()?.textContent).toContain(ERROR_ARRANQUE);
+    expect(d.crearApp).not.toHaveBeenCalled();
+
+    mensaje()!.querySelector('button')!.click();
+    expect(mensaje()).toBeNull();
+    expect(document.getElementById('loading')!.hidden).toBe(false);
+    expect(d.busquedas).toHaveLength(2);
+
+    d.busquedas[1]!.fallo();
+    expect(mensaje()).not.toBeNull();
+    mensaje()!.querySelector('button')!.click();
+    d.busquedas[2]!.listo();
+    expect(mensaje()).toBeNull();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts anyway when a late answer comes after the message', () => {
+    arrancarCon();
+    video.terminar();
+    vi.advanceTimersByTime(LIMITE_BUSQUEDA_MS);
+    expect(mensaje()).not.toBeNull();
+    d.busquedas[0]!.listo();
+    expect(mensaje()).toBeNull();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cards and the filters panel', () => {
+  const tarjetas = { tarjetas: [], bancos: [] } as unknown as TarjetasYBancos;
+
+  it.each([
+    ['the cards arrive first', true],
+    ['the panel starts first', false],
+  ])('fill the panel exactly once when %s', (_caso, tarjetasPrimero) => {
+    arrancarCon();
+    const armar = vi.fn();
+    if (tarjetasPrimero) d.responderTarjetas(tarjetas);
+    panelDeFiltrosListo(armar);
+    if (!tarjetasPrimero) d.responderTarjetas(tarjetas);
+    expect(armar).toHaveBeenCalledTimes(1);
+    expect(estado.tarjetas).toBe(tarjetas);
+    expect(handshakeFiltros.tarjetasLoaded).toBe(1);
+  });
+});
+
+describe('device ready', () => {
+  it.each([
+    ['without a connection alerts and leaves the app', false, 1],
+    ['with a connection does neither', true, 0],
+  ])('%s', async (_caso, conexion, veces) => {
+    arrancarCon();
+    eventos.conexion = conexion;
+    funcDeviceReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.alerta).toHaveBeenCalledTimes(veces);
+    if (veces) expect(d.alerta).toHaveBeenCalledWith(SIN_CONEXION);
+    expect(eventos.salidas).toBe(veces);
+    // No push service app id in this build: noted, start-up goes on.
+    expect(registro.lineas).toContain('no hay onesignal');
+  });
+
+  it('is registered for the device-ready event and never raised by the page itself', async () => {
+    arrancarCon();
+    eventos.conexion = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.alerta).not.toHaveBeenCalled();
+    eventos.disparar('dispositivoListo');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.alerta).toHaveBeenCalledWith(SIN_CONEXION);
+  });
+});
