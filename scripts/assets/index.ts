@@ -1,0 +1,43 @@
+/**
+ * Regenerates every bundle image and the splash video into public/ from the table in
+ * lista.ts (`npm run assets`). Needs Debian's fonts-dejavu-core and ffmpeg (for the JPEGs and
+ * the video); the outputs are committed, so builds and tests need neither.
+ */
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { CARPETAS, lista } from './lista.ts';
+import { aJpg, aMp4, aPng } from './render.ts';
+
+const PUBLICO = join(import.meta.dirname, '../../public');
+
+function archivos(dir: string): string[] {
+  let salida: string[] = [];
+  for (const nombre of readdirSync(dir)) {
+    const ruta = join(dir, nombre);
+    salida = statSync(ruta).isDirectory() ? salida.concat(archivos(ruta)) : salida.concat(ruta);
+  }
+  return salida;
+}
+
+const esperados = new Set(lista.map((r) => r.nombre));
+if (esperados.size !== lista.length) throw new Error('lista.ts names an asset twice');
+
+// Files this table no longer makes would linger in the bundle: remove them first.
+for (const carpeta of CARPETAS) {
+  const dir = join(PUBLICO, carpeta);
+  mkdirSync(dir, { recursive: true });
+  for (const ruta of archivos(dir)) {
+    if (!esperados.has(relative(PUBLICO, ruta).split('\\').join('/'))) rmSync(ruta);
+  }
+}
+
+let bytes = 0;
+for (const r of lista) {
+  const destino = join(PUBLICO, r.nombre);
+  mkdirSync(dirname(destino), { recursive: true });
+  if (r.formato === 'mp4') aMp4(r.cuadros(), r.fps, destino);
+  else if (r.formato === 'png') writeFileSync(destino, aPng(r.fuente()));
+  else aJpg(r.fuente(), destino);
+  bytes += statSync(destino).size;
+}
+console.log(`${lista.length} assets, ${(bytes / 1024).toFixed(0)} KB in ${PUBLICO}`);
