@@ -3,7 +3,9 @@ import type { Almacen, AlmacenCredenciales } from './almacen';
 import type { ClienteHttp, PedidoHttp, RespuestaHttp } from './http';
 import type { Plataforma } from './index';
 import type { Punto } from '../config';
+import { dialogosFalsos } from './dialogos';
 import { eventosFalsos } from './eventos';
+import { ingresoSocialFalso } from './ingresoSocial';
 import { pushFalso } from './push';
 import { videoFalso } from './video';
 
@@ -72,6 +74,8 @@ export function plataformaFalsa(extra: Partial<Plataforma> = {}): Plataforma {
     eventos: eventosFalsos(),
     video: videoFalso(),
     push: pushFalso(),
+    dialogos: dialogosFalsos(),
+    ingresoSocial: ingresoSocialFalso(),
     ...extra,
   };
 }

@@ -6,9 +6,11 @@ import {
 } from './almacen';
 import { lectorNavegador, type LectorArchivos } from './archivos';
 import { azarNavegador, type Azar } from './azar';
+import { crearDialogosNavegador, type Dialogos } from './dialogos';
 import { crearDispositivoNavegador, type Dispositivo } from './dispositivo';
 import { crearEventosNavegador, type EventosDispositivo } from './eventos';
 import { crearHttpNavegador, type ClienteHttp } from './http';
+import { crearIngresoSocialNavegador, type IngresoSocial } from './ingresoSocial';
 import { crearPosicionNavegador, type Posicion } from './posicion';
 import { pushNavegador, type Push } from './push';
 import { crearRegistroConsola, type Registro } from './registro';
@@ -29,6 +31,8 @@ export interface Plataforma {
   eventos: EventosDispositivo;
   video: Video;
   push: Push;
+  dialogos: Dialogos;
+  ingresoSocial: IngresoSocial;
 }
 
 export function crearPlataformaNavegador(): Plataforma {
@@ -45,6 +49,8 @@ export function crearPlataformaNavegador(): Plataforma {
     eventos: crearEventosNavegador(),
     video: crearVideoNavegador(),
     push: pushNavegador,
+    dialogos: crearDialogosNavegador(),
+    ingresoSocial: crearIngresoSocialNavegador(),
   };
 }
 
