@@ -116,14 +116,14 @@ export const tarjetaCupon = {
         `<circle cx="11" cy="16" r="3.2" fill="${C.blanco}"/>` +
         `<circle cx="21" cy="22" r="3.2" fill="${C.blanco}"/>`,
     ),
-  /** The pin before a shop's address, 24 x 24 at 2x. */
+  /** The pin before a shop's address, 10 x 13 drawn at 4x. */
   gps: () =>
     svg(
-      48,
-      48,
-      `<path d="M12 22.5 C7 16.5 4.5 12.8 4.5 9.5 A7.5 7.5 0 0 1 19.5 9.5 C19.5 12.8 17 16.5 12 22.5 Z" fill="${C.coralOscuro}"/>` +
-        `<circle cx="12" cy="9.5" r="3" fill="${C.blanco}"/>`,
-      [24, 24],
+      40,
+      52,
+      `<path d="M10 25 C4.5 18.5 1.5 14 1.5 9.8 A8.5 8.5 0 0 1 18.5 9.8 C18.5 14 15.5 18.5 10 25 Z" fill="${C.coralOscuro}"/>` +
+        `<circle cx="10" cy="9.8" r="3.4" fill="${C.blanco}"/>`,
+      [20, 26],
     ),
   /** The small card of a mixed coupon's extra badge, 32 x 22 at 2x. */
   tarji: () =>

@@ -91,12 +91,17 @@ export const ticketMixto = () =>
       `<stop offset="1" stop-color="${C.tealClaro}"/></linearGradient>`,
   });
 
-/** The banner strip over a card's top, a ribbon with a forked end (270 x 22 at 2x). */
+/**
+ * The banner strip over a card's top, a ribbon with a forked end (270 x 22 at 2x), deep
+ * enough for small white text. It is opaque (the fork is drawn in the ticket's cream), so a
+ * fallback colour under it never shows.
+ */
 export const fondoAclaracion = () =>
   svg(
     540,
     44,
-    `<path d="M0 0 H270 L262 11 L270 22 H0 Z" fill="${C.coralOscuro}"/>` +
-      `<rect x="0" y="19" width="266" height="3" fill="${C.coralProfundo}" opacity="0.55"/>`,
+    `<rect width="270" height="22" fill="${C.coralProfundo}"/>` +
+      `<rect x="0" y="19.5" width="270" height="2.5" fill="#8f2b1c" opacity="0.6"/>` +
+      `<path d="M270.5 -0.5 L262 11 L270.5 22.5 Z" fill="${C.crema}"/>`,
     [270, 22],
   );
