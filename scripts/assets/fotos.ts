@@ -84,18 +84,19 @@ export const imagenDefaultComercios = () =>
       `<rect x="8" y="106" width="104" height="4" rx="2" fill="${C.teal}"/>`,
   );
 
-/** The shop logo placeholder of the settings screen: a shop in a circle, with a camera. */
+/**
+ * A person in a circle: the side menu's user picture, and the shop logo shown on the
+ * settings screen until the shop's own arrives.
+ */
 export const usuario = () =>
   svg(
     240,
     240,
-    `<circle cx="60" cy="60" r="58" fill="${C.grisClaro}"/>` +
-      `<path d="M32 48 L38 32 H82 L88 48 Z" fill="${C.gris}"/>` +
-      `<rect x="36" y="48" width="48" height="36" fill="${C.gris}"/>` +
-      `<rect x="52" y="62" width="16" height="22" rx="1.5" fill="${C.grisClaro}"/>` +
-      `<circle cx="92" cy="92" r="20" fill="${C.coralOscuro}" stroke="${C.blanco}" stroke-width="4"/>` +
-      `<rect x="80" y="85" width="24" height="17" rx="3" fill="${C.blanco}"/>` +
-      `<rect x="87" y="81" width="10" height="5" rx="1.5" fill="${C.blanco}"/>` +
-      `<circle cx="92" cy="93.5" r="5" fill="${C.coralOscuro}"/>`,
+    `<defs><clipPath id="u"><circle cx="60" cy="60" r="58"/></clipPath></defs>` +
+      `<circle cx="60" cy="60" r="58" fill="${C.tealClaro}"/>` +
+      `<g clip-path="url(#u)">` +
+      `<circle cx="60" cy="47" r="21" fill="${C.teal}"/>` +
+      `<path d="M18 118 C18 90 36 76 60 76 C84 76 102 90 102 118 Z" fill="${C.teal}"/>` +
+      `</g>`,
     [120, 120],
   );

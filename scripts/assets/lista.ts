@@ -123,7 +123,7 @@ export const lista: Recurso[] = [
 
   // Shops
   png('img/imagen_default_comercios.png', 'shop image fallback', imagenDefaultComercios),
-  png('media/Img/usuario.png', 'shop logo placeholder (settings)', usuario),
+  png('media/Img/usuario.png', 'user picture; shop logo placeholder (settings)', usuario),
 
   // Home screen
   png('img/buscar.png', 'home search button', buscar),
