@@ -50,9 +50,10 @@ export function crearMapaLeaflet(urlTeselas: string): CrearMapa {
     contenedor.classList.add('mapa-embebido');
     if (urlTeselas) L.tileLayer(urlTeselas, { maxZoom: 19 }).addTo(mapa);
 
-    // The canvas may be hidden when the map is built: measure again whenever its size changes.
+    // The canvas may be hidden when the map is built: measure again whenever its size changes,
+    // keeping the same centre.
     if (typeof ResizeObserver === 'function') {
-      new ResizeObserver(() => mapa.invalidateSize({ pan: false })).observe(contenedor);
+      new ResizeObserver(() => mapa.invalidateSize()).observe(contenedor);
     }
 
     const marcadores = new WeakMap<Marcador, L.Marker>();
