@@ -1,0 +1,281 @@
+/**
+ * The signed-in user: the session token, kept in the device's credential store, and the user
+ * data decoded from it. Every change of the user's data on the server comes back as a fresh
+ * token, which `meterleToken` takes in whole.
+ */
+import { checkStr, mismoValor, parseJwt } from './ayudas';
+import { traerCupones } from './catalogo';
+import { estado } from './estado';
+import { guardarDataOneSignal, traerData } from './servidor/api';
+import type { ComercioServidor, CuponObtenidoServidor, CuponServidor, DatosUsuario } from './tipos';
+import { plataforma } from '../plataforma';
+
+/** Key of the session token in the credential store; the empty text there means no session. */
+export const CLAVE_TOKEN = 'token';
+
+/** The shortest text that can be a session token. */
+const LARGO_MINIMO_TOKEN = 20;
+
+export type TipoCupon = 'comun' | 'global' | 'mixto';
+
+/** One holding of the user, with the kind of the coupon held. */
+export type CuponObtenido = CuponObtenidoServidor & { tipo?: TipoCupon };
+
+/** The user data as the client holds it: the token's `data`, or an empty record. */
+export type DatosDeSesion = Partial<DatosUsuario>;
+
+const esRegistro = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const mayorQueCero = (v: unknown) => Number(v) > 0;
+
+/** The kind of a coupon from which of its two ids is set; undefined when neither is. */
+export function tipoPorIds(idComun: unknown, idGlobal: unknown): TipoCupon | undefined {
+  const comun = mayorQueCero(idComun);
+  const global = mayorQueCero(idGlobal);
+  if (comun && global) return 'mixto';
+  if (comun) return 'comun';
+  if (global) return 'global';
+  return undefined;
+}
+
+/** Every record of a catalogue: a list of records, or a record of such lists. */
+function registrosDe(catalogo: unknown): Record<string, unknown>[] {
+  const listas = Array.isArray(catalogo)
+    ? [catalogo]
+    : esRegistro(catalogo)
+      ? Object.values(catalogo).filter(Array.isArray)
+      : [];
+  return listas.flat().filter(esRegistro);
+}
+
+function buscarPorIds(catalogo: unknown, h: CuponObtenido): Record<string, unknown> | undefined {
+  return registrosDe(catalogo).find(
+    (r) =>
+      mismoValor(r.id_cupon_comun, h.id_cupon_comun) &&
+      mismoValor(r.id_cupon_global, h.id_cupon_global) &&
+      mismoValor(r.id_comercio, h.id_comercio),
+  );
+}
+
+/**
+ * Copies the codes of the holdings onto the catalogue records of their coupons: the record in
+ * `todosLosCupones` and, when the coupon is there too, the one in `cupones`. A holding whose
+ * coupon is not in `todosLosCupones` goes nowhere.
+ */
+export function matchearCodigos(obtenidos: readonly CuponObtenido[]): void {
+  for (const h of obtenidos) {
+    const enTodos = buscarPorIds(estado.todosLosCupones, h);
+    if (!enTodos) continue;
+    enTodos.codigo = h.codigo;
+    const enBusqueda = buscarPorIds(estado.cupones, h);
+    if (enBusqueda) enBusqueda.codigo = h.codigo;
+  }
+}
+
+/** Removes every redemption code from both catalogues. */
+export function borrarCodigosDeLosCatalogos(): void {
+  for (const catalogo of [estado.cupones, estado.todosLosCupones]) {
+    for (const r of registrosDe(catalogo)) {
+      if ('codigo' in r) r.codigo = null;
+    }
+  }
+}
+
+export class Usuario {
+  /** Absent before any sign-in; the empty text after signing out or an invalid stored token. */
+  token: string | undefined;
+  /** Absent before any sign-in; an empty record after signing out. */
+  data: DatosDeSesion | undefined;
+
+  /** With a token, takes it if valid; without one, takes the stored token if valid. */
+  constructor(token?: string) {
+    const { credenciales, registro } = plataforma();
+    if (token !== undefined) {
+      if (Usuario.chequearValidezToken(token)) {
+        this.token = token;
+        credenciales.guardar(CLAVE_TOKEN, token);
+      } else {
+        registro.info('el token q le metes al usuario no es valido');
+      }
+      return;
+    }
+    const guardado = credenciales.leer(CLAVE_TOKEN);
+    if (guardado === null) return;
+    if (Usuario.chequearValidezToken(guardado)) {
+      this.token = guardado;
+      this.data = this.dataUsuario();
+    } else {
+      this.token = '';
+      credenciales.guardar(CLAVE_TOKEN, '');
+    }
+  }
+
+  /**
+   * A token is valid when it is a real text whose payload holds user data and has not
+   * expired. A payload without a numeric `exp` never expires on the client.
+   */
+  static chequearValidezToken(token: unknown): boolean {
+    if (!checkStr(token)) return false;
+    const payload = parseJwt(token);
+    if (payload.data === undefined || payload.data === null) return false;
+    const exp = payload.exp;
+    if (typeof exp === 'number' && exp * 1000 < plataforma().tiempo.ahora()) return false;
+    return true;
+  }
+
+  tokenValido(): boolean {
+    return Usuario.chequearValidezToken(this.token);
+  }
+
+  /** The user data of the held token; an empty record for the empty text. */
+  dataUsuario(): DatosDeSesion {
+    if (this.token === '') return {};
+    const data = parseJwt(this.token).data;
+    return esRegistro(data) ? (data as DatosDeSesion) : {};
+  }
+
+  /**
+   * Takes a token in: stores it, decodes its user data, rebuilds the obtained coupons and the
+   * side menu. Anything that is not a usable token (not a text, shorter than 20 characters,
+   * without user data) changes nothing.
+   */
+  meterleToken(token: unknown): void {
+    const { credenciales, registro } = plataforma();
+    if (typeof token !== 'string') return;
+    if (token.length < LARGO_MINIMO_TOKEN) {
+      registro.info(`token demasiado corto (${token.length} caracteres): se ignora`);
+      return;
+    }
+    if (!esRegistro(parseJwt(token).data)) return;
+    this.token = token;
+    credenciales.guardar(CLAVE_TOKEN, token);
+    const data = this.dataUsuario();
+    this.data = data;
+    if (!Array.isArray(data.cupones)) data.cupones = [];
+    try {
+      this.actualizarListaDeCupones(data.cupones);
+    } catch {
+      registro.info('PROBABLEMENTE TE ESTAS REGISTRANDO Y NO TENES CUPONES PROPIOS');
+    }
+    this.armarMenuLateral();
+    estado.app?.mostrarMenuUsuario();
+  }
+
+  /** Replaces the obtained coupons with these records and copies their codes. */
+  actualizarListaDeCupones(lista: unknown): void {
+    const obtenidos: CuponObtenido[] = (Array.isArray(lista) ? lista : [])
+      .filter(esRegistro)
+      .map((r) => {
+        const h = { ...r } as CuponObtenido;
+        const tipo = tipoPorIds(h.id_cupon_comun, h.id_cupon_global);
+        if (tipo) h.tipo = tipo;
+        return h;
+      });
+    if (!this.data) this.data = {};
+    this.data.cupones = obtenidos;
+    matchearCodigos(obtenidos);
+  }
+
+  /** The obtained coupons of the user; empty when nobody is signed in. */
+  cuponesObtenidos(): CuponObtenido[] {
+    const c = this.data?.cupones;
+    return Array.isArray(c) ? (c as CuponObtenido[]) : [];
+  }
+
+  /** Rebuilds the side menu's user section (the name and the user's shops). */
+  armarMenuLateral(): void {
+    estado.app?.armarMenuLateral(this.data);
+  }
+
+  /**
+   * The record of the common coupon with this id among the user's shops, or -1. The record is
+   * the one inside the user data: changing it changes the user data.
+   */
+  buscarCuponEnLosCuponesDeMisComercios(id: unknown): CuponServidor | -1 {
+    const comercios: unknown = this.data?.comercios;
+    if (!Array.isArray(comercios)) return -1;
+    for (const comercio of comercios as ComercioServidor[]) {
+      const cupones: unknown = esRegistro(comercio) ? comercio.cupones : undefined;
+      if (!Array.isArray(cupones)) continue;
+      for (const c of cupones) {
+        if (esRegistro(c) && mismoValor(c.id, id)) return c as CuponServidor;
+      }
+    }
+    return -1;
+  }
+
+  /**
+   * Refreshes the user data from the server. On success the fresh token is taken in, the
+   * start-up search runs again (rebuilding the list), and `cb` gets the answer without waiting
+   * for that search. Any failure ends the session on this device.
+   */
+  actualizarData(cb?: (respuesta: string) => void): void {
+    traerData(
+      { token: this.token },
+      (respuesta) => {
+        this.meterleToken(respuesta);
+        traerCupones(armarListadoCupones, () => {});
+        cb?.(respuesta);
+      },
+      () => {
+        plataforma().registro.info('la sesión guardada no corresponde a ningún usuario');
+        this.terminarSesion();
+        const app = estado.app;
+        app?.inicioSesion();
+        app?.ocultarFooterComercio();
+        app?.esconderFooter();
+      },
+    );
+  }
+
+  /** Registers this device for push messages; without the push service nothing is sent. */
+  guardarDataOneSignal(): void {
+    const { push, registro } = plataforma();
+    if (!push.disponible()) return;
+    push.ids().then(
+      (ids) => {
+        guardarDataOneSignal(
+          {
+            id_usuario: this.data?.id ?? '',
+            player_id: ids.userId,
+            push_token: ids.pushToken,
+            token: this.token,
+          },
+          () => registro.info('dispositivo registrado para mensajes push'),
+        );
+      },
+      () => registro.info('el servicio push no dio los ids del dispositivo'),
+    );
+  }
+
+  /** Signs out and shows the sign-in screen. */
+  logout(): void {
+    const app = estado.app;
+    app?.retraerMenuLateral();
+    this.terminarSesion();
+    app?.inicioSesion();
+    app?.ocultarFooterComercio();
+    app?.esconderFooter();
+  }
+
+  /**
+   * Drops the session on this device. The codes that matching wrote into the catalogues go
+   * too, so that whoever signs in next never sees this user's coupons as obtained.
+   */
+  private terminarSesion(): void {
+    plataforma().credenciales.guardar(CLAVE_TOKEN, '');
+    this.data = {};
+    this.token = '';
+    borrarCodigosDeLosCatalogos();
+  }
+}
+
+/** Rebuilds the map screen's list, when that screen has been loaded. */
+function armarListadoCupones(): void {
+  if (!estado.app?.estaLaParte('partes/mapa')) return;
+  import('../partes/mapa/mapa').then(
+    (m) => m.armarListadoCupones(),
+    () => plataforma().registro.error('no se pudo rehacer el listado'),
+  );
+}
