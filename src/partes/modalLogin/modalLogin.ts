@@ -1,0 +1,46 @@
+/**
+ * The e-mail overlay over the sign-in screen. It has no close control: the next replacing
+ * load hides it (a successful sign-in, the registration link, a header tab), and its fields
+ * keep what was typed.
+ */
+import '../login/ingreso.css';
+import { mismoValor } from '../../core/ayudas';
+import { estado } from '../../core/estado';
+import { login } from '../../core/servidor/api';
+import { plataforma } from '../../plataforma';
+import { mostrarCargando, ocultarCargando } from '../../shell/cargando';
+
+export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
+
+/** Signs in with the address as typed and the password in lower case. */
+export function mandarDatosLoginConMail(email: string, pass: string): void {
+  mostrarCargando();
+  login(
+    { email, pass: pass.toLowerCase() },
+    (respuesta) => {
+      ocultarCargando();
+      const valor: unknown = Array.isArray(respuesta) ? respuesta[0] : respuesta;
+      if (mismoValor(valor, -1)) {
+        void plataforma().dialogos.alerta(CREDENCIALES_INCORRECTAS);
+        return;
+      }
+      estado.app?.loginExitoso(typeof valor === 'string' ? valor : '');
+    },
+    () => ocultarCargando(),
+  );
+}
+
+/** The registration screen; the same operation as the sign-in screen's "Crear una cuenta". */
+export function registro(): void {
+  estado.app?.nuevaCuenta();
+}
+
+export function iniciar(raiz: HTMLElement): void {
+  const email = raiz.querySelector<HTMLInputElement>('#email');
+  const pass = raiz.querySelector<HTMLInputElement>('#pass');
+  raiz.querySelector('form')?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    mandarDatosLoginConMail(email?.value ?? '', pass?.value ?? '');
+  });
+  raiz.querySelector('[data-accion="registro"]')?.addEventListener('click', () => registro());
+}
