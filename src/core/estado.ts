@@ -3,18 +3,28 @@
  * and look the catalogues up anew at each use (never keep a catalogue in a local of your own).
  */
 import type { App } from '../shell/app';
-import type { Cupon } from './cupon';
+import type { Catalogo } from './cupon';
 import type { Usuario } from './usuario';
 import type { Campana, TarjetasYBancos } from './tipos';
 import { posicionFallback } from '../config';
+
+/** A catalogue with nothing in it, as both catalogues start. */
+export function catalogoVacio(): Catalogo {
+  return {
+    cupones_comunes: [],
+    cupones_globales: [],
+    cupones_mixtos: [],
+    categoriasDeComercios: [],
+  };
+}
 
 export interface Estado {
   usuario: Usuario | null;
   app: App | null;
   /** Answer of the last search, mixed coupons included. */
-  cupones: Cupon[];
-  /** Every common coupon of the club, disabled ones included. */
-  todosLosCupones: Cupon[];
+  cupones: Catalogo;
+  /** Every coupon of the club: all common ones (disabled too), with the start-up search's global and mixed ones. */
+  todosLosCupones: Catalogo;
   /** Cards and banks, fetched once at start-up; null until then. */
   tarjetas: TarjetasYBancos | null;
   /** Campaigns, fetched once at start-up; absent when that request failed. */
@@ -30,8 +40,18 @@ export interface Estado {
 export const estado: Estado = {
   usuario: null,
   app: null,
-  cupones: [],
-  todosLosCupones: [],
+  cupones: {
+    cupones_comunes: [],
+    cupones_globales: [],
+    cupones_mixtos: [],
+    categoriasDeComercios: [],
+  },
+  todosLosCupones: {
+    cupones_comunes: [],
+    cupones_globales: [],
+    cupones_mixtos: [],
+    categoriasDeComercios: [],
+  },
   tarjetas: null,
   campanas: undefined,
   latitud: posicionFallback.lat,

@@ -8,7 +8,7 @@
  * a retry once the splash is over.
  */
 import { oneSignalAppId, saltarSplash } from '../config';
-import { estado } from '../core/estado';
+import { catalogoVacio, estado } from '../core/estado';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from './animacion';
@@ -81,8 +81,8 @@ export function iniciarArranque(dependencias: Dependencias): void {
   const { eventos, dispositivo } = plataforma();
   estado.usuario = dependencias.crearUsuario() as typeof estado.usuario;
   estado.app = null;
-  estado.cupones = [];
-  estado.todosLosCupones = [];
+  estado.cupones = catalogoVacio();
+  estado.todosLosCupones = catalogoVacio();
   estado.tarjetas = null;
   estado.campanas = undefined;
   estado.termineVideo = false;

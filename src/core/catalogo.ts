@@ -1,0 +1,203 @@
+/**
+ * The two catalogues: `estado.cupones` (the last search) and `estado.todosLosCupones` (every
+ * coupon), the conversions of the server's answers into them, and `traerCupones`, which
+ * fetches both.
+ *
+ * Each conversion is a deep copy: nothing it builds shares an object with the caller's answer
+ * or with another conversion. Texts and numbers are values and are simply taken over.
+ */
+import { centroBusquedaInicial } from '../config';
+import { findHashtags } from './ayudas';
+import { Cupon, type Catalogo } from './cupon';
+import { estado } from './estado';
+import { generarCuponesMixtos } from './mixtos';
+import { buscarCupones, listarCupones } from './servidor/api';
+import type { CamposBusqueda, Categoria } from './tipos';
+import { plataforma } from '../plataforma';
+
+/** -1 until the first start-up search has been converted, 1 from then on. */
+export let cuponesLoaded: -1 | 1 = -1;
+
+type Registro = Record<string, unknown>;
+
+const esRegistro = (v: unknown): v is Registro =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A copy of plain JSON data that shares no object with it. */
+function clonar(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    const copia: unknown[] = [];
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      copia.push(x === undefined ? null : clonar(x));
+    }
+    return copia;
+  }
+  const o = v as Registro;
+  const copia: Registro = {};
+  for (const k in o) {
+    if (!Object.hasOwn(o, k)) continue;
+    const x = o[k];
+    if (x !== undefined) copia[k] = typeof x === 'object' && x !== null ? clonar(x) : x;
+  }
+  return copia;
+}
+
+/** A record of this class holding a deep copy of every field of `entrada`. */
+function cuponDesde(entrada: Registro): Cupon {
+  const c = new Cupon();
+  const d = c as Registro;
+  for (const k in entrada) {
+    if (!Object.hasOwn(entrada, k)) continue;
+    const x = entrada[k];
+    if (x !== undefined) d[k] = typeof x === 'object' && x !== null ? clonar(x) : x;
+  }
+  return c;
+}
+
+/**
+ * The tags of a `hashtags` field: the JSON list its text holds, else the words marked with
+ * "#" in the text, else none. A field that already is a list is kept (copied).
+ */
+function tagsDe(valor: unknown): string[] {
+  if (Array.isArray(valor)) return clonar(valor) as string[];
+  if (typeof valor !== 'string') return [];
+  try {
+    const lista: unknown = JSON.parse(valor);
+    if (Array.isArray(lista)) return lista as string[];
+  } catch {
+    // Not JSON: the words marked with "#" are the tags.
+  }
+  return findHashtags(valor) || [];
+}
+
+/** An answer as a record: a text is parsed; anything else than a record is no answer. */
+function leerRespuesta(lista: unknown): Registro {
+  const r: unknown = typeof lista === 'string' ? JSON.parse(lista) : lista;
+  if (!esRegistro(r)) throw new Error('la respuesta no es un registro');
+  return r;
+}
+
+const entradas = (v: unknown): Registro[] => (Array.isArray(v) ? v.filter(esRegistro) : []);
+
+function convertirComunes(lista: unknown): Cupon[] {
+  return entradas(lista).map((entrada) => {
+    const c = cuponDesde(entrada);
+    c.tipo = 'comun';
+    c.hashtags = tagsDe(entrada.hashtags);
+    c.id_cupon_comun = c.id;
+    c.id_cupon_global = null;
+    return c;
+  });
+}
+
+function convertirGlobales(lista: unknown): Cupon[] {
+  return entradas(lista).map((entrada) => {
+    const c = cuponDesde(entrada);
+    c.tipo = 'global';
+    return c;
+  });
+}
+
+/**
+ * The common coupons of an answer (record or JSON text) as new records of this class. A
+ * missing list gives none; a text that is not JSON throws. The answer is left as it was.
+ */
+export function pasarCuponesComunesPorClase(lista: unknown): Cupon[] {
+  return convertirComunes(leerRespuesta(lista).cupones_comunes);
+}
+
+/**
+ * A search answer (record or JSON text) as a new catalogue with its mixed coupons generated.
+ * Missing lists count as empty; every other member is copied over. A text that is not JSON,
+ * or an answer that is no record, throws. The answer is left as it was.
+ */
+export function pasarCuponesPorClaseYGenerarCuponesMixtos(lista: unknown): Catalogo {
+  const r = leerRespuesta(lista);
+  const comunes = convertirComunes(r.cupones_comunes);
+  const globales = convertirGlobales(r.cupones_globales);
+  const catalogo: Catalogo = {
+    cupones_comunes: comunes,
+    cupones_globales: globales,
+    cupones_mixtos: generarCuponesMixtos(comunes, globales),
+    categoriasDeComercios: entradas(r.categoriasDeComercios).map((c) => clonar(c) as Categoria),
+  };
+  for (const k in r) {
+    if (Object.hasOwn(r, k) && !Object.hasOwn(catalogo, k) && r[k] !== undefined) {
+      catalogo[k] = clonar(r[k]);
+    }
+  }
+  return catalogo;
+}
+
+/** The start-up search, in the order its fields go out. */
+export function objetoBusquedaInicial(): CamposBusqueda {
+  return {
+    distancia: 200000,
+    porcentaje: 'cualquiera',
+    ordenarPor: 'distancia',
+    busqueda: '',
+    categoria: -1,
+    buscarConTarjetas: true,
+    lunes: 1,
+    martes: 1,
+    tarjetas: [{ id_tarjeta: -1, id_banco: -1 }],
+    miercoles: 1,
+    jueves: 1,
+    viernes: 1,
+    sabado: 1,
+    domingo: 1,
+    lat: centroBusquedaInicial.lat,
+    long: centroBusquedaInicial.lng,
+  };
+}
+
+/**
+ * Call point for copying the codes of the user's obtained coupons onto the catalogues after
+ * `todosLosCupones` got new records. Today it does nothing: the matching of holdings is
+ * wired in here.
+ */
+export function matchearCuponesObtenidosConCuponesDelSistema(): void {}
+
+/**
+ * Fetches both catalogues with the start-up search. When its answer arrives both catalogues
+ * are rebuilt from it, `cupones/listar` is sent (only then), and `cb` gets the raw answer at
+ * once; the full list later replaces the common coupons of `todosLosCupones`. When the search
+ * fails or its answer is no catalogue, nothing changes and `fallo` runs instead.
+ */
+export function traerCupones(cb?: (respuesta: unknown) => void, fallo?: () => void): void {
+  buscarCupones(
+    objetoBusquedaInicial(),
+    (respuesta) => {
+      let cupones: Catalogo;
+      let todos: Catalogo;
+      try {
+        cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta);
+        todos = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta);
+      } catch {
+        plataforma().registro.error('la búsqueda inicial no trajo un catálogo de cupones');
+        fallo?.();
+        return;
+      }
+      cuponesLoaded = 1;
+      estado.cupones = cupones;
+      estado.todosLosCupones = todos;
+      listarCupones({}, alLlegarElListado);
+      cb?.(respuesta);
+    },
+    () => fallo?.(),
+  );
+}
+
+function alLlegarElListado(respuesta: unknown): void {
+  // A list that is missing would empty the catalogue of every shop's coupons: keep the
+  // search's common coupons then.
+  if (!esRegistro(respuesta) || !Array.isArray(respuesta.cupones_comunes)) {
+    plataforma().registro.error('la lista de todos los cupones no trae cupones_comunes');
+    return;
+  }
+  // The catalogue current now, which a later start-up search may have replaced.
+  estado.todosLosCupones.cupones_comunes = pasarCuponesComunesPorClase(respuesta);
+  matchearCuponesObtenidosConCuponesDelSistema();
+}
