@@ -5,6 +5,7 @@
  */
 import { checkStr, mismoValor, parseJwt } from './ayudas';
 import { traerCupones } from './catalogo';
+import { Cupon, tipoPorIds, type TipoCupon } from './cupon';
 import { estado } from './estado';
 import { guardarDataOneSignal, traerData } from './servidor/api';
 import type { ComercioServidor, CuponObtenidoServidor, CuponServidor, DatosUsuario } from './tipos';
@@ -16,8 +17,6 @@ export const CLAVE_TOKEN = 'token';
 /** The shortest text that can be a session token. */
 const LARGO_MINIMO_TOKEN = 20;
 
-export type TipoCupon = 'comun' | 'global' | 'mixto';
-
 /** One holding of the user, with the kind of the coupon held. */
 export type CuponObtenido = CuponObtenidoServidor & { tipo?: TipoCupon };
 
@@ -26,18 +25,6 @@ export type DatosDeSesion = Partial<DatosUsuario>;
 
 const esRegistro = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const mayorQueCero = (v: unknown) => Number(v) > 0;
-
-/** The kind of a coupon from which of its two ids is set; undefined when neither is. */
-export function tipoPorIds(idComun: unknown, idGlobal: unknown): TipoCupon | undefined {
-  const comun = mayorQueCero(idComun);
-  const global = mayorQueCero(idGlobal);
-  if (comun && global) return 'mixto';
-  if (comun) return 'comun';
-  if (global) return 'global';
-  return undefined;
-}
 
 /** Every record of a catalogue: a list of records, or a record of such lists. */
 function registrosDe(catalogo: unknown): Record<string, unknown>[] {
@@ -49,15 +36,6 @@ function registrosDe(catalogo: unknown): Record<string, unknown>[] {
   return listas.flat().filter(esRegistro);
 }
 
-function buscarPorIds(catalogo: unknown, h: CuponObtenido): Record<string, unknown> | undefined {
-  return registrosDe(catalogo).find(
-    (r) =>
-      mismoValor(r.id_cupon_comun, h.id_cupon_comun) &&
-      mismoValor(r.id_cupon_global, h.id_cupon_global) &&
-      mismoValor(r.id_comercio, h.id_comercio),
-  );
-}
-
 /**
  * Copies the codes of the holdings onto the catalogue records of their coupons: the record in
  * `todosLosCupones` and, when the coupon is there too, the one in `cupones`. A holding whose
@@ -65,11 +43,12 @@ function buscarPorIds(catalogo: unknown, h: CuponObtenido): Record<string, unkno
  */
 export function matchearCodigos(obtenidos: readonly CuponObtenido[]): void {
   for (const h of obtenidos) {
-    const enTodos = buscarPorIds(estado.todosLosCupones, h);
-    if (!enTodos) continue;
+    const ids = [h.id_cupon_comun, h.id_cupon_global, h.id_comercio] as const;
+    const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(...ids);
+    if (enTodos === -1) continue;
     enTodos.codigo = h.codigo;
-    const enBusqueda = buscarPorIds(estado.cupones, h);
-    if (enBusqueda) enBusqueda.codigo = h.codigo;
+    const enBusqueda = Cupon.buscarCuponPorIds(...ids);
+    if (enBusqueda !== -1) enBusqueda.codigo = h.codigo;
   }
 }
 
