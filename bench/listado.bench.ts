@@ -1,0 +1,295 @@
+/**
+ * The map and list screen in headless Chromium, on a bundle of the screen itself with the
+ * embedded map:
+ * - `list-frame`: rebuilding the list (102 mixed, 52 common, 52 global cards) until the next
+ *   frame is painted, against the same rebuild into the same list with containment and
+ *   deferred rendering switched off, in the same page. Bound 0.35.
+ * - `markers`: placing the markers of 51 common, 51 global and 101 mixed coupons, against
+ *   creating 203 bare elements; printed, with the time until the next frame.
+ * Medians of alternating samples. Exits non-zero when a bound is not met.
+ */
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, type Plugin, type Rollup } from 'vite';
+
+const COTA_LISTA = 0.35;
+const RAIZ = join(import.meta.dirname, '..');
+/** The page's own address; every request to it is answered from memory and public/. */
+const ORIGEN = 'http://listado.bench/';
+
+const ruta = (p: string) => JSON.stringify(join(RAIZ, p));
+
+/** The page's script: fixtures, the screen, and the timed steps. */
+const ENTRADA = `
+import { estado } from ${ruta('src/core/estado.ts')};
+import { instalarPlataforma } from ${ruta('src/plataforma/index.ts')};
+import { plataformaFalsa } from ${ruta('src/plataforma/falsos.ts')};
+import * as pantalla from ${ruta('src/partes/mapa/mapa.ts')};
+import layout from ${JSON.stringify(join(RAIZ, 'src/partes/mapa/mapa.html') + '?raw')};
+
+// View counts go nowhere: the figures are the screen's, not the network's.
+instalarPlataforma(plataformaFalsa({
+  http: { enviar: () => Promise.resolve({ status: 200, statusText: 'OK', tipoContenido: '', texto: '' }) },
+}));
+
+const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
+const semana = (i) => Object.fromEntries(DIAS.map((d, j) => [d, (i + j) % 3 === 0 ? 0 : 1]));
+const predicados = (c) => Object.assign(c, {
+  estaObtenido: () => typeof c.codigo === 'string' && c.codigo !== '',
+  esMiCupon: () => false,
+  esCuponOfertaImposible: () => Array.isArray(c.hashtags) && c.hashtags.includes('oferta imposible'),
+});
+const tienda = (i) => ({
+  id_comercio: 100 + (i % 40),
+  nombre_comercio: 'comercio número ' + i,
+  nombre_categoria_comercio: ['almacén', 'bar', 'librería', 'farmacia'][i % 4],
+  direccion_comercio: 'Avenida Corrientes ' + (1000 + i) + ', Buenos Aires, Argentina',
+  img_comercio: 'logos/' + (i % 40) + '.png',
+  distanciaAVos: 50 + i * 13,
+  lat: -34.58 - (i % 40) * 0.0011,
+  lng: -58.42 - (i % 13) * 0.0017,
+});
+const comun = (i) => predicados({
+  ...tienda(i), ...semana(i), id: i + 1, id_cupon_comun: i + 1, id_cupon_global: null,
+  tipo: 'comun', habilitado: 1, porcentaje: i % 5 === 0 ? 0 : 10 + (i % 4) * 5,
+  dosporuno: i % 5 === 0 && i % 2 ? 1 : 0, trespordos: 0,
+  regalo: i % 10 === 0 ? 'un café' : '', enproductoespecifico: i % 3 ? 'vinos' : '',
+  comprando: i % 7 === 0 ? 'dos medialunas' : '', enelsegundoproducto: i % 4 === 0 ? 1 : 0,
+  compraminima: i % 2 ? 500 : -1, tope: 1000, hashtags: i % 20 === 0 ? ['oferta imposible'] : [],
+  campana: i % 6 === 0 ? [{ nombre_campana: 'semana del barrio' }] : [],
+});
+const tarjetas = (i) => Array.from({ length: 1 + (i % 3) }, (_, k) => ({
+  id_tarjeta: k + 1, nombre_tarjeta: ['Visa', 'Master', 'Cabal'][k], id_banco: k === 1 ? -2 : k + 1,
+  nombre_banco: ['Nación', 'Galicia', 'Provincia'][k],
+}));
+const global = (i) => predicados({
+  ...tienda(i), ...semana(i + 1), id: 500 + i, id_cupon_global: 500 + i, tipo: 'global',
+  porcentaje: [10, 15, 20, 25, 30][i % 5], tope: i % 3 ? 800 : -1, tarjetas: tarjetas(i),
+});
+const mixto = (i) => {
+  const c = comun(i);
+  return predicados({ ...c, tipo: 'mixto', id_cupon_global: 500 + i, cg: global(i) });
+};
+
+const lista = (n, f) => Array.from({ length: n }, (_, i) => f(i));
+
+function siguienteCuadro() {
+  return new Promise((listo) => requestAnimationFrame(() => {
+    // A message posted in the frame's callback is handled once the frame has been painted.
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => listo(performance.now());
+    canal.port2.postMessage(0);
+  }));
+}
+
+let parte;
+const $ = (id) => parte.querySelector('#' + id);
+
+window.preparar = async () => {
+  parte = document.createElement('parte');
+  parte.id = 'mapa';
+  parte.append(document.createRange().createContextualFragment(layout));
+  document.body.append(parte);
+  // One catalogue at the list's limits: 102 mixed, 52 common and 52 global coupons.
+  estado.cupones = {
+    cupones_comunes: lista(52, comun),
+    cupones_globales: lista(52, global),
+    cupones_mixtos: lista(102, mixto),
+  };
+  pantalla.iniciar(parte);
+  await pantalla.mapaArmado();
+  await siguienteCuadro();
+};
+
+async function rebuildHastaElCuadro(contenida) {
+  const l = $('lista_cupones');
+  l.replaceChildren();
+  l.classList.toggle('sin-contencion', !contenida);
+  window.scrollTo(0, 0);
+  await siguienteCuadro();
+  await siguienteCuadro();
+  const t0 = performance.now();
+  pantalla.armarListadoCupones();
+  return (await siguienteCuadro()) - t0;
+}
+
+window.medirLista = async (muestras) => {
+  $('contMapa').hidden = true;
+  $('lista_cupones').hidden = false;
+  const conMs = [];
+  const sinMs = [];
+  for (let m = -3; m < muestras; m++) {
+    const a = await rebuildHastaElCuadro(m % 2 === 0);
+    const b = await rebuildHastaElCuadro(m % 2 !== 0);
+    if (m < 0) continue;
+    conMs.push(m % 2 === 0 ? a : b);
+    sinMs.push(m % 2 === 0 ? b : a);
+  }
+  return { conMs, sinMs, tarjetas: $('lista_cupones').querySelectorAll('.ticket').length };
+};
+
+const VUELTAS_BASE = 200;
+
+window.medirMarcadores = async (muestras) => {
+  $('lista_cupones').hidden = true;
+  $('contMapa').hidden = false;
+  await siguienteCuadro();
+  const ponerMs = [];
+  const cuadroMs = [];
+  const baseMs = [];
+  let puestos = 0;
+  for (let m = -3; m < muestras; m++) {
+    pantalla.sacarTodosLosMarcadores();
+    await siguienteCuadro();
+    await siguienteCuadro();
+    const t0 = performance.now();
+    pantalla.colocarMarcadores();
+    const t1 = performance.now();
+    const t2 = await siguienteCuadro();
+    const p = pantalla.marcadoresPuestos();
+    puestos = p.cupones_comunes.length + p.cupones_globales.length + p.cupones_mixtos.length;
+
+    // The bare elements take far less than the timer's grain: time many rounds at once.
+    const t3 = performance.now();
+    for (let v = 0; v < VUELTAS_BASE; v++) {
+      const cont = document.createElement('div');
+      for (let i = 0; i < puestos; i++) cont.appendChild(document.createElement('div'));
+    }
+    const t4 = performance.now();
+    if (m < 0) continue;
+    ponerMs.push(t1 - t0);
+    cuadroMs.push(t2 - t0);
+    baseMs.push((t4 - t3) / VUELTAS_BASE);
+  }
+  return { ponerMs, cuadroMs, baseMs, puestos };
+};
+`;
+
+/** Placeholder heights and deferred rendering off: every card is laid out at once. */
+const SIN_CONTENCION = `
+.lista-cupones.sin-contencion > .ticket { content-visibility: visible; contain-intrinsic-size: none; }
+`;
+
+function entradaVirtual(): Plugin {
+  return {
+    name: 'entrada-bench-listado',
+    resolveId: (id) => (id === 'bench-listado' ? '\0bench-listado' : null),
+    load: (id) => (id === '\0bench-listado' ? ENTRADA : null),
+  };
+}
+
+async function empaquetar(): Promise<{ js: string; css: string }> {
+  const salida = (await build({
+    configFile: false,
+    root: RAIZ,
+    logLevel: 'silent',
+    plugins: [entradaVirtual()],
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      assetsInlineLimit: 1_000_000,
+      cssCodeSplit: false,
+      rollupOptions: {
+        input: 'bench-listado',
+        output: { format: 'iife' },
+      },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const salidas = (Array.isArray(salida) ? salida : [salida]).flatMap((s) => s.output);
+  const chunk = salidas.find((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  if (!chunk) throw new Error('sin paquete');
+  const css = salidas
+    .filter((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => String(o.source))
+    .join('\n');
+  return { js: chunk.code, css };
+}
+
+const TIPOS: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+};
+
+const mediana = (xs: number[]) => {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = o.length >> 1;
+  return o.length % 2 ? o[m]! : (o[m - 1]! + o[m]!) / 2;
+};
+
+const { js, css } = await empaquetar();
+const navegador = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Frames come as soon as they are ready, so a figure holds no wait for the display.
+    '--disable-gpu-vsync',
+    '--disable-frame-rate-limit',
+  ],
+});
+let codigoSalida: number;
+try {
+  const pagina = await navegador.newPage({ viewport: { width: 390, height: 844 } });
+  await pagina.route(`${ORIGEN}**`, async (r) => {
+    const camino = new URL(r.request().url()).pathname;
+    if (camino === '/') {
+      await r.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><html lang="es"><head><meta charset="utf-8"></head><body></body></html>',
+      });
+      return;
+    }
+    const archivo = normalize(join(RAIZ, 'public', decodeURIComponent(camino)));
+    if (!archivo.startsWith(join(RAIZ, 'public'))) return r.fulfill({ status: 404 });
+    try {
+      const cuerpo = await readFile(archivo);
+      await r.fulfill({
+        body: cuerpo,
+        contentType: TIPOS[extname(archivo)] ?? 'application/octet-stream',
+      });
+    } catch {
+      await r.fulfill({ status: 404 });
+    }
+  });
+  await pagina.goto(ORIGEN);
+  await pagina.addStyleTag({ content: css + SIN_CONTENCION });
+  await pagina.addScriptTag({ content: js });
+  type Ventana = {
+    preparar(): Promise<void>;
+    medirLista(m: number): Promise<{ conMs: number[]; sinMs: number[]; tarjetas: number }>;
+    medirMarcadores(m: number): Promise<{
+      ponerMs: number[];
+      cuadroMs: number[];
+      baseMs: number[];
+      puestos: number;
+    }>;
+  };
+  await pagina.evaluate(() => (window as unknown as Ventana).preparar());
+  const l = await pagina.evaluate(() => (window as unknown as Ventana).medirLista(21));
+  const m = await pagina.evaluate(() => (window as unknown as Ventana).medirMarcadores(21));
+
+  const con = mediana(l.conMs);
+  const sin = mediana(l.sinMs);
+  const ratioLista = con / sin;
+  console.log(`figure list-frame-ms ${con.toFixed(2)} ms for ${l.tarjetas} cards`);
+  console.log(`figure list-frame-uncontained-ms ${sin.toFixed(2)} ms`);
+  console.log(`ratio list-frame ${ratioLista.toFixed(3)} bound ${COTA_LISTA}`);
+
+  const poner = mediana(m.ponerMs);
+  const base = mediana(m.baseMs);
+  console.log(`figure markers-ms ${poner.toFixed(3)} ms for ${m.puestos} markers`);
+  console.log(`figure bare-elements-ms ${base.toFixed(3)} ms for ${m.puestos} elements`);
+  console.log(`ratio markers ${(poner / base).toFixed(2)}`);
+  console.log(`figure markers-frame-ms ${mediana(m.cuadroMs).toFixed(2)}`);
+  codigoSalida = ratioLista <= COTA_LISTA && m.puestos === 203 && l.tarjetas === 206 ? 0 : 1;
+} finally {
+  await navegador.close();
+}
+process.exit(codigoSalida);

@@ -1,0 +1,423 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import layout from './mapa.html?raw';
+import type { MapaFalso } from '../../plataforma/mapa/falso';
+
+/** A search answer as the server sends it. Every shop sits at its own point. */
+interface Pedido {
+  comunes?: number;
+  globales?: number;
+  /** Common and global coupons on shop 1 that pair into comunesMixtos × globalesMixtos mixes. */
+  comunesMixtos?: number;
+  globalesMixtos?: number;
+}
+
+const DIAS_LUNES = {
+  lunes: 1,
+  martes: 0,
+  miercoles: 0,
+  jueves: 0,
+  viernes: 0,
+  sabado: 0,
+  domingo: 0,
+};
+
+function comun(id: number, comercio: number, campos: Record<string, unknown> = {}) {
+  return {
+    id,
+    id_comercio: comercio,
+    porcentaje: 20,
+    dosporuno: 0,
+    trespordos: 0,
+    regalo: '',
+    hashtags: '[]',
+    categoria_comercio: 3,
+    nombre_comercio: `comercio ${comercio}`,
+    direccion_comercio: 'Calle 1',
+    img_comercio: `logos/${comercio}.png`,
+    lat: -34.58 - comercio / 1000,
+    lng: -58.42 - comercio / 1000,
+    distanciaAVos: 100,
+    efectivo: 1,
+    debito: 1,
+    credito: 0,
+    ...DIAS_LUNES,
+    ...campos,
+  };
+}
+
+function global(id: number, comercio: number, campos: Record<string, unknown> = {}) {
+  return {
+    id,
+    id_cupon_global: id,
+    id_comercio: comercio,
+    porcentaje: 15,
+    tope: 0,
+    categoria: 3,
+    tarjetas: [{ id_tarjeta: -2, nombre_tarjeta: 'Débito', id_banco: -2, nombre_banco: '' }],
+    nombre_comercio: `comercio ${comercio}`,
+    direccion_comercio: 'Calle 1',
+    img_comercio: `logos/${comercio}.png`,
+    lat: -34.58 - comercio / 1000,
+    lng: -58.42 - comercio / 1000,
+    distanciaAVos: 100,
+    ...DIAS_LUNES,
+    ...campos,
+  };
+}
+
+function respuesta(p: Pedido) {
+  const cupones_comunes = [];
+  const cupones_globales = [];
+  let id = 1;
+  for (let i = 0; i < (p.comunesMixtos ?? 0); i++) cupones_comunes.push(comun(id++, 1));
+  // Shops from 100 on carry no promotion of the same shop, so they form no mix.
+  for (let i = 0; i < (p.comunes ?? 0); i++) cupones_comunes.push(comun(id++, 100 + i));
+  for (let i = 0; i < (p.globalesMixtos ?? 0); i++) cupones_globales.push(global(id++, 1));
+  for (let i = 0; i < (p.globales ?? 0); i++) {
+    cupones_globales.push(global(id++, 1000 + i, { categoria: 9 }));
+  }
+  return { cupones_comunes, cupones_globales, categoriasDeComercios: [{ id: 3, nombre: 'x' }] };
+}
+
+async function montar(inicial: Pedido = {}, opciones: { mapaFalla?: boolean } = {}) {
+  vi.resetModules();
+  const { instalarPlataforma } = await import('../../plataforma');
+  const { plataformaFalsa, httpFalso } = await import('../../plataforma/falsos');
+  const { instalarMapa } = await import('../../plataforma/mapa');
+  const { creadorDeMapasFalsos } = await import('../../plataforma/mapa/falso');
+  const { estado } = await import('../../core/estado');
+  const { pasarCuponesPorClaseYGenerarCuponesMixtos } = await import('../../core/catalogo');
+  const pantalla = await import('./mapa');
+
+  const { dialogosFalsos } = await import('../../plataforma/dialogos');
+  const http = httpFalso(() => ({ texto: '{}' }));
+  const dialogos = dialogosFalsos();
+  instalarPlataforma(plataformaFalsa({ http, dialogos }));
+  const creador = creadorDeMapasFalsos({ fallar: opciones.mapaFalla });
+  instalarMapa(creador);
+
+  document.body.replaceChildren();
+  const loading = document.createElement('div');
+  loading.id = 'loading';
+  const footer = document.createElement('nav');
+  footer.id = 'footer';
+  for (const tab of ['Home', 'Mapa', 'Listado', 'Favoritos']) {
+    const b = document.createElement('button');
+    b.dataset.tab = tab;
+    footer.append(b);
+  }
+  const parte = document.createElement('parte');
+  parte.id = 'mapa';
+  parte.append(document.createRange().createContextualFragment(layout));
+  document.body.append(loading, parte, footer);
+
+  // The shell as this screen uses it: it shows the part and gives the position.
+  const app = {
+    traerHTML: (_u: string, ...resto: unknown[]) => {
+      const cb = resto[5] as ((e: HTMLElement) => void) | undefined;
+      cb?.(parte);
+    },
+    mostrarFooter: vi.fn(),
+    getGPS: (cb: () => void) => {
+      estado.latitud = -34.6;
+      estado.longitud = -58.4;
+      cb();
+    },
+  };
+  estado.app = app as unknown as typeof estado.app;
+  estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta(inicial));
+  estado.llegaronCupones = true;
+
+  pantalla.iniciar(parte);
+  await vi.advanceTimersByTimeAsync(0);
+  const mapa = creador.mapas[0] as MapaFalso | undefined;
+  const $ = (id: string) => parte.querySelector<HTMLElement>(`#${id}`)!;
+  const lista = $('lista_cupones');
+  const tarjetas = (sel = '') => lista.querySelectorAll(`.ticket${sel}`).length;
+  const catalogo = () =>
+    estado.cupones as unknown as Record<
+      'cupones_comunes' | 'cupones_globales' | 'cupones_mixtos',
+      { lat: number; lng: number; id_comercio: number; id: number }[]
+    >;
+  return {
+    pantalla,
+    estado,
+    mapa,
+    http,
+    dialogos,
+    app,
+    parte,
+    loading,
+    footer,
+    lista,
+    tarjetas,
+    catalogo,
+    $,
+  };
+}
+
+/** The coupon markers on the map (the user marker is the one titled "Vos"). */
+const deCupones = (mapa: MapaFalso) => mapa.marcadores.filter((m) => m.opciones.titulo !== 'Vos');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('building the map', () => {
+  it('creates the styled map once, with the markers, the list and the user marker', async () => {
+    const { mapa, tarjetas, app } = await montar({
+      comunes: 2,
+      globales: 1,
+      comunesMixtos: 1,
+      globalesMixtos: 1,
+    });
+    expect(app.mostrarFooter).toHaveBeenCalled();
+    expect(mapa!.opciones.zoom).toBe(13);
+    // 3 common, 2 global, 1 mixed.
+    expect(deCupones(mapa!)).toHaveLength(6);
+    expect(tarjetas()).toBe(6);
+    const usuario = mapa!.marcadores.filter((m) => m.opciones.titulo === 'Vos');
+    expect(usuario).toHaveLength(1);
+    expect(usuario[0]!.opciones).toMatchObject({
+      lat: -34.6,
+      lng: -58.4,
+      icono: { url: 'img/usericon.png' },
+    });
+  });
+
+  it.each<
+    [
+      string,
+      Pedido,
+      { comunes: number; globales: number; mixtos: number },
+      { comunes: number; globales: number; mixtos: number },
+    ]
+  >([
+    [
+      'a few of each kind',
+      { comunes: 3, globales: 2, comunesMixtos: 1, globalesMixtos: 2 },
+      { comunes: 4, globales: 4, mixtos: 2 },
+      { comunes: 4, globales: 4, mixtos: 2 },
+    ],
+    [
+      '120 common coupons',
+      { comunes: 120 },
+      { comunes: 51, globales: 0, mixtos: 0 },
+      { comunes: 52, globales: 0, mixtos: 0 },
+    ],
+    [
+      '70 global coupons',
+      { globales: 70 },
+      { comunes: 0, globales: 51, mixtos: 0 },
+      { comunes: 0, globales: 52, mixtos: 0 },
+    ],
+    // 10 common × 15 global coupons of one shop: 150 mixed.
+    [
+      '150 mixed coupons',
+      { comunesMixtos: 10, globalesMixtos: 15 },
+      { comunes: 10, globales: 15, mixtos: 101 },
+      { comunes: 10, globales: 15, mixtos: 102 },
+    ],
+  ])('%s: markers and cards stop at their limits', async (_, pedido, marcadores, cartas) => {
+    const { pantalla, tarjetas } = await montar(pedido);
+    const puestos = pantalla.marcadoresPuestos();
+    expect({
+      comunes: puestos.cupones_comunes.length,
+      globales: puestos.cupones_globales.length,
+      mixtos: puestos.cupones_mixtos.length,
+    }).toEqual(marcadores);
+    expect({
+      comunes: tarjetas('.comun'),
+      globales: tarjetas('.global'),
+      mixtos: tarjetas('.mixto'),
+    }).toEqual(cartas);
+  });
+
+  it('lists mixed, then common, then global cards, and ends with trailing room', async () => {
+    const { lista } = await montar({
+      comunes: 1,
+      globales: 1,
+      comunesMixtos: 1,
+      globalesMixtos: 1,
+    });
+    const tipos = Array.from(lista.querySelectorAll('.ticket'), (t) =>
+      ['mixto', 'comun', 'global'].find((k) => t.classList.contains(k)),
+    );
+    expect(tipos).toEqual(['mixto', 'comun', 'comun', 'global', 'global']);
+    expect(
+      Array.from(lista.children)
+        .slice(-3)
+        .map((n) => n.tagName),
+    ).toEqual(['BR', 'BR', 'BR']);
+    expect(lista.textContent).not.toContain('No hay cupones');
+  });
+
+  it('places each marker within 0.0001 degree of its shop, never exactly on it', async () => {
+    const { mapa, catalogo } = await montar({ comunes: 5, globales: 5 });
+    const cupones = [...catalogo().cupones_comunes, ...catalogo().cupones_globales];
+    const marcas = deCupones(mapa!);
+    expect(marcas).toHaveLength(10);
+    marcas.forEach((m, i) => {
+      const c = cupones[i]!;
+      const dLat = Math.abs(m.posicion.lat - c.lat);
+      const dLng = Math.abs(m.posicion.lng - c.lng);
+      expect(dLat).toBeLessThan(0.0001);
+      expect(dLng).toBeLessThan(0.0001);
+      expect(dLat + dLng).toBeGreaterThan(0);
+    });
+  });
+
+  it('titles mixed markers with the shop and the extra percentage', async () => {
+    const { mapa } = await montar({ comunesMixtos: 1, globalesMixtos: 1 });
+    expect(deCupones(mapa!).map((m) => m.opciones.titulo)).toEqual([
+      'comercio 1',
+      'comercio 1',
+      'comercio 1-15%',
+    ]);
+  });
+
+  it('still lists the coupons when the map cannot be built', async () => {
+    const { mapa, tarjetas } = await montar({ comunes: 2 }, { mapaFalla: true });
+    expect(mapa).toBeUndefined();
+    expect(tarjetas()).toBe(2);
+  });
+});
+
+describe('tapping a marker', () => {
+  it('centres the map and shows the card in the overlay after its fades', async () => {
+    const { mapa, $, http } = await montar({ comunes: 3 });
+    const overlay = $('contenedorCupon');
+    const vistasAntes = http.pedidos.length;
+    const [primero, segundo, tercero] = deCupones(mapa!);
+    primero!.tocar();
+    expect(mapa!.centrados).toEqual([primero!.posicion]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(overlay.hidden).toBe(false);
+    expect(overlay.querySelectorAll('.ticket')).toHaveLength(1);
+    expect(overlay.querySelector('.ticket')!.getAttribute('data-cc')).toBe('1');
+
+    // A tap while the card fades out waits for that fade; the last one tapped is shown.
+    segundo!.tocar();
+    await vi.advanceTimersByTimeAsync(100);
+    tercero!.tocar();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(overlay.querySelector('.ticket')!.getAttribute('data-cc')).toBe('1');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlay.querySelector('.ticket')!.getAttribute('data-cc')).toBe('3');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(overlay.querySelectorAll('.ticket')).toHaveLength(1);
+    expect(overlay.hidden).toBe(false);
+    // Each card of another shop's common coupon shown counts a view.
+    const vistas = http.pedidos.slice(vistasAntes).filter((p) => p.url.includes('sumar1Vista'));
+    expect(vistas).toHaveLength(2);
+  });
+
+  it('reads the coupon of the catalogue current at tap time', async () => {
+    const { mapa, $, estado, pantalla } = await montar({ comunes: 1 });
+    const { pasarCuponesPorClaseYGenerarCuponesMixtos } = await import('../../core/catalogo');
+    const otro = respuesta({ comunes: 1 });
+    otro.cupones_comunes[0]!.id = 77;
+    estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(otro);
+    deCupones(mapa!)[0]!.tocar();
+    await vi.advanceTimersByTimeAsync(400);
+    expect($('contenedorCupon').querySelector('.ticket')!.getAttribute('data-cc')).toBe('77');
+    expect(pantalla.marcadoresPuestos().cupones_comunes).toHaveLength(1);
+  });
+
+  it('a touch on the map fades the overlay out, and changes nothing without a card', async () => {
+    const { mapa, $ } = await montar({ comunes: 1 });
+    const overlay = $('contenedorCupon');
+    const canvas = $('map_canvas');
+    canvas.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlay.hidden).toBe(true);
+    expect(overlay.childElementCount).toBe(0);
+
+    deCupones(mapa!)[0]!.tocar();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(overlay.hidden).toBe(false);
+    canvas.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(399);
+    expect(overlay.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlay.hidden).toBe(true);
+  });
+});
+
+describe('after a search answer', () => {
+  it('removes the markers at once and places the new ones 500 ms later, then shows the list', async () => {
+    const { pantalla, mapa, loading, $, footer, tarjetas } = await montar({ comunes: 3 });
+    loading.hidden = false;
+    pantalla.actualizarVistasDpsDeBuscar(JSON.stringify(respuesta({ comunes: 1, globales: 2 })));
+    expect(deCupones(mapa!)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(deCupones(mapa!)).toHaveLength(0);
+    expect(tarjetas()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deCupones(mapa!)).toHaveLength(3);
+    expect(tarjetas()).toBe(3);
+    expect($('lista_cupones').hidden).toBe(false);
+    expect($('contMapa').hidden).toBe(true);
+    expect(footer.querySelector('.activo')?.getAttribute('data-tab')).toBe('Listado');
+    expect(footer.querySelectorAll('.activo')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(loading.hidden).toBe(true);
+    // The user marker stays through every search.
+    expect(mapa!.marcadores.filter((m) => m.opciones.titulo === 'Vos')).toHaveLength(1);
+  });
+
+  it('an answer without coupons leaves no marker and says so', async () => {
+    const { pantalla, mapa, lista } = await montar({ comunes: 3 });
+    pantalla.actualizarVistasDpsDeBuscar({ cupones_comunes: [], cupones_globales: [] });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(deCupones(mapa!)).toHaveLength(0);
+    expect(lista.querySelector('.ticket')).toBeNull();
+    expect(lista.textContent).toContain('No hay cupones disponibles en este momento');
+  });
+
+  it.each([
+    ['the second answer arrives before the first is placed', 100],
+    ['the second answer arrives after the first was placed', 700],
+  ])('overlapping searches: %s; the last one wins, one marker per coupon', async (_, ms) => {
+    const { pantalla, mapa, catalogo } = await montar({ comunes: 2 });
+    pantalla.actualizarVistasDpsDeBuscar(respuesta({ comunes: 5, globales: 4 }));
+    await vi.advanceTimersByTimeAsync(ms);
+    pantalla.actualizarVistasDpsDeBuscar(
+      respuesta({ comunes: 1, globales: 1, comunesMixtos: 1, globalesMixtos: 1 }),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    const marcas = deCupones(mapa!);
+    const c = catalogo();
+    const cupones = [...c.cupones_comunes, ...c.cupones_globales, ...c.cupones_mixtos];
+    expect(cupones).toHaveLength(5);
+    expect(marcas).toHaveLength(cupones.length);
+    // Each marker sits by its own coupon's shop, in catalogue order.
+    marcas.forEach((m, i) => {
+      expect(Math.abs(m.posicion.lat - cupones[i]!.lat)).toBeLessThan(0.0001);
+    });
+  });
+
+  it.each([
+    ['markup instead of JSON', '<html><body>Error</body></html>'],
+    ['a JSON value that is no catalogue', 'null'],
+  ])(
+    '%s: hides the loading indicator and keeps the previous list and markers',
+    async (_, texto) => {
+      const { pantalla, mapa, loading, lista, estado, dialogos } = await montar({ comunes: 3 });
+      const antes = estado.cupones;
+      const cartas = Array.from(lista.children);
+      loading.hidden = false;
+      pantalla.actualizarVistasDpsDeBuscar(texto);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loading.hidden).toBe(true);
+      expect(estado.cupones).toBe(antes);
+      expect(Array.from(lista.children)).toEqual(cartas);
+      expect(deCupones(mapa!)).toHaveLength(3);
+      expect(dialogos.alertas).toEqual([pantalla.AVISO_BUSQUEDA_FALLIDA]);
+    },
+  );
+});

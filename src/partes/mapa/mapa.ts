@@ -1,0 +1,375 @@
+/**
+ * The map and list screen: a map of the neighbourhood with one marker per coupon of the
+ * current search catalogue and an overlay with the card of the tapped marker, and the list of
+ * the catalogue's cards. The map is built once; markers and list are rebuilt after every
+ * search answer.
+ */
+import './mapa.css';
+import { centroMapa, maxCuponesAMostrar } from '../../config';
+import {
+  matchearCuponesObtenidosConCuponesDelSistema,
+  pasarCuponesPorClaseYGenerarCuponesMixtos,
+} from '../../core/catalogo';
+import { estado } from '../../core/estado';
+import { generarHTML, ponerImagenesPorDefecto, type CuponDeTarjeta } from '../../core/tarjetaCupon';
+import { plataforma } from '../../plataforma';
+import { alerta } from '../../plataforma/dialogos';
+import { crearMapa, type Mapa, type Marcador } from '../../plataforma/mapa';
+import { fundirEntrada, fundirSalida } from '../../shell/animacion';
+import { ocultarCargando } from '../../shell/cargando';
+import { marcarTabUsuario, verListado } from '../../shell/navegacion';
+import {
+  ICONO_USUARIO,
+  comoIconoCupon,
+  iconoComun,
+  iconoGlobal,
+  iconoMixto,
+  type CuponConIcono,
+} from './iconos';
+
+/** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
+export type CuponDeMapa = CuponDeTarjeta & CuponConIcono & { lat?: unknown; lng?: unknown };
+
+type Lista = 'cupones_comunes' | 'cupones_globales' | 'cupones_mixtos';
+
+/** The three lists of the current search catalogue; a missing list reads as empty. */
+function catalogo(): Record<Lista, CuponDeMapa[]> {
+  const c = estado.cupones as Partial<Record<Lista, unknown>> | null | undefined;
+  const lista = (l: Lista): CuponDeMapa[] => {
+    const v = c?.[l];
+    return Array.isArray(v) ? (v as CuponDeMapa[]) : [];
+  };
+  return {
+    cupones_comunes: lista('cupones_comunes'),
+    cupones_globales: lista('cupones_globales'),
+    cupones_mixtos: lista('cupones_mixtos'),
+  };
+}
+
+/** The markers per list: at most 51 common, 51 global and 101 mixed (indices 0 to the limit). */
+const LIMITE_MARCADORES: Record<Lista, number> = {
+  cupones_comunes: maxCuponesAMostrar / 2,
+  cupones_globales: maxCuponesAMostrar / 2,
+  cupones_mixtos: maxCuponesAMostrar,
+};
+
+/** The cards per list: the card at index i is appended before the limit is checked. */
+const LIMITE_TARJETAS = LIMITE_MARCADORES;
+
+const ZOOM = 13;
+const MS_DEMORA_BUSQUEDA = 500;
+export const AVISO_BUSQUEDA_FALLIDA =
+  'No pudimos mostrar los resultados de la búsqueda. Probá de nuevo en unos minutos.';
+
+// ----- the screen's state -----
+
+let map: Mapa | null = null;
+let marcadores_comunes: Marcador[] = [];
+let marcadores_globales: Marcador[] = [];
+let marcadores_mixtos: Marcador[] = [];
+let marcadorUsuario: Marcador | null = null;
+let raiz: ParentNode | null = null;
+/** The placement scheduled by the last search answer; an earlier one is dropped. */
+let colocacionPendiente: number | null = null;
+/** The card the overlay shows next, once its fade-out has ended. */
+let cuponPendiente: CuponDeMapa | null = null;
+let desvaneciendo = false;
+let armado: Promise<void> = Promise.resolve();
+
+function elemento(id: string): HTMLElement | null {
+  return raiz?.querySelector<HTMLElement>(`#${id}`) ?? document.getElementById(id);
+}
+
+/** Starts the screen: the user footer, then the map (which also builds the list). */
+export function iniciar(parte: HTMLElement): void {
+  raiz = parte;
+  marcadores_comunes = [];
+  marcadores_globales = [];
+  marcadores_mixtos = [];
+  estado.app?.mostrarFooter();
+  elemento('map_canvas')?.addEventListener('pointerdown', () => clickMapa());
+  // Start-up loads this screen only once the first catalogue has arrived; built anyway, the
+  // map never stays empty for good: the next search answer places its markers.
+  armado = armarMapa();
+}
+
+/** Settles once the map of the screen has been built (or could not be). */
+export function mapaArmado(): Promise<void> {
+  return armado;
+}
+
+/** Creates the map, places every coupon marker (and so builds the list), then the user marker. */
+export function armarMapa(): Promise<void> {
+  const canvas = elemento('map_canvas');
+  if (!canvas) return Promise.resolve();
+  return crearMapa(canvas, { centro: centroMapa, zoom: ZOOM }).then(
+    (creado) => {
+      map = creado;
+      meterMarcadoresComunes();
+      meterMarcadoresCuponesGlobales();
+      meterMarcadoresCuponesMixtos();
+      const app = estado.app;
+      if (app) app.getGPS(() => meterIconoUsuario());
+      else meterIconoUsuario();
+    },
+    (e: unknown) => {
+      plataforma().registro.error(
+        `no se pudo armar el mapa: ${e instanceof Error ? e.message : ''}`,
+      );
+      // Without a map the list still shows every coupon.
+      armarListadoCupones();
+    },
+  );
+}
+
+/** Each offset lies strictly between -0.0001 and 0.0001 degree, drawn anew per marker. */
+function desvio(): number {
+  const { azar } = plataforma();
+  return azar.numero() / 10000 - azar.numero() / 10000;
+}
+
+function numeroDe(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Places one coupon marker near its shop and returns it; null without a map or a position. */
+export function meterMarcador(
+  cupon: CuponDeMapa,
+  icono: string | null,
+  lista: Lista,
+  indice: number,
+  titulo: string = textoDe(cupon.nombre_comercio),
+): Marcador | null {
+  const lat = numeroDe(cupon.lat);
+  const lng = numeroDe(cupon.lng);
+  if (!map || lat === null || lng === null) return null;
+  const punto = { lat: lat + desvio(), lng: lng + desvio() };
+  return map.agregarMarcador({
+    ...punto,
+    icono: comoIconoCupon(icono),
+    titulo,
+    alTocar: () => tocarMarcador(punto, lista, indice),
+  });
+}
+
+/** Centres the map on the marker and shows the coupon at its index in the current catalogue. */
+function tocarMarcador(punto: { lat: number; lng: number }, lista: Lista, indice: number): void {
+  map?.centrar(punto);
+  const cupon = catalogo()[lista][indice];
+  if (cupon) mostrarCupon(cupon);
+}
+
+function textoDe(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function colocar(
+  lista: Lista,
+  icono: (c: CuponDeMapa) => string | null,
+  titulo?: (c: CuponDeMapa) => string,
+): Marcador[] {
+  const cupones = catalogo()[lista];
+  const puestos: Marcador[] = [];
+  for (let i = 0; i < cupones.length; i++) {
+    if (i > LIMITE_MARCADORES[lista]) break;
+    const c = cupones[i]!;
+    const m = meterMarcador(c, icono(c), lista, i, titulo?.(c));
+    if (m) puestos.push(m);
+  }
+  return puestos;
+}
+
+export function meterMarcadoresComunes(): void {
+  marcadores_comunes.push(...colocar('cupones_comunes', iconoComun));
+}
+
+export function meterMarcadoresCuponesGlobales(): void {
+  marcadores_globales.push(...colocar('cupones_globales', iconoGlobal));
+}
+
+function ponerMarcadoresMixtos(): void {
+  marcadores_mixtos.push(
+    ...colocar(
+      'cupones_mixtos',
+      iconoMixto,
+      (c) => `${textoDe(c.nombre_comercio)}-${textoDe(c.cg?.porcentaje)}%`,
+    ),
+  );
+}
+
+/** Places the mixed coupons' markers, then rebuilds the list. */
+export function meterMarcadoresCuponesMixtos(): void {
+  ponerMarcadoresMixtos();
+  armarListadoCupones();
+}
+
+/** The user marker, placed once at the last known position. */
+export function meterIconoUsuario(): void {
+  if (!map || marcadorUsuario) return;
+  marcadorUsuario = map.agregarMarcador({
+    lat: estado.latitud,
+    lng: estado.longitud,
+    icono: ICONO_USUARIO,
+    titulo: 'Vos',
+  });
+}
+
+/** Takes every coupon marker off the map; the user marker stays. */
+export function sacarTodosLosMarcadores(): void {
+  const quitar = (m: Marcador, ignorarFallos: boolean) => {
+    try {
+      map?.quitarMarcador(m);
+    } catch (e) {
+      if (!ignorarFallos) throw e;
+    }
+  };
+  for (const m of marcadores_comunes) quitar(m, false);
+  for (const m of marcadores_globales) quitar(m, true);
+  for (const m of marcadores_mixtos) quitar(m, true);
+  marcadores_comunes = [];
+  marcadores_globales = [];
+  marcadores_mixtos = [];
+}
+
+/** The coupon markers on the map now, per list (for the screen's tests and benchmark). */
+export function marcadoresPuestos(): Record<Lista, readonly Marcador[]> {
+  return {
+    cupones_comunes: marcadores_comunes,
+    cupones_globales: marcadores_globales,
+    cupones_mixtos: marcadores_mixtos,
+  };
+}
+
+// ----- the coupon overlay -----
+
+/**
+ * Shows one coupon's card in the overlay: the overlay fades out, takes the new card and fades
+ * in. A tap during the fade-out waits for it; the last coupon tapped is the one shown.
+ */
+export function mostrarCupon(cupon: CuponDeMapa): void {
+  cuponPendiente = cupon;
+  if (!desvaneciendo) desvanecer(300);
+}
+
+/** A touch on the map: the overlay fades out, and a card waiting to be shown is dropped. */
+export function clickMapa(): void {
+  cuponPendiente = null;
+  const overlay = elemento('contenedorCupon');
+  if (!overlay || overlay.hidden || desvaneciendo) return;
+  desvanecer(400);
+}
+
+function desvanecer(ms: number): void {
+  const overlay = elemento('contenedorCupon');
+  if (!overlay) return;
+  desvaneciendo = true;
+  fundirSalida(overlay, ms, () => {
+    desvaneciendo = false;
+    const cupon = cuponPendiente;
+    cuponPendiente = null;
+    if (!cupon) return;
+    overlay.replaceChildren(generarHTML(cupon));
+    ponerImagenesPorDefecto(overlay);
+    fundirEntrada(overlay, 400);
+  });
+}
+
+// ----- after a search -----
+
+/**
+ * Takes a search answer (parsed, or its JSON text): removes the coupon markers, replaces the
+ * search catalogue, and 500 ms later places the new markers, rebuilds the list and switches
+ * to it. Of overlapping answers the last to arrive is the one placed. An answer that is no
+ * catalogue leaves the previous catalogue, its markers and its list in place.
+ */
+export function actualizarVistasDpsDeBuscar(respuesta: unknown): void {
+  const { tiempo, registro } = plataforma();
+  sacarTodosLosMarcadores();
+  let nuevo: unknown;
+  try {
+    nuevo = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta);
+    if (!esCatalogo(nuevo)) throw new Error('la respuesta no trae las listas de cupones');
+  } catch (e) {
+    registro.error(`búsqueda sin catálogo: ${e instanceof Error ? e.message : ''}`);
+    // Nothing changed: the previous catalogue gets its markers back and keeps its list.
+    if (colocacionPendiente === null) colocarMarcadores();
+    ocultarCargando();
+    void alerta(AVISO_BUSQUEDA_FALLIDA);
+    return;
+  }
+  estado.cupones = nuevo;
+  if (colocacionPendiente !== null) tiempo.cancelar(colocacionPendiente);
+  colocacionPendiente = tiempo.esperar(MS_DEMORA_BUSQUEDA, () => {
+    colocacionPendiente = null;
+    colocarTodo();
+    ocultarCargando();
+    verListado();
+    marcarTabUsuario('Listado');
+  });
+}
+
+function esCatalogo(v: unknown): v is typeof estado.cupones {
+  if (typeof v !== 'object' || v === null) return false;
+  const c = v as Partial<Record<Lista, unknown>>;
+  return (
+    Array.isArray(c.cupones_comunes) &&
+    Array.isArray(c.cupones_globales) &&
+    Array.isArray(c.cupones_mixtos)
+  );
+}
+
+/** Every coupon of the current catalogue with exactly one marker; the list stays as it is. */
+export function colocarMarcadores(): void {
+  sacarTodosLosMarcadores();
+  meterMarcadoresComunes();
+  meterMarcadoresCuponesGlobales();
+  ponerMarcadoresMixtos();
+}
+
+/** Every coupon of the current catalogue with exactly one marker, and the list rebuilt. */
+function colocarTodo(): void {
+  colocarMarcadores();
+  armarListadoCupones();
+}
+
+// ----- the list -----
+
+/**
+ * Rebuilds the list view from the current catalogue: the mixed, then the common, then the
+ * global cards (at most 102, 52 and 52), the image fallback on every shop image on screen,
+ * and a message when the catalogue is empty.
+ */
+export function armarListadoCupones(): void {
+  const lista = elemento('lista_cupones');
+  if (!lista) return;
+  // Cards of obtained coupons show as obtained.
+  matchearCuponesObtenidosConCuponesDelSistema();
+  const cupones = catalogo();
+  const nuevos = document.createDocumentFragment();
+  for (const l of ['cupones_mixtos', 'cupones_comunes', 'cupones_globales'] as const) {
+    const deLista = cupones[l];
+    for (let i = 0; i < deLista.length; i++) {
+      nuevos.append(generarHTML(deLista[i]!));
+      if (i > LIMITE_TARJETAS[l]) break;
+    }
+  }
+  if (
+    !cupones.cupones_mixtos.length &&
+    !cupones.cupones_comunes.length &&
+    !cupones.cupones_globales.length
+  ) {
+    const aviso = document.createElement('p');
+    aviso.className = 'sin-cupones';
+    aviso.textContent = 'No hay cupones disponibles en este momento';
+    nuevos.append(document.createElement('br'), aviso);
+  }
+  // Trailing room, so the last card scrolls clear of the footer.
+  nuevos.append(
+    document.createElement('br'),
+    document.createElement('br'),
+    document.createElement('br'),
+  );
+  lista.replaceChildren(nuevos);
+  ponerImagenesPorDefecto(document);
+}
