@@ -68,6 +68,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          // One client build per run, served by the club server that each journey starts.
+          globalSetup: ['e2e/preparar.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,

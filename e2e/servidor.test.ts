@@ -1,0 +1,48 @@
+/**
+ * The club as a browser meets it: the built client and its parts from the same server as
+ * the API, which answers the start-up requests and signs the demo shopper in.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO, iniciarClub, type Club } from './club.ts';
+import { abrirNavegador, abrirPagina } from './navegador.ts';
+
+let club: Club;
+let browser: Browser;
+
+beforeAll(async () => {
+  [club, browser] = await Promise.all([iniciarClub(), abrirNavegador()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), club?.detener()]);
+});
+
+describe('el club servido', () => {
+  it('sirve la página, sus partes como HTML y la API desde la página', async () => {
+    const { page } = await abrirPagina(browser, club.url);
+    const parte = await page.request.get(`${club.url}partes/menu`);
+    expect(parte.status()).toBe(200);
+    expect(parte.headers()['content-type']).toContain('text/html');
+
+    const respuesta = await page.evaluate(async (email) => {
+      const pedir = (ruta: string, cuerpo: string) =>
+        fetch(`server/${ruta}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: cuerpo,
+        }).then((r) => r.json() as Promise<unknown>);
+      return {
+        login: await pedir(
+          'usuarios/login',
+          `email=${encodeURIComponent(email.email)}&pass=${encodeURIComponent(email.pass)}`,
+        ),
+        tarjetas: await pedir('traerTarjetasYBancos', ''),
+      };
+    }, DEMO.vecina);
+    expect(typeof respuesta.login).toBe('string');
+    expect(respuesta.tarjetas).toMatchObject({
+      tarjetas: expect.any(Array),
+      bancos: expect.any(Array),
+    });
+  });
+});

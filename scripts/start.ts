@@ -1,0 +1,72 @@
+/**
+ * `npm start`: installs the dependencies when they are missing, builds the client addressing
+ * this server, and runs the club (API and app) on PORT with its data in DATA_DIR.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const RAIZ = resolve(import.meta.dirname, '..');
+
+function correr(orden: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const r = spawnSync(orden, args, { cwd: RAIZ, env, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`Falló: ${orden} ${args.join(' ')}`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+if (
+  !existsSync(join(RAIZ, 'node_modules', 'fastify')) ||
+  !existsSync(join(RAIZ, 'node_modules', 'vite'))
+) {
+  correr('npm', ['install', '--no-audit', '--no-fund']);
+}
+
+const { leerConfiguracion } = await import('../server/config.ts');
+const config = leerConfiguracion();
+const urlServer = `http://localhost:${config.puerto}/server/`;
+console.log(`Construyendo el cliente para ${urlServer} ...`);
+correr(
+  process.execPath,
+  [
+    join(RAIZ, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--outDir',
+    config.carpetaCliente,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
+  {
+    ...process.env,
+    VITE_URL_SERVER: process.env.VITE_URL_SERVER || urlServer,
+  },
+);
+
+const { iniciarServidor } = await import('../server/club.ts');
+const club = await iniciarServidor({ ...config, registrar: process.env.LOG_REQUESTS === '1' });
+const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/semilla.ts');
+const url = `http://localhost:${config.puerto}/`;
+console.log(`\nClubParvelia escuchando en ${url} (API en ${urlServer})`);
+console.log(`Datos en ${config.carpetaDatos}`);
+if (config.datosDemo) {
+  const clave = process.env.SEED_PASSWORD ? '(la de SEED_PASSWORD)' : config.claveDemo;
+  console.log('Cuentas de demostración:');
+  console.log(`  vecina:   ${EMAIL_VECINA}  contraseña ${clave}`);
+  console.log(`  comercio: ${EMAIL_COMERCIO}  contraseña ${clave}`);
+}
+console.log('Ctrl-C para detener.');
+
+let cerrando = false;
+for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(senal, () => {
+    if (cerrando) return;
+    cerrando = true;
+    console.log('\nDeteniendo el club...');
+    club.detener().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

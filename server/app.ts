@@ -1,0 +1,175 @@
+/**
+ * The club server: the API under `/server/` and the built client at `/`.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import qs from 'qs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BaseDeDatos } from './baseDeDatos.ts';
+import { ErrorPedido, type CamposPedido } from './campos.ts';
+import { Catalogo } from './catalogo.ts';
+import type { Configuracion } from './config.ts';
+import { CARPETAS, NOMBRE_ARCHIVO, carpetaArchivos } from './imagenes.ts';
+import { registrarRutas } from './rutas.ts';
+import { Firmador, secretoDeFirma } from './sesion.ts';
+
+/** Largest body of an ordinary request, and of a shop save that carries a Base64 logo. */
+export const LIMITE_CUERPO = 256 * 1024;
+export const LIMITE_CUERPO_COMERCIO = 12 * 1024 * 1024;
+
+const OPCIONES_QS: qs.IParseOptions = {
+  arrayLimit: 50,
+  depth: 2,
+  parameterLimit: 300,
+  strictDepth: true,
+  throwOnLimitExceeded: true,
+  allowPrototypes: false,
+};
+
+/** Bracketed form fields (`tarjetas[0][id_tarjeta]`) back into lists of records, with limits. */
+export function leerFormulario(texto: string): CamposPedido {
+  try {
+    return qs.parse(texto, OPCIONES_QS) as CamposPedido;
+  } catch {
+    throw new ErrorPedido(400, 'Pedido mal formado');
+  }
+}
+
+export interface Contexto {
+  db: BaseDeDatos;
+  catalogo: Catalogo;
+  firmador: Firmador;
+  config: Configuracion;
+}
+
+const MENSAJES: Record<number, string> = {
+  400: 'Pedido inválido',
+  404: 'No encontrado',
+  405: 'Método no permitido',
+  413: 'El pedido es demasiado grande',
+  415: 'Formato de pedido no admitido',
+  429: 'Demasiados intentos: probá de nuevo en un minuto',
+};
+
+function enviarTexto(reply: FastifyReply, status: number, texto: string) {
+  return reply.code(status).type('text/plain; charset=utf-8').send(texto);
+}
+
+export async function crearServidor(
+  config: Configuracion,
+  db: BaseDeDatos,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: LIMITE_CUERPO,
+    trustProxy: false,
+    routerOptions: { querystringParser: (s: string) => leerFormulario(s) },
+    // Only the method and the path are logged: no query string, no body, no header.
+    logger: config.registrar
+      ? {
+          level: 'info',
+          serializers: { req: (r) => ({ method: r.method, url: r.url.split('?')[0] }) },
+        }
+      : false,
+  });
+
+  const ctx: Contexto = {
+    db,
+    catalogo: new Catalogo(db),
+    firmador: new Firmador(
+      secretoDeFirma(config.secretoJwt, config.carpetaDatos),
+      config.duracionToken,
+    ),
+    config,
+  };
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, cuerpo, listo) => {
+      try {
+        listo(null, leerFormulario(cuerpo as string));
+      } catch (e) {
+        listo(e as Error, undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof ErrorPedido) return enviarTexto(reply, err.status, err.message);
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return enviarTexto(reply, status, MENSAJES[status] ?? 'Pedido inválido');
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'error interno');
+    return enviarTexto(reply, 500, 'Error interno del servidor');
+  });
+  app.setNotFoundHandler((_req, reply) => enviarTexto(reply, 404, 'No encontrado'));
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origen = req.headers.origin;
+    if (origen && config.origenesPermitidos.includes(origen)) {
+      reply.header('Access-Control-Allow-Origin', origen).header('Vary', 'Origin');
+    }
+  });
+  app.options('/server/*', (_req, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .send(),
+  );
+
+  await app.register(rateLimit, {
+    global: false,
+    hook: 'preHandler',
+    errorResponseBuilder: () => new ErrorPedido(429, MENSAJES[429]!),
+  });
+
+  registrarRutas(app, ctx);
+
+  // Pictures kept in the data folder, by the names the server gave them.
+  for (const c of CARPETAS) {
+    app.get(`/server/${c}/:archivo`, (req, reply) => {
+      const { archivo } = req.params as { archivo: string };
+      const ruta = join(carpetaArchivos(config.carpetaDatos, c), archivo);
+      if (!NOMBRE_ARCHIVO.test(archivo) || !existsSync(ruta))
+        return enviarTexto(reply, 404, 'No encontrado');
+      return reply
+        .type(archivo.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(readFileSync(ruta));
+    });
+  }
+
+  // The built client; screen parts are files without extension, served as HTML.
+  if (existsSync(join(config.carpetaCliente, 'index.html'))) {
+    app.get('/partes/:nombre', (req, reply) => {
+      const { nombre } = req.params as { nombre: string };
+      const ruta = join(config.carpetaCliente, 'partes', nombre);
+      if (!/^[A-Za-z][A-Za-z0-9]*$/.test(nombre) || !existsSync(ruta))
+        return enviarTexto(reply, 404, 'No encontrado');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(readFileSync(ruta));
+    });
+    await app.register(fastifyStatic, {
+      root: config.carpetaCliente,
+      prefix: '/',
+      index: ['index.html'],
+    });
+  } else {
+    app.get('/', (_req, reply) =>
+      enviarTexto(
+        reply,
+        503,
+        'El cliente no está construido: ejecutá "npm run build" o "npm start".',
+      ),
+    );
+  }
+
+  return app;
+}

@@ -1,0 +1,69 @@
+/**
+ * Settings of the club server, read from the environment once at start. Every setting has a
+ * safe default except the token secret, which is generated into the data folder when unset.
+ */
+import { join, resolve } from 'node:path';
+
+/** Password of the demo accounts when SEED_PASSWORD is not set (see README). */
+export const CLAVE_DEMO_POR_DEFECTO = 'parvelia123';
+
+export interface Configuracion {
+  puerto: number;
+  host: string;
+  /** Database, generated secret and uploaded logos live here. */
+  carpetaDatos: string;
+  /** Folder of the client build served at `/`; absent when the client was not built. */
+  carpetaCliente: string;
+  /** HS256 secret; empty means "read or generate it in the data folder". */
+  secretoJwt: string;
+  /** Validity of a session token, in seconds. */
+  duracionToken: number;
+  /** Seed the demo neighbourhood on first start (off for a real club). */
+  datosDemo: boolean;
+  /** Add records with markup in their texts to the demo data (tests of safe display). */
+  datosHostiles: boolean;
+  claveDemo: string;
+  /** Accept Facebook/Google profiles the client sends without verifying them with the peer. */
+  ingresoSocialSinVerificar: boolean;
+  /** Sign-in and registration attempts per minute for one address and e-mail. */
+  limiteIngresos: number;
+  /** Origins allowed to call the API from another site (development server, phone shell). */
+  origenesPermitidos: string[];
+  /** Time zone of the club: coupon dates are whole days there. */
+  zonaHoraria: string;
+  /** Write request logs (off in tests). */
+  registrar: boolean;
+}
+
+const raiz = resolve(import.meta.dirname, '..');
+
+function entero(valor: string | undefined, porDefecto: number): number {
+  const n = Number(valor);
+  return valor !== undefined && valor !== '' && Number.isInteger(n) && n >= 0 ? n : porDefecto;
+}
+
+const activo = (valor: string | undefined) => valor === '1' || valor === 'true';
+
+export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configuracion {
+  return {
+    puerto: entero(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    carpetaDatos: resolve(env.DATA_DIR || join(raiz, 'data')),
+    carpetaCliente: resolve(env.CLIENT_DIR || join(raiz, 'dist')),
+    secretoJwt: env.JWT_SECRET ?? '',
+    duracionToken: entero(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600),
+    datosDemo: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
+    datosHostiles: activo(env.SEED_HOSTILE),
+    claveDemo: env.SEED_PASSWORD || CLAVE_DEMO_POR_DEFECTO,
+    ingresoSocialSinVerificar: activo(env.ALLOW_UNVERIFIED_SOCIAL_LOGIN),
+    limiteIngresos: entero(env.LOGIN_RATE_LIMIT, 10) || 10,
+    origenesPermitidos: (
+      env.CORS_ORIGINS ?? 'http://localhost:5173,capacitor://localhost,http://localhost'
+    )
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    zonaHoraria: env.CLUB_TIME_ZONE || 'America/Argentina/Buenos_Aires',
+    registrar: env.LOG_REQUESTS !== '0',
+  };
+}

@@ -1,0 +1,97 @@
+/**
+ * The coupon record that `cupones/agregar` receives, checked field by field into a row. The
+ * record also carries fields the client copied from a campaign (`nombre`, `img`, its `id`...):
+ * those are not the coupon's and are left out.
+ */
+import type { BaseDeDatos } from './baseDeDatos.ts';
+import { ErrorPedido, entero, invalido, texto, valorBandera, type CamposPedido } from './campos.ts';
+import { DIAS } from './catalogo.ts';
+import { diaDe, esDia } from './fechas.ts';
+
+/** An amount where -1, the empty text and null mean "none". */
+function montoOpcional(o: CamposPedido, nombre: string): number {
+  const v = o[nombre];
+  if (v === undefined || v === null || v === '') return -1;
+  return entero(o, nombre, { min: -1, max: 100_000_000 });
+}
+
+function fecha(o: CamposPedido, nombre: string, zona: string): string {
+  const v = o[nombre];
+  if (typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e14) return diaDe(v, zona);
+  if (typeof v === 'string') {
+    if (/^\d{1,15}$/.test(v)) return diaDe(Number(v), zona);
+    if (esDia(v.slice(0, 10))) return v.slice(0, 10);
+  }
+  throw invalido(nombre);
+}
+
+function hashtags(v: unknown): string {
+  let lista: unknown = v;
+  if (typeof v === 'string') {
+    try {
+      lista = JSON.parse(v);
+    } catch {
+      throw invalido('hashtags');
+    }
+  }
+  if (lista === undefined || lista === null) lista = [];
+  if (!Array.isArray(lista) || lista.length > 20) throw invalido('hashtags');
+  const tags = lista.map((t) => {
+    if (typeof t !== 'string' || t.length > 50) throw invalido('hashtags');
+    return t.trim();
+  });
+  return JSON.stringify(tags.filter(Boolean));
+}
+
+export function datosCupon(db: BaseDeDatos, entrada: CamposPedido, zona: string) {
+  // Null reads as missing.
+  const o: CamposPedido = Object.fromEntries(Object.entries(entrada).filter(([, v]) => v !== null));
+  const f = (n: string, max = 200) => texto(o, n, { opcional: true, max }).trim();
+  const flag = (n: string, porDefecto: 0 | 1 = 0) =>
+    o[n] === undefined ? porDefecto : valorBandera(o[n], n);
+
+  const datos = {
+    habilitado: flag('habilitado', 1),
+    porcentaje:
+      o.porcentaje === undefined || o.porcentaje === ''
+        ? 0
+        : entero(o, 'porcentaje', { min: 0, max: 100 }),
+    dosporuno: flag('dosporuno'),
+    trespordos: flag('trespordos'),
+    regalo: f('regalo'),
+    enproductoespecifico: f('enproductoespecifico'),
+    enelsegundoproducto: flag('enelsegundoproducto'),
+    comprando: f('comprando'),
+    compraminima: montoOpcional(o, 'compraminima'),
+    tope: montoOpcional(o, 'tope'),
+    hashtags: hashtags(entrada.hashtags),
+    ...Object.fromEntries(DIAS.map((d) => [d, flag(d)])),
+    fecha_desde: fecha(o, 'fecha_desde', zona),
+    fecha_hasta: fecha(o, 'fecha_hasta', zona),
+    efectivo: flag('efectivo'),
+    debito: flag('debito'),
+    credito: flag('credito'),
+    textoExtra: f('textoExtra', 1000),
+    id_campana: null as number | null,
+  };
+
+  const campana = entero(o, 'id_campana', { opcional: true });
+  if (campana !== null && campana !== -1) {
+    if (!db.prepare('SELECT 1 FROM campanas WHERE id = ?').get(campana))
+      throw invalido('id_campana');
+    datos.id_campana = campana;
+  }
+  if (!datos.porcentaje && !datos.dosporuno && !datos.trespordos && !datos.regalo) {
+    throw new ErrorPedido(
+      400,
+      'El cupón no tiene beneficio: elegí un porcentaje, 2x1, 3x2 o un regalo',
+    );
+  }
+  if (!DIAS.some((d) => (datos as Record<string, unknown>)[d] === 1)) {
+    throw new ErrorPedido(400, 'Elegí al menos un día de validez');
+  }
+  if (datos.fecha_hasta < datos.fecha_desde) {
+    throw new ErrorPedido(400, 'La fecha de finalización no puede ser anterior a la de comienzo');
+  }
+  return datos;
+}

@@ -1,0 +1,22 @@
+/**
+ * `tsx server/main.ts`: runs the club server with the settings of the environment (README).
+ * Prints one line "ClubParvelia escuchando en URL" once it accepts requests.
+ */
+import { iniciarServidor } from './club.ts';
+import { leerConfiguracion } from './config.ts';
+
+const config = leerConfiguracion();
+const club = await iniciarServidor(config);
+console.log(`ClubParvelia escuchando en ${club.url}`);
+
+let cerrando = false;
+for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(senal, () => {
+    if (cerrando) return;
+    cerrando = true;
+    club.detener().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,129 @@
+/**
+ * Users, the shops they own and the coupons they hold, as the session token carries them.
+ */
+import { randomInt } from 'node:crypto';
+import type { BaseDeDatos } from './baseDeDatos.ts';
+import { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './catalogo.ts';
+
+type Fila = Record<string, unknown>;
+
+export interface Usuario {
+  id: number;
+  nombre: string;
+  email: string;
+  clave: string | null;
+  direccion: string;
+  fbid: string | null;
+  google_uid: string | null;
+}
+
+export function usuarioPorId(db: BaseDeDatos, id: number): Usuario | undefined {
+  return db.prepare('SELECT * FROM usuarios WHERE id = ?').get(id) as Usuario | undefined;
+}
+
+export function usuarioPorEmail(db: BaseDeDatos, email: string): Usuario | undefined {
+  return db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email.trim()) as
+    Usuario | undefined;
+}
+
+export function crearUsuario(
+  db: BaseDeDatos,
+  u: {
+    nombre: string;
+    email: string;
+    clave: string | null;
+    direccion?: string;
+    fbid?: string | null;
+    google_uid?: string | null;
+  },
+): number {
+  const r = db
+    .prepare(
+      `INSERT INTO usuarios (nombre, email, clave, direccion, fbid, google_uid, creado)
+       VALUES (@nombre, @email, @clave, @direccion, @fbid, @google_uid, @creado)`,
+    )
+    .run({
+      direccion: '',
+      fbid: null,
+      google_uid: null,
+      ...u,
+      email: u.email.trim(),
+      creado: Date.now(),
+    });
+  return Number(r.lastInsertRowid);
+}
+
+export function comercioDe(
+  db: BaseDeDatos,
+  idComercio: number,
+): { id: number; id_usuario: number } | undefined {
+  return db.prepare('SELECT id, id_usuario FROM comercios WHERE id = ?').get(idComercio) as
+    { id: number; id_usuario: number } | undefined;
+}
+
+/** A shop record as its owner's session carries it, with all of its coupons. */
+export function registroComercio(db: BaseDeDatos, idComercio: number): Fila | undefined {
+  const c = db
+    .prepare(
+      `SELECT co.id AS id_comercio, co.nombre, co.telefono, co.direccion, co.categoria,
+         ca.nombre AS nombre_categoria_comercio, co.email, co.fb, co.instagram, co.descripcion,
+         co.horarios, co.img_logo, co.lat, co.lng
+       FROM comercios co JOIN categorias ca ON ca.id = co.categoria WHERE co.id = ?`,
+    )
+    .get(idComercio) as Fila | undefined;
+  if (!c) return undefined;
+  c.tarjetasQAcepta = (
+    db
+      .prepare('SELECT id_tarjeta FROM comercio_tarjetas WHERE id_comercio = ? ORDER BY orden')
+      .pluck()
+      .all(idComercio) as number[]
+  ).map((id) => [id]);
+  c.cupones = (
+    db
+      .prepare(
+        `SELECT ${COLUMNAS_CUPON}, cu.vistas, cu.canjeos ${DESDE_CUPON} WHERE cu.id_comercio = ? ORDER BY cu.id`,
+      )
+      .all(idComercio) as Fila[]
+  ).map(registroCupon);
+  return c;
+}
+
+export function cuponesObtenidos(db: BaseDeDatos, idUsuario: number): Fila[] {
+  return db
+    .prepare(
+      `SELECT id, id_cupon_comun, id_cupon_global, id_comercio, codigo
+       FROM cupones_obtenidos WHERE id_usuario = ? ORDER BY id`,
+    )
+    .all(idUsuario) as Fila[];
+}
+
+/** The user data of the session token. */
+export function datosUsuario(db: BaseDeDatos, id: number): Fila | undefined {
+  const u = usuarioPorId(db, id);
+  if (!u) return undefined;
+  const comercios = (
+    db
+      .prepare('SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id')
+      .pluck()
+      .all(id) as number[]
+  ).map((c) => registroComercio(db, c)!);
+  return {
+    id: u.id,
+    nombre: u.nombre,
+    email: u.email,
+    comercios,
+    cupones: cuponesObtenidos(db, id),
+  };
+}
+
+const LETRAS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A redemption code no holding has: 8 characters without look-alikes (0/O, 1/I). */
+export function nuevoCodigo(db: BaseDeDatos): string {
+  const existe = db.prepare('SELECT 1 FROM cupones_obtenidos WHERE codigo = ?').pluck();
+  for (;;) {
+    let c = '';
+    for (let i = 0; i < 8; i++) c += LETRAS[randomInt(LETRAS.length)];
+    if (!existe.get(c)) return c;
+  }
+}
