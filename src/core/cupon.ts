@@ -295,14 +295,21 @@ export function generarSelectCategoriasCupones(s: IdBuscado): OpcionCategoria[] 
 /** Fills a selector with the category options of the last search (see above). */
 export function llenarSelectCategorias(select: HTMLSelectElement, s: IdBuscado): void {
   const doc = select.ownerDocument;
-  const opciones = generarSelectCategoriasCupones(s).map((o) => {
-    const el = doc.createElement('option');
-    el.value = String(o.valor);
-    el.textContent = o.etiqueta;
-    if (o.seleccionada) el.selected = true;
-    return el;
-  });
-  select.replaceChildren(...opciones);
+  const opciones = generarSelectCategoriasCupones(s);
+  select.replaceChildren(
+    ...opciones.map((o) => {
+      const el = doc.createElement('option');
+      el.value = String(o.valor);
+      el.textContent = o.etiqueta;
+      el.defaultSelected = o.seleccionada;
+      return el;
+    }),
+  );
+  // Without a marked option the selector shows its first one.
+  select.selectedIndex = Math.max(
+    0,
+    opciones.findIndex((o) => o.seleccionada),
+  );
 }
 
 /**
