@@ -186,6 +186,7 @@ describe('building the map', () => {
       lat: -34.6,
       lng: -58.4,
       icono: { url: 'img/usericon.png' },
+      encima: true,
     });
   });
 

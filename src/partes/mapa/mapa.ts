@@ -212,6 +212,7 @@ export function meterIconoUsuario(): void {
     lng: estado.longitud,
     icono: ICONO_USUARIO,
     titulo: 'Vos',
+    encima: true,
   });
 }
 

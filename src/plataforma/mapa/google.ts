@@ -48,6 +48,7 @@ export function crearMapaGoogle(clave: string): CrearMapa {
           icon: icono,
           title: o.titulo,
           draggable: false,
+          ...(o.encima ? { zIndex: google.maps.Marker.MAX_ZINDEX + 1 } : {}),
         });
         const alTocar = o.alTocar;
         if (alTocar) m.addListener('click', () => alTocar());

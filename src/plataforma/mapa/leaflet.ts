@@ -65,6 +65,7 @@ export function crearMapaLeaflet(urlTeselas: string): CrearMapa {
           alt: o.titulo,
           draggable: false,
           keyboard: true,
+          zIndexOffset: o.encima ? 10_000 : 0,
         });
         const alTocar = o.alTocar;
         if (alTocar) m.on('click', () => alTocar());

@@ -21,6 +21,8 @@ export interface OpcionesMarcador {
   icono?: IconoMapa | null;
   titulo: string;
   alTocar?: () => void;
+  /** Drawn above every other marker (the user's own position). */
+  encima?: boolean;
 }
 
 /** A marker on the map; hand it back to `quitarMarcador` to take it off. */

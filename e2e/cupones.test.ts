@@ -1,0 +1,136 @@
+/**
+ * Finding a coupon: the demo shopper signs in, sees the demo coupons as markers on the map and
+ * as cards in the list, against the reference server with demo and hostile records.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, iniciarClub } from './club';
+import { abrirNavegador, abrirPagina } from './navegador';
+
+const CAPTURAS = join(import.meta.dirname, '.tmp', 'capturas');
+const MARCADORES = '#map_canvas .leaflet-marker-icon';
+const MARCADORES_CUPONES = `${MARCADORES}:not([title="Vos"])`;
+const TARJETAS = '#lista_cupones .ticket';
+
+let club: Awaited<ReturnType<typeof iniciarClub>> | undefined;
+let navegador: Browser | undefined;
+
+beforeAll(async () => {
+  mkdirSync(CAPTURAS, { recursive: true });
+  club = await iniciarClub({ hostil: true });
+  navegador = await abrirNavegador();
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await club?.detener();
+});
+
+async function ingresar(page: Page, cuenta: { email: string; pass: string }): Promise<void> {
+  await page.locator('#botonEmail').click();
+  await page.locator('#email').fill(cuenta.email);
+  await page.locator('#pass').fill(cuenta.pass);
+  await page.locator('#modalLogin button[type="submit"]').click();
+  await page.locator('#footer').waitFor({ state: 'visible' });
+}
+
+/** Scrolls the whole list past the screen, so that every card is drawn and its images asked for. */
+async function recorrerListado(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const paso = Math.round(window.innerHeight * 0.8);
+    for (let y = 0; y < document.documentElement.scrollHeight; y += paso) {
+      window.scrollTo(0, y);
+      await new Promise((listo) => setTimeout(listo, 50));
+    }
+    window.scrollTo(0, 0);
+  });
+}
+
+/** Every shop image of the list has loaded with content, its own or the default one. */
+function imagenesCargadas(page: Page) {
+  return page.$$eval(`${TARJETAS} img.imagen-comercio`, (imgs) =>
+    (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0),
+  );
+}
+
+describe('finding a coupon', () => {
+  it('shows the demo coupons on the map and in the list; hostile records stay text', async () => {
+    const { page, errores } = await abrirPagina(navegador!, club!.url);
+    const dialogos: string[] = [];
+    page.on('dialog', (d) => {
+      dialogos.push(d.message());
+      void d.dismiss();
+    });
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: -34.5885, longitude: -58.4305 });
+    await ingresar(page, DEMO.vecina);
+
+    // The map: one marker per coupon and the user's own.
+    await page.locator('#footer [data-tab="Mapa"]').click();
+    await page.locator('#map_canvas').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator(MARCADORES_CUPONES).count()).toBeGreaterThan(2);
+    await expect.poll(() => page.locator(`${MARCADORES}[title="Vos"]`).count()).toBe(1);
+    const marcadores = await page.locator(MARCADORES_CUPONES).count();
+    await page.screenshot({ path: join(CAPTURAS, 'mapa.png') });
+
+    // A marker tap shows its coupon's card above the map.
+    await page.locator(MARCADORES_CUPONES).first().click({ force: true });
+    await page.locator('#contenedorCupon .ticket').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(CAPTURAS, 'mapa-cupon.png') });
+    expect(await page.locator('#contenedorCupon .ticket').count()).toBe(1);
+
+    // The list: a card per coupon, every shop image loaded or replaced by the default one.
+    await page.locator('#footer [data-tab="Listado"]').click();
+    await page.locator('#lista_cupones').waitFor({ state: 'visible' });
+    expect(await page.locator('#map_canvas').isVisible()).toBe(false);
+    // The map shows at most 51 common, 51 global and 101 mixed coupons; the list one more each.
+    let esperados = 0;
+    for (const [tipo, limite] of [
+      ['comun', 51],
+      ['global', 51],
+      ['mixto', 101],
+    ] as const) {
+      esperados += Math.min(await page.locator(`${TARJETAS}.${tipo}`).count(), limite);
+    }
+    expect(marcadores).toBe(esperados);
+    await recorrerListado(page);
+    await expect.poll(() => imagenesCargadas(page), { timeout: 15_000 }).toBe(true);
+    await page.screenshot({ path: join(CAPTURAS, 'listado.png') });
+    for (const tipo of ['comun', 'global', 'mixto']) {
+      const tarjeta = page.locator(`${TARJETAS}.${tipo}`).first();
+      expect(await tarjeta.count(), `a ${tipo} card`).toBe(1);
+      await tarjeta.scrollIntoViewIfNeeded();
+      await tarjeta.screenshot({ path: join(CAPTURAS, `tarjeta-${tipo}.png`) });
+    }
+
+    // Markup in a shop name is shown as its characters and builds no element.
+    const titulos = await page.locator(`${TARJETAS} .titulo`).allTextContents();
+    expect(titulos.some((t) => t.includes('<'))).toBe(true);
+    const sinHijos = await page.$$eval(`${TARJETAS} .titulo`, (hs) =>
+      hs.every((h) => h.children.length === 0),
+    );
+    expect(sinHijos).toBe(true);
+    expect(await page.locator('#contenido script, #contenido iframe').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as { __inyectado?: unknown }).__inyectado),
+    ).toBeUndefined();
+
+    expect(await page.locator('.swal2-popup').count()).toBe(0);
+
+    // The hostile extra text, opened from its card's information, runs nothing either.
+    for (const info of await page.locator(`${TARJETAS} .info`).all()) {
+      await info.click();
+    }
+    await page.waitForTimeout(500);
+    expect(dialogos).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as { __inyectado?: unknown }).__inyectado),
+    ).toBeUndefined();
+    // Shop images the server lacks are expected to fail: the default image stands in.
+    expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await page.close();
+  });
+});
