@@ -607,7 +607,8 @@ export class App {
     };
     const fallar = (motivo: string) => {
       if (hecho) return;
-      registro.error(`getGPS: ${motivo}`);
+      // Expected on devices without permission or signal: noted, not an error.
+      registro.info(`getGPS: ${motivo}`);
       terminar(posicionFallback);
     };
     const limite = tiempo.esperar(LIMITE_GPS_MS, () => fallar('sin respuesta del dispositivo'));
