@@ -57,9 +57,15 @@ function enviarTexto(reply: FastifyReply, status: number, texto: string) {
   return reply.code(status).type('text/plain; charset=utf-8').send(texto);
 }
 
+export interface OpcionesServidor {
+  /** Where the request log goes (standard output when not given). */
+  flujoRegistro?: { write(linea: string): void };
+}
+
 export async function crearServidor(
   config: Configuracion,
   db: BaseDeDatos,
+  opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: LIMITE_CUERPO,
@@ -70,6 +76,7 @@ export async function crearServidor(
       ? {
           level: 'info',
           serializers: { req: (r) => ({ method: r.method, url: r.url.split('?')[0] }) },
+          ...(opciones.flujoRegistro ? { stream: opciones.flujoRegistro } : {}),
         }
       : false,
   });

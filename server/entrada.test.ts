@@ -1,0 +1,188 @@
+/**
+ * Bad input, limits and what the server writes to its log.
+ */
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITE_CUERPO } from './app.ts';
+import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+import { EMAIL_VECINA } from './semilla.ts';
+
+let e: Entorno;
+beforeAll(async () => {
+  e = await entornoDePrueba();
+});
+afterAll(() => e.cerrar());
+
+const BUSQUEDA = 'lat=-34.59&long=-58.425&distancia=99999&lunes=1';
+
+describe('bad input', () => {
+  it.each([
+    ['a missing position', 'cupones/buscar', 'distancia=99999', 400],
+    ['a latitude that is no number', 'cupones/buscar', 'lat=abc&long=-58.4', 400],
+    ['a latitude out of range', 'cupones/buscar', 'lat=-134&long=-58.4', 400],
+    ['a repeated field', 'cupones/buscar', `${BUSQUEDA}&lat=1`, 400],
+    [
+      'a card pair with an absurd index',
+      'cupones/buscar',
+      `${BUSQUEDA}&tarjetas%5B99999999%5D%5Bid_tarjeta%5D=1`,
+      400,
+    ],
+    ['fields nested too deep', 'cupones/buscar', `${BUSQUEDA}&tarjetas[0][a][b][c]=1`, 400],
+    ['a card pair that is no list', 'cupones/buscar', `${BUSQUEDA}&tarjetas=1`, 400],
+    [
+      'a card id with SQL in it',
+      'cupones/buscar',
+      `${BUSQUEDA}&tarjetas[0][id_tarjeta]=1;DROP TABLE cupones&tarjetas[0][id_banco]=-1`,
+      400,
+    ],
+    ['a percent filter that is no number', 'cupones/buscar', `${BUSQUEDA}&porcentaje=mucho`, 400],
+    ['a category that is no number', 'cupones/buscar', `${BUSQUEDA}&categoria=1 OR 1=1`, 400],
+    ['a view of no coupon', 'cupones/sumar1Vista', 'id_cupon=../../etc/passwd', 400],
+    ['a coupon without a session', 'cupones/agregar', 'cupon={}&token=x', 401],
+    [
+      'too many fields',
+      'cupones/buscar',
+      Array.from({ length: 400 }, (_, i) => `f${i}=1`).join('&'),
+      400,
+    ],
+    [
+      'a body over the limit',
+      'cupones/buscar',
+      `${BUSQUEDA}&busqueda=${'a'.repeat(LIMITE_CUERPO)}`,
+      413,
+    ],
+  ])('answers %s with a short message, no trace', async (_caso, ruta, cuerpo, status) => {
+    const antes = e.db.prepare('SELECT count(*) FROM cupones').pluck().get();
+    const r = await e.post(ruta, cuerpo);
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-type']).toContain('text/plain');
+    expect(r.body.length).toBeLessThan(120);
+    expect(r.body).not.toMatch(/\bat |Error|\.ts/);
+    expect(e.db.prepare('SELECT count(*) FROM cupones').pluck().get()).toBe(antes);
+  });
+
+  it('refuses bodies that are not web forms', async () => {
+    const r = await e.post(
+      'usuarios/login',
+      JSON.stringify({ email: EMAIL_VECINA, pass: 'x' }),
+      'application/json',
+    );
+    expect(r.statusCode).toBe(415);
+  });
+
+  it('takes a shop save with a logo of a few MB', async () => {
+    const token = await e.token('comercio');
+    const id = e.db
+      .prepare('SELECT id FROM comercios WHERE id_usuario = ? LIMIT 1')
+      .pluck()
+      .get(e.idDe('comercio')) as number;
+    const jpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(3 * 1024 * 1024, 7),
+    ]);
+    const comercio = {
+      id_comercio: id,
+      nombre: 'Con logo grande',
+      categoria: 1,
+      cambioImg: true,
+      img_logo: jpeg.toString('base64'),
+    };
+    const r = await e.post('comercios/actualizar', {
+      comercio: JSON.stringify(comercio),
+      tarjetasQAcepta: '[]',
+      token,
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    expect(r.json<{ img_logo: string }>().img_logo).toMatch(/\.jpg$/);
+  });
+
+  it('limits sign-in attempts per address and e-mail', async () => {
+    const s = await entornoDePrueba({ limiteIngresos: 3 });
+    try {
+      const estados: number[] = [];
+      for (let i = 0; i < 5; i++)
+        estados.push(
+          (await s.post('usuarios/login', { email: EMAIL_VECINA, pass: 'mala' })).statusCode,
+        );
+      expect(estados).toEqual([200, 200, 200, 429, 429]);
+      const otro = await s.post('usuarios/login', { email: 'otra@parvelia.test', pass: 'mala' });
+      expect(otro.statusCode).toBe(200);
+      const r = await s.post('usuarios/registroConMail', {
+        nombre: 'x',
+        email: EMAIL_VECINA,
+        pass: 'clave1',
+      });
+      expect(r.statusCode).toBe(200);
+    } finally {
+      await s.cerrar();
+    }
+  });
+});
+
+describe('the log', () => {
+  it('holds methods and paths, never tokens, passwords, e-mails or names', async () => {
+    const lineas: string[] = [];
+    const s = await entornoDePrueba(
+      { registrar: true, ingresoSocialSinVerificar: true },
+      { flujoRegistro: { write: (l) => void lineas.push(l) } },
+    );
+    try {
+      const token = (
+        await s.post('usuarios/login', { email: EMAIL_VECINA, pass: s.config.claveDemo })
+      ).json<string>();
+      await s.post('usuarios/traerData', { token });
+      await s.get('usuarios/LoginRegistroConG', {
+        email: 'secreta@parvelia.test',
+        uid: 'u1',
+        nombre: 'Nombre Privado',
+      });
+      expect((await s.post('cupones/agregar', { token, cupon: '{roto' })).statusCode).toBe(400);
+      const log = lineas.join('');
+      expect(log).toContain('/server/usuarios/LoginRegistroConG');
+      for (const privado of [
+        token,
+        s.config.claveDemo,
+        EMAIL_VECINA,
+        'secreta',
+        'Nombre',
+        'Privado',
+      ])
+        expect(log).not.toContain(privado);
+    } finally {
+      await s.cerrar();
+    }
+  });
+});
+
+describe('the client build', () => {
+  it('serves screen parts without extension as HTML, and nothing outside the build', async () => {
+    const s = await entornoDePrueba();
+    const dir = join(s.config.carpetaDatos, 'sin-cliente');
+    mkdirSync(join(dir, 'partes'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>club</title>');
+    writeFileSync(join(dir, 'partes', 'menu'), '<nav id="menu"></nav>');
+    await s.app.close();
+    const { crearServidor } = await import('./app.ts');
+    const app = await crearServidor(s.config, s.db);
+    try {
+      const parte = await app.inject({ method: 'GET', url: '/partes/menu?bla=0.123' });
+      expect(parte.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(parte.body).toBe('<nav id="menu"></nav>');
+      expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<title>club</title>');
+      for (const url of [
+        '/partes/..%2F..%2Fclub.sqlite',
+        '/..%2Fclub.sqlite',
+        '/server/logos/..%2F..%2Fjwt-secret',
+        '/server/logos/jwt-secret',
+      ]) {
+        const r = await app.inject({ method: 'GET', url });
+        expect(r.statusCode, url).toBe(404);
+      }
+    } finally {
+      await app.close();
+      s.db.close();
+      rmSync(s.config.carpetaDatos, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,294 @@
+/**
+ * Accounts and session tokens: sign-in, registration, social sign-in behind its setting, the
+ * data refresh, and every way a token can be forged or stale.
+ */
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entornoDePrueba, payload, SECRETO_DE_PRUEBA, type Entorno } from './entornoDePrueba.ts';
+import { EMAIL_COMERCIO, EMAIL_VECINA } from './semilla.ts';
+
+let e: Entorno;
+beforeAll(async () => {
+  e = await entornoDePrueba();
+});
+afterAll(() => e.cerrar());
+
+const clave = () => e.config.claveDemo;
+
+describe('usuarios/login', () => {
+  it('answers a token whose payload carries the user data, shops with their coupons, and holdings', async () => {
+    const r = await e.post('usuarios/login', { email: EMAIL_COMERCIO, pass: clave() });
+    expect(r.headers['content-type']).toContain('application/json');
+    const token = r.json<string>();
+    const { exp, data } = payload(token);
+    expect(exp * 1000).toBeGreaterThan(Date.now());
+    expect(data).toMatchObject({
+      id: e.idDe('comercio'),
+      nombre: expect.any(String),
+      email: EMAIL_COMERCIO,
+      cupones: [],
+    });
+    const comercios = data.comercios as Record<string, unknown>[];
+    expect(comercios).toHaveLength(2);
+    for (const c of comercios) {
+      expect(c).toMatchObject({
+        id_comercio: expect.any(Number),
+        nombre: expect.any(String),
+        direccion: expect.any(String),
+        img_logo: expect.stringMatching(/^logos\//),
+        nombre_categoria_comercio: expect.any(String),
+        tarjetasQAcepta: expect.any(Array),
+      });
+      expect((c.cupones as Record<string, unknown>[])[0]).toMatchObject({
+        id: expect.any(Number),
+        habilitado: expect.any(Number),
+        vistas: 0,
+        canjeos: 0,
+      });
+    }
+    const vecina = payload(
+      (await e.post('usuarios/login', { email: EMAIL_VECINA, pass: clave() })).json<string>(),
+    ).data;
+    expect(vecina.comercios).toEqual([]);
+    expect(vecina.cupones).toEqual([
+      expect.objectContaining({
+        id: expect.any(Number),
+        id_cupon_comun: expect.any(Number),
+        id_cupon_global: null,
+        codigo: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      }),
+      expect.objectContaining({ id_cupon_comun: null, id_cupon_global: expect.any(Number) }),
+    ]);
+  });
+
+  it.each([
+    ['wrong password', EMAIL_VECINA, 'otra-clave'],
+    ['unknown e-mail', 'nadie@parvelia.test', 'parvelia123'],
+    ['account without password (social or seeded owner)', 'dueno5@parvelia.test', ''],
+  ])('answers -1 for a %s', async (_caso, email, pass) => {
+    const r = await e.post('usuarios/login', { email, pass: pass || 'x' });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toBe(-1);
+  });
+
+  it('takes the e-mail in any case and the password case-insensitively', async () => {
+    const r = await e.post('usuarios/login', {
+      email: EMAIL_VECINA.toUpperCase(),
+      pass: clave().toUpperCase(),
+    });
+    expect(typeof r.json()).toBe('string');
+  });
+});
+
+describe('usuarios/registroConMail', () => {
+  it('registers once: a record with the token, then -1 for the same address', async () => {
+    const campos = {
+      nombre: 'Marta Nueva',
+      email: 'marta@parvelia.test',
+      pass: 'secreta',
+      direccion: 'Calle Ceibo 10',
+      fb: '-1',
+      google: '-1',
+    };
+    const r = await e.post('usuarios/registroConMail', campos);
+    const { token } = r.json<{ token: string }>();
+    expect(payload(token).data).toMatchObject({
+      nombre: 'Marta Nueva',
+      email: 'marta@parvelia.test',
+      comercios: [],
+      cupones: [],
+    });
+    expect(
+      (
+        await e.post('usuarios/registroConMail', { ...campos, email: 'MARTA@parvelia.test' })
+      ).json(),
+    ).toBe(-1);
+    expect(
+      typeof (
+        await e.post('usuarios/login', { email: 'marta@parvelia.test', pass: 'secreta' })
+      ).json(),
+    ).toBe('string');
+    // Stored as a salted scrypt hash, never as given.
+    expect(
+      e.db.prepare('SELECT clave FROM usuarios WHERE email = ?').pluck().get('marta@parvelia.test'),
+    ).toMatch(/^scrypt\$/);
+  });
+
+  it.each([
+    ['an e-mail that is not one', { email: 'no-es-mail' }],
+    ['a missing name', { nombre: '' }],
+    ['a too short password', { pass: 'abc' }],
+  ])('refuses %s with 400 and creates nobody', async (_caso, cambio) => {
+    const antes = e.db.prepare('SELECT count(*) FROM usuarios').pluck().get();
+    const r = await e.post('usuarios/registroConMail', {
+      nombre: 'X',
+      email: 'x@parvelia.test',
+      pass: 'clave1',
+      direccion: '',
+      fb: '-1',
+      google: '-1',
+      ...cambio,
+    });
+    expect(r.statusCode).toBe(400);
+    expect(e.db.prepare('SELECT count(*) FROM usuarios').pluck().get()).toBe(antes);
+  });
+});
+
+describe('social sign-in', () => {
+  it('is refused while unverified social sign-in is not allowed', async () => {
+    expect(
+      (
+        await e.post('usuarios/LoginRegistroConFB', {
+          email: 'f@parvelia.test',
+          fbid: '123',
+          nombre: 'F',
+        })
+      ).statusCode,
+    ).toBe(403);
+    expect(
+      (
+        await e.get('usuarios/LoginRegistroConG', {
+          email: 'g@parvelia.test',
+          uid: 'abc',
+          nombre: 'G',
+        })
+      ).statusCode,
+    ).toBe(403);
+    expect(
+      e.db
+        .prepare(
+          "SELECT count(*) FROM usuarios WHERE email IN ('f@parvelia.test', 'g@parvelia.test')",
+        )
+        .pluck()
+        .get(),
+    ).toBe(0);
+  });
+
+  it('signs in or registers when the setting allows it, and never moves an account to another profile', async () => {
+    const s = await entornoDePrueba({ ingresoSocialSinVerificar: true });
+    try {
+      const r = await s.get('usuarios/LoginRegistroConG', {
+        email: 'josé@parvelia.test',
+        uid: 'uid-1',
+        nombre: 'José Pérez Ñandú',
+      });
+      const primero = payload(r.json<{ token: string }>().token).data;
+      expect(primero).toMatchObject({ nombre: 'José Pérez Ñandú', email: 'josé@parvelia.test' });
+      const otra = await s.get('usuarios/LoginRegistroConG', {
+        email: 'josé@parvelia.test',
+        uid: 'uid-1',
+        nombre: 'J',
+      });
+      expect(payload(otra.json<{ token: string }>().token).data.id).toBe(primero.id);
+      const fb = await s.post('usuarios/LoginRegistroConFB', {
+        email: EMAIL_VECINA,
+        fbid: '999',
+        nombre: 'Ana',
+      });
+      expect(payload(fb.json<{ token: string }>().token).data.id).toBe(s.idDe('vecina'));
+      expect(
+        (
+          await s.post('usuarios/LoginRegistroConFB', {
+            email: EMAIL_VECINA,
+            fbid: '1000',
+            nombre: 'Ana',
+          })
+        ).statusCode,
+      ).toBe(403);
+    } finally {
+      await s.cerrar();
+    }
+  });
+});
+
+describe('usuarios/traerData and the token checks', () => {
+  it('answers a fresh token as text with the current data', async () => {
+    const token = await e.token('vecina');
+    const r = await e.post('usuarios/traerData', { token });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toContain('text/plain');
+    expect(payload(r.body).data.id).toBe(e.idDe('vecina'));
+  });
+
+  const data = () => ({
+    id: e.idDe('vecina'),
+    nombre: 'ana',
+    email: EMAIL_VECINA,
+    comercios: [],
+    cupones: [],
+  });
+  const firmar = (secreto: string, alg: string, exp: number) =>
+    new SignJWT({ data: data() })
+      .setProtectedHeader({ alg })
+      .setExpirationTime(exp)
+      .sign(new TextEncoder().encode(secreto));
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const enUnaHora = () => Math.floor(Date.now() / 1000) + 3600;
+
+  it.each<[string, () => Promise<string> | string]>([
+    [
+      'unsigned (alg none)',
+      () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ exp: enUnaHora(), data: data() })}.`,
+    ],
+    [
+      'signed with another secret',
+      () => firmar('otro-secreto-de-al-menos-32-caracteres!', 'HS256', enUnaHora()),
+    ],
+    ['signed with another algorithm', () => firmar(SECRETO_DE_PRUEBA, 'HS512', enUnaHora())],
+    [
+      'expired a second ago',
+      () => firmar(SECRETO_DE_PRUEBA, 'HS256', Math.floor(Date.now() / 1000) - 1),
+    ],
+    [
+      'with a tampered payload',
+      async () => {
+        const [h, , s] = (await e.token('vecina')).split('.');
+        return `${h}.${b64({ exp: enUnaHora(), data: { ...data(), id: e.idDe('comercio') } })}.${s}`;
+      },
+    ],
+    ['missing', () => ''],
+  ])('refuses a token %s with 401 and a short message', async (_caso, hacer) => {
+    const r = await e.post('usuarios/traerData', { token: await hacer() });
+    expect(r.statusCode).toBe(401);
+    expect(r.body).toBe('Sesión no válida');
+  });
+
+  it('accepts a token signed with the secret and a valid expiry', async () => {
+    const r = await e.post('usuarios/traerData', {
+      token: await firmar(SECRETO_DE_PRUEBA, 'HS256', enUnaHora()),
+    });
+    expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('usuarios/guardarDataOneSignal', () => {
+  it('registers the device for the signed-in user only', async () => {
+    const token = await e.token('vecina');
+    const id = e.idDe('vecina');
+    expect(
+      (
+        await e.post('usuarios/guardarDataOneSignal', {
+          id_usuario: id,
+          player_id: 'p-1',
+          push_token: 't-1',
+          token,
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      e.db
+        .prepare('SELECT id_usuario, push_token FROM registros_push WHERE player_id = ?')
+        .get('p-1'),
+    ).toEqual({ id_usuario: id, push_token: 't-1' });
+    const otro = await e.post('usuarios/guardarDataOneSignal', {
+      id_usuario: e.idDe('comercio'),
+      player_id: 'p-2',
+      push_token: 't',
+      token,
+    });
+    expect(otro.statusCode).toBe(403);
+    expect(
+      e.db.prepare('SELECT count(*) FROM registros_push WHERE player_id = ?').pluck().get('p-2'),
+    ).toBe(0);
+  });
+});
