@@ -142,7 +142,6 @@ describe('identity and states', () => {
 describe('content', () => {
   it('common: category, title, benefit, distance and address', () => {
     const t = generarHTML(comun({ enproductoespecifico: 'vino', compraminima: 500 }));
-    expect(fuentes(t, '.imagen-comercio')).toEqual([`${urlServer}img/logos/3.png`]);
     expect(texto(t, '.categoria')).toBe('Almacén');
     expect(texto(t, '.titulo')).toBe('la esquina'); // capitalised by the style
     expect(texto(t, '.beneficio')).toBe('20% de descuento en vino, para compras mayores a $500');
@@ -196,15 +195,9 @@ describe('content', () => {
     expect(texto(t, '.banner')).toBe(
       '-10% EXTRA con tarjeta de Visa del banco Nación los días MMJV',
     );
-    expect(fuentes(t, '.dias img')).toEqual([
-      'img/lun0.png',
-      'img/mar1.png',
-      'img/mie1.png',
-      'img/jue0.png',
-      'img/vie0.png',
-      'img/sab0.png',
-      'img/dom0.png',
-    ]);
+    const tira = t.querySelector('.dias');
+    expect(tira?.className).toBe('dias lun0 mar1 mie1 jue0 vie0 sab0 dom0');
+    expect(tira?.children).toHaveLength(7);
     expect(t.querySelector('.dias')?.getAttribute('aria-label')).toBe(
       'Días válidos: martes, miércoles',
     );
@@ -272,7 +265,10 @@ describe('content', () => {
       ['button', 'Compartir cupón'],
       ['button', 'Favorito'],
     ]);
-    expect(fuentes(t, '.acciones img')).toEqual(['img/info.png', 'img/compartir.png']);
+    expect(Array.from(t.querySelectorAll('.acciones .icono'), (i) => i.className)).toEqual([
+      'icono icono-info',
+      'icono icono-compartir',
+    ]);
   });
 });
 
@@ -296,10 +292,8 @@ describe('hostile server text', () => {
         },
       ),
     );
-    expect(t.querySelectorAll('img:not(.imagen-comercio)').length).toBe(
-      t.querySelectorAll('.dias img, .distancia img, .acciones img, .oferta img, .extra img')
-        .length,
-    );
+    document.body.append(t);
+    expect(Array.from(t.querySelectorAll('img'), (i) => i.className)).toEqual(['imagen-comercio']);
     expect(t.querySelector('img[src="x"]')).toBeNull();
     expect(texto(t, '.titulo')).toBe(ataque);
     expect(texto(t, '.beneficio strong')).toBe(ataque);
@@ -482,8 +476,32 @@ describe('shop image', () => {
     expect(i.getAttribute('src')).toBe(IMAGEN_DEFAULT);
   });
 
+  it('the logo starts loading when the card enters the page', async () => {
+    const t = generarHTML(comun());
+    const lista = document.createElement('div');
+    lista.append(t);
+    await Promise.resolve();
+    expect(fuentes(t, '.imagen-comercio')).toEqual([null]);
+    document.body.append(lista);
+    await Promise.resolve();
+    expect(fuentes(t, '.imagen-comercio')).toEqual([`${urlServer}img/logos/3.png`]);
+    expect(t.querySelector('.imagen-comercio')?.getAttribute('loading')).toBe('lazy');
+  });
+
+  it('the fallback run right after insertion keeps a logo that has not started yet', () => {
+    // As in a browser: a logo just given its address has not finished loading.
+    const cargando = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+    const t = generarHTML(comun());
+    document.body.append(t);
+    ponerImagenesPorDefecto(document.body);
+    cargando.mockRestore();
+    expect(fuentes(t, '.imagen-comercio')).toEqual([`${urlServer}img/logos/3.png`]);
+  });
+
   it('a record without a logo shows the default image', () => {
     const t = generarHTML(comun({ img_comercio: '' }));
+    document.body.append(t);
+    ponerImagenesPorDefecto(document.body);
     expect(fuentes(t, '.imagen-comercio')).toEqual([IMAGEN_DEFAULT]);
   });
 });

@@ -10,14 +10,14 @@ import { acortarDireccion, capitalize, checkStr } from './ayudas';
 import { sumar1Vista } from './servidor/api';
 import {
   DIAS,
-  aNodos,
+  anadirNodos,
+  type Dia,
   esUno,
   generarTextoCuponComun,
   generarTextoTarjetas,
   mayorQueCero,
   numero,
   type CuponConTextos,
-  type Rico,
 } from './textos';
 import type { Id } from './tipos';
 
@@ -112,15 +112,24 @@ function el<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const e = document.createElement(etiqueta);
   if (clase) e.className = clase;
-  if (hijos.length) e.append(...hijos);
+  for (const h of hijos) e.appendChild(typeof h === 'string' ? document.createTextNode(h) : h);
   return e;
 }
 
 function imagen(src: string, alt = '', clase?: string): HTMLImageElement {
   const i = el('img', clase);
-  i.src = src;
-  i.alt = alt;
+  i.setAttribute('src', src);
+  i.setAttribute('alt', alt);
   return i;
+}
+
+/**
+ * A decorative bundle image drawn by the style sheet (class `icono-<name>` for
+ * "img/<name>.png"): an <img> per icon would start one image load per card. The span is
+ * empty, so assistive technology passes over it.
+ */
+function icono(nombre: string): HTMLElement {
+  return el('span', `icono icono-${nombre}`);
 }
 
 function boton(clase: string, nombre: string, ...hijos: (Node | string)[]): HTMLButtonElement {
@@ -150,87 +159,173 @@ function normalizarDias(c: CuponDeTarjeta): number[] {
   });
 }
 
-function banner(c: CuponDeTarjeta): HTMLElement | null {
-  if (c.tipo === 'mixto') {
-    const letras = DIAS.filter((d) => esUno(c.cg?.[d]))
-      .map((d) => LETRA_DIA[DIAS.indexOf(d)])
-      .join('');
-    const rico: Rico = [
-      { t: 'texto', v: `-${comoTexto(c.cg?.porcentaje)}% EXTRA con ` },
-      ...generarTextoTarjetas(c),
-      { t: 'texto', v: `  los días ${letras}` },
-    ];
-    return el('div', 'banner', aNodos(rico));
-  }
-  const primera = c.tipo === 'comun' && Array.isArray(c.campana) ? c.campana[0] : undefined;
-  // Each word shows capitalised through the style; the text stays as the server sent it.
-  if (primera) return el('div', 'banner campana', comoTexto(primera.nombre_campana));
-  return null;
+/** The mixed card's banner: the global part's percent, its cards and its days. */
+function llenarBannerMixto(c: CuponDeTarjeta, banner: HTMLElement): void {
+  let letras = '';
+  for (let i = 0; i < 7; i++) if (esUno(c.cg?.[DIAS[i] as Dia])) letras += LETRA_DIA[i];
+  anadirNodos(banner, [
+    { t: 'texto', v: `-${comoTexto(c.cg?.porcentaje)}% EXTRA con ` },
+    ...generarTextoTarjetas(c),
+    { t: 'texto', v: `  los días ${letras}` },
+  ]);
 }
 
-function lineaBeneficio(c: CuponDeTarjeta): HTMLElement[] {
+function llenarBeneficio(c: CuponDeTarjeta, beneficio: HTMLElement): void {
   if (c.tipo === 'global') {
-    const tope = mayorQueCero(c.tope)
-      ? `Tope de reintegro: $${comoTexto(c.tope)}`
-      : 'Sin tope de reintegro';
-    const rico: Rico = [
+    anadirNodos(beneficio, [
       { t: 'texto', v: `${comoTexto(c.porcentaje)}% de descuento con` },
       ...generarTextoTarjetas(c),
-    ];
-    return [el('p', 'beneficio', aNodos(rico)), el('p', 'tope', tope)];
-  }
-  if (c.tipo === 'comun' && checkStr(c.regalo)) {
+    ]);
+    const tope = beneficio.nextElementSibling as HTMLElement;
+    (tope.firstChild as Text).data = mayorQueCero(c.tope)
+      ? `Tope de reintegro: $${comoTexto(c.tope)}`
+      : 'Sin tope de reintegro';
+  } else if (c.tipo === 'comun' && checkStr(c.regalo)) {
     let t = `${comoTexto(c.regalo)} de regalo`;
     if (checkStr(c.comprando)) t += `, comprando ${comoTexto(c.comprando)}`;
     if (mayorQueCero(c.compraminima)) t += `, para compras mayores a $${comoTexto(c.compraminima)}`;
-    return [el('p', 'beneficio', t)];
+    beneficio.appendChild(document.createTextNode(t));
+  } else {
+    anadirNodos(beneficio, generarTextoCuponComun(c));
   }
-  return [el('p', 'beneficio', aNodos(generarTextoCuponComun(c)))];
 }
 
-function lineaDistancia(c: CuponDeTarjeta): HTMLElement {
-  const linea = el('p', 'distancia');
-  // A record without a distance (a coupon being created) shows the address alone.
+/** The distance and address line: the metres, a thin rule, the pin and the address. */
+function llenarDistancia(c: CuponDeTarjeta, linea: HTMLElement): void {
   const metros = numero(c.distanciaAVos);
-  if (metros !== null) linea.append(el('span', 'metros', `${metros}m `));
+  const span = linea.firstChild as HTMLElement;
+  // A record without a distance (a coupon being created) shows the address alone.
+  if (metros === null) span.remove();
+  else (span.firstChild as Text).data = `${metros}m `;
   const direccion = acortarDireccion(c.direccion_comercio);
-  linea.append(
-    imagen('img/gps.png'),
-    ` ${typeof direccion === 'string' ? capitalize(direccion) : ''} `,
-  );
-  return linea;
+  (linea.lastChild as Text).data =
+    ` ${typeof direccion === 'string' ? capitalize(direccion) : ''} `;
 }
 
-function tiraDias(c: CuponDeTarjeta): HTMLElement {
+/**
+ * The day strip: one class per day on the strip ("lun1", "mar0", ...) draws its seven images,
+ * "img/lun1.png" and so on, through the style sheet.
+ */
+function llenarDias(c: CuponDeTarjeta, tira: HTMLElement): void {
   const banderas = normalizarDias(c);
-  const validos = NOMBRE_DIA.filter((_, i) => banderas[i] === 1);
-  const tira = el('div', 'dias');
-  tira.setAttribute('role', 'img');
-  tira.setAttribute(
-    'aria-label',
-    validos.length ? `Días válidos: ${validos.join(', ')}` : 'Ningún día válido',
-  );
-  DIAS.forEach((d, i) => tira.append(imagen(`img/${IMAGEN_DIA[d]}${banderas[i]}.png`)));
-  return tira;
+  let clases = 'dias';
+  let validos = '';
+  for (let i = 0; i < 7; i++) {
+    clases += ` ${IMAGEN_DIA[DIAS[i] as Dia]}${banderas[i]}`;
+    if (banderas[i] === 1) validos += validos ? `, ${NOMBRE_DIA[i]}` : NOMBRE_DIA[i];
+  }
+  tira.className = clases;
+  tira.setAttribute('aria-label', validos ? `Días válidos: ${validos}` : 'Ningún día válido');
 }
 
-function bloqueOferta(c: CuponDeTarjeta): HTMLElement {
-  const oferta = el('div', 'oferta');
+function llenarOferta(c: CuponDeTarjeta, oferta: HTMLElement): void {
+  const insignia = oferta.firstChild as HTMLElement;
   // An absent gift counts as no gift, as in the benefit line and on the map.
   const regalo = typeof c.regalo === 'string' && c.regalo !== '';
   if (regalo && c.tipo !== 'global' && (numero(c.porcentaje) ?? 0) === 0) {
-    oferta.append(
+    oferta.insertBefore(
       c.esCuponOfertaImposible()
         ? imagen('img/oferta_imposible.png', 'Oferta imposible', 'regalo')
         : imagen('img/regalo.png', 'Regalo', 'regalo'),
+      insignia,
     );
   }
-  let insignia = '';
-  if (mayorQueCero(c.porcentaje)) insignia = `${comoTexto(c.porcentaje)}%`;
-  else if (esUno(c.dosporuno)) insignia = '2x1';
-  else if (esUno(c.trespordos)) insignia = '3x2';
-  if (insignia) oferta.append(el('span', 'insignia', insignia));
-  return oferta;
+  let texto = '';
+  if (mayorQueCero(c.porcentaje)) texto = `${comoTexto(c.porcentaje)}%`;
+  else if (esUno(c.dosporuno)) texto = '2x1';
+  else if (esUno(c.trespordos)) texto = '3x2';
+  if (texto) (insignia.firstChild as Text).data = texto;
+  else insignia.remove();
+}
+
+type Tipo = 'comun' | 'global' | 'mixto' | '';
+
+/** Where a card keeps its shop logo's address until the card enters the page. */
+const LOGO_PENDIENTE = 'data-logo';
+
+/** Gives the shop logos under `raiz` that wait for the page their address. */
+function cargarLogos(raiz: Element | Document): void {
+  if (raiz instanceof Element && raiz.hasAttribute(LOGO_PENDIENTE)) cargarLogo(raiz);
+  for (const img of Array.from(raiz.querySelectorAll(`[${LOGO_PENDIENTE}]`))) cargarLogo(img);
+}
+
+function cargarLogo(img: Element): void {
+  if (!img.isConnected) return;
+  img.setAttribute('src', img.getAttribute(LOGO_PENDIENTE) ?? '');
+  img.removeAttribute(LOGO_PENDIENTE);
+}
+
+let vigilante: MutationObserver | null = null;
+
+/**
+ * A card's shop logo starts loading when the card enters the page, not when it is built: a
+ * list builds many cards at once, a card never shown fetches nothing, and a logo far down a
+ * long list waits (it loads lazily) until it comes near the screen.
+ */
+function vigilarLogos(): void {
+  if (vigilante || typeof MutationObserver === 'undefined') return;
+  vigilante = new MutationObserver((registros) => {
+    for (const r of registros) {
+      for (const n of Array.from(r.addedNodes)) if (n instanceof Element) cargarLogos(n);
+    }
+  });
+  vigilante.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The parts that every card of a kind has, built once per document and kind and then cloned;
+ * what a card lacks (no distance, no badge) is taken out of its copy.
+ */
+const plantillas = new WeakMap<Document, Map<Tipo, HTMLElement>>();
+
+function plantilla(tipo: Tipo): HTMLElement {
+  let porTipo = plantillas.get(document);
+  if (!porTipo) plantillas.set(document, (porTipo = new Map()));
+  let p = porTipo.get(tipo);
+  if (p) return p;
+
+  const logo = el('img', 'imagen-comercio');
+  logo.setAttribute('alt', '');
+  // A long list fetches the logos as they come near the screen.
+  logo.setAttribute('loading', 'lazy');
+  const textos = el('div', 'textos', el('p', 'categoria', ''), el('h3', 'titulo', ''));
+  textos.appendChild(el('p', 'beneficio'));
+  if (tipo === 'global') textos.appendChild(el('p', 'tope', ''));
+  const dias = el('div', 'dias');
+  dias.setAttribute('role', 'img');
+  for (let i = 0; i < 7; i++) dias.appendChild(el('span', 'dia'));
+  const izq = el(
+    'div',
+    'col-izq',
+    el('div', 'superior', logo, textos),
+    el('p', 'distancia', el('span', 'metros', ''), icono('gps'), ''),
+    dias,
+  );
+  if (tipo === 'mixto') izq.insertBefore(el('div', 'banner'), izq.firstChild);
+
+  const corazon = boton('like', 'Favorito');
+  corazon.setAttribute('aria-pressed', 'false');
+  const der = el(
+    'div',
+    'col-der',
+    el('div', 'oferta', el('span', 'insignia', '')),
+    el(
+      'div',
+      'acciones',
+      boton('info', 'Información del cupón', icono('info')),
+      boton('compartir', 'Compartir cupón', icono('compartir')),
+    ),
+    corazon,
+  );
+  if (tipo === 'mixto') {
+    der.appendChild(
+      el('div', 'extra', icono('tarji'), el('span', '', '', el('br'), el('strong', '', 'EXTRA'))),
+    );
+  }
+  vigilarLogos();
+  p = el('article', tipo ? `ticket ${tipo}` : 'ticket', izq, der);
+  porTipo.set(tipo, p);
+  return p;
 }
 
 /** Builds the card of a coupon. Writes the normalised day flags back; may count a view. */
@@ -239,94 +334,94 @@ export function generarHTML(c: CuponDeTarjeta): HTMLElement {
   const cg = c.id_cupon_global;
   const comercio = c.id_comercio;
   const obtenido = c.estaObtenido();
+  const tipo: Tipo = c.tipo === 'comun' || c.tipo === 'global' || c.tipo === 'mixto' ? c.tipo : '';
 
-  const tarjeta = el('article', 'ticket');
+  // Identity and states.
+  const tarjeta = plantilla(tipo).cloneNode(true) as HTMLElement;
   tarjeta.setAttribute('data-cc', atributoId(cc));
   tarjeta.setAttribute('data-cg', atributoId(cg));
   tarjeta.setAttribute('data-comercio', comoTexto(comercio));
   if (estaDeshabilitado(c.habilitado)) tarjeta.classList.add('deshabilitado');
-  if (c.tipo === 'comun' || c.tipo === 'global' || c.tipo === 'mixto') {
-    tarjeta.classList.add(c.tipo);
+
+  // Left column: banner, top block, distance and address, days.
+  const izq = tarjeta.firstElementChild as HTMLElement;
+  let superior = izq.firstElementChild as HTMLElement;
+  if (tipo === 'mixto') {
+    llenarBannerMixto(c, superior);
+    superior = superior.nextElementSibling as HTMLElement;
+  } else {
+    const campana = tipo === 'comun' && Array.isArray(c.campana) ? c.campana[0] : undefined;
+    // Each word shows capitalised through the style; the text stays as the server sent it.
+    if (campana) {
+      izq.insertBefore(el('div', 'banner campana', comoTexto(campana.nombre_campana)), superior);
+    }
   }
+  const logo = superior.firstElementChild as HTMLImageElement;
+  logo.setAttribute(
+    LOGO_PENDIENTE,
+    checkStr(c.img_comercio) ? urlServer + comoTexto(c.img_comercio) : IMAGEN_DEFAULT,
+  );
+  const categoria = superior.lastElementChild!.firstElementChild as HTMLElement;
+  (categoria.firstChild as Text).data = capitalize(
+    checkStr(c.nombre_categoria)
+      ? c.nombre_categoria
+      : checkStr(c.nombre_categoria_comercio)
+        ? c.nombre_categoria_comercio
+        : '',
+  );
+  const titulo = categoria.nextElementSibling as HTMLElement;
+  // The name shows with each word capitalised through the style; the text stays as sent.
+  (titulo.firstChild as Text).data = ` ${comoTexto(c.nombre_comercio)}`;
+  llenarBeneficio(c, titulo.nextElementSibling as HTMLElement);
+  const distancia = superior.nextElementSibling as HTMLElement;
+  llenarDistancia(c, distancia);
+  llenarDias(c, distancia.nextElementSibling as HTMLElement);
+
+  // Right column: offer, actions, heart, extra badge.
+  const der = tarjeta.lastElementChild as HTMLElement;
+  const oferta = der.firstElementChild as HTMLElement;
+  llenarOferta(c, oferta);
+  const accionesBloque = oferta.nextElementSibling as HTMLElement;
+  if (obtenido) {
+    accionesBloque.insertBefore(boton('canjear', '', 'canjear'), accionesBloque.firstChild);
+    marcarCorazon(accionesBloque.nextElementSibling!, true);
+  }
+  if (tipo === 'mixto') {
+    const extra = der.lastElementChild!.lastElementChild as HTMLElement;
+    (extra.firstChild as Text).data = `-${comoTexto(c.cg?.porcentaje)}%`;
+  }
+
+  // One listener per card: a tap on one of its buttons reaches that button's action first,
+  // then the card's own unless the action stopped it. The heart's tap never reaches the card.
   tarjeta.addEventListener('click', (e) => {
+    const objetivo = e.target instanceof Element ? e.target.closest('button') : null;
+    if (objetivo && tarjeta.contains(objetivo)) {
+      switch (objetivo.classList[0]) {
+        case 'like':
+          e.stopPropagation();
+          // The heart passes the ids of the coupon's kind; an obtained coupon passes them all.
+          if (!obtenido && tipo === 'comun') {
+            acciones.obtenerODeslikear(cc, undefined, comercio, objetivo);
+          } else if (!obtenido && tipo === 'global') {
+            acciones.obtenerODeslikear(undefined, cg, comercio, objetivo);
+          } else acciones.obtenerODeslikear(cc, cg, comercio, objetivo);
+          return;
+        case 'info':
+          acciones.info(e, objetivo);
+          break;
+        case 'compartir':
+          acciones.compartir(cc, cg, comercio, objetivo, e);
+          break;
+        case 'canjear':
+          acciones.mostrarCuponEnLocal(objetivo, cc, cg, comercio, e);
+          break;
+      }
+      if (e.cancelBubble) return;
+    }
     acciones.mostrarCuponEnLocal(tarjeta, cc, cg, comercio, e);
   });
 
-  // Left column: banner, top block, distance and address, days.
-  const izq = el('div', 'col-izq');
-  const b = banner(c);
-  if (b) izq.append(b);
-  const logo = checkStr(c.img_comercio) ? urlServer + comoTexto(c.img_comercio) : IMAGEN_DEFAULT;
-  const categoria = checkStr(c.nombre_categoria)
-    ? c.nombre_categoria
-    : checkStr(c.nombre_categoria_comercio)
-      ? c.nombre_categoria_comercio
-      : '';
-  izq.append(
-    el(
-      'div',
-      'superior',
-      imagen(logo, '', 'imagen-comercio'),
-      el(
-        'div',
-        'textos',
-        el('p', 'categoria', capitalize(categoria)),
-        el('h3', 'titulo', ` ${comoTexto(c.nombre_comercio)}`),
-        ...lineaBeneficio(c),
-      ),
-    ),
-    lineaDistancia(c),
-    tiraDias(c),
-  );
-
-  // Right column: offer, actions, heart, extra badge.
-  const der = el('div', 'col-der', bloqueOferta(c));
-  const accionesBloque = el('div', 'acciones');
-  if (obtenido) {
-    const canjear = boton('canjear', '', 'canjear');
-    canjear.addEventListener('click', (e) => {
-      acciones.mostrarCuponEnLocal(canjear, cc, cg, comercio, e);
-    });
-    accionesBloque.append(canjear);
-  }
-  const info = boton('info', 'Información del cupón', imagen('img/info.png'));
-  info.addEventListener('click', (e) => acciones.info(e, info));
-  const compartir = boton('compartir', 'Compartir cupón', imagen('img/compartir.png'));
-  compartir.addEventListener('click', (e) => {
-    acciones.compartir(cc, cg, comercio, compartir, e);
-  });
-  accionesBloque.append(info, compartir);
-
-  const corazon = boton('like', 'Favorito');
-  marcarCorazon(corazon, obtenido);
-  // The heart passes the ids of the coupon's kind; an obtained coupon passes them as held.
-  const idsCorazon: [IdCupon, IdCupon, IdCupon] = obtenido
-    ? [cc, cg, comercio]
-    : c.tipo === 'comun'
-      ? [cc, undefined, comercio]
-      : c.tipo === 'global'
-        ? [undefined, cg, comercio]
-        : [cc, cg, comercio];
-  corazon.addEventListener('click', (e) => {
-    e.stopPropagation();
-    acciones.obtenerODeslikear(...idsCorazon, corazon);
-  });
-  der.append(accionesBloque, corazon);
-
-  if (c.tipo === 'mixto') {
-    der.append(
-      el(
-        'div',
-        'extra',
-        imagen('img/tarji.png'),
-        el('span', '', `-${comoTexto(c.cg?.porcentaje)}%`, el('br'), el('strong', '', 'EXTRA')),
-      ),
-    );
-  }
-
-  tarjeta.append(izq, der);
-
-  if (c.tipo === 'comun' && !c.esMiCupon()) guardarVista(c);
+  if (tipo === 'comun' && !c.esMiCupon()) guardarVista(c);
   return tarjeta;
 }
 
@@ -369,7 +464,9 @@ const CON_RESPALDO = 'data-respaldo';
  * Shows the default shop image in place of every shop image under `raiz` that fails to load
  * or loads empty. The screens that show cards call it after inserting them.
  */
-export function ponerImagenesPorDefecto(raiz: ParentNode): void {
+export function ponerImagenesPorDefecto(raiz: Element | Document): void {
+  // Cards inserted just now may not have handed their logos their address yet.
+  cargarLogos(raiz);
   for (const img of Array.from(raiz.querySelectorAll<HTMLImageElement>('img.imagen-comercio'))) {
     if (img.hasAttribute(CON_RESPALDO)) continue;
     img.setAttribute(CON_RESPALDO, '');

@@ -221,27 +221,30 @@ export function generarTextoInfo(c: CuponConTextos): Rico {
 /** The rich text as nodes: text nodes, <strong> spans and <br>; neighbouring plain runs join. */
 export function aNodos(rico: Rico, documento: Document = document): DocumentFragment {
   const f = documento.createDocumentFragment();
+  anadirNodos(f, rico);
+  return f;
+}
+
+/** Appends the rich text's nodes to `destino`, as `aNodos` builds them. */
+export function anadirNodos(destino: Node, rico: Rico): void {
+  const documento = destino.ownerDocument ?? (destino as Document);
   let pendiente = '';
-  const volcar = () => {
-    if (pendiente !== '') f.appendChild(documento.createTextNode(pendiente));
-    pendiente = '';
-  };
   for (const trozo of rico) {
     if (trozo.t === 'texto') {
       pendiente += trozo.v;
       continue;
     }
-    volcar();
+    if (pendiente !== '') destino.appendChild(documento.createTextNode(pendiente));
+    pendiente = '';
     if (trozo.t === 'negrita') {
       const b = documento.createElement('strong');
-      b.textContent = trozo.v;
-      f.appendChild(b);
+      b.appendChild(documento.createTextNode(trozo.v));
+      destino.appendChild(b);
     } else {
-      f.appendChild(documento.createElement('br'));
+      destino.appendChild(documento.createElement('br'));
     }
   }
-  volcar();
-  return f;
+  if (pendiente !== '') destino.appendChild(documento.createTextNode(pendiente));
 }
 
 /**

@@ -1,0 +1,215 @@
+/**
+ * Building the cards of a full list (102 mixed, 52 common, 52 global) in headless Chromium,
+ * as nodes and before any layout, against creating bare elements with the same total node
+ * count in the same page. Prints `ratio cards VALUE bound 2` (medians of repeated runs) and
+ * exits non-zero when the ratio is out of bound.
+ */
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, type Plugin, type Rollup } from 'vite';
+
+const COTA = 2;
+const RAIZ = join(import.meta.dirname, '..');
+const PUERTOS = Array.from({ length: 20 }, (_, i) => 8460 + i);
+
+/** The page's script: fixtures, the card builder and the two timed loops. */
+const ENTRADA = `
+import { generarHTML } from ${JSON.stringify(join(RAIZ, 'src/core/tarjetaCupon.ts'))};
+import { instalarPlataforma } from ${JSON.stringify(join(RAIZ, 'src/plataforma/index.ts'))};
+import { plataformaFalsa } from ${JSON.stringify(join(RAIZ, 'src/plataforma/falsos.ts'))};
+
+// View counts go nowhere: the figure is the building, not the network.
+instalarPlataforma(plataformaFalsa({
+  http: { enviar: () => Promise.resolve({ status: 200, statusText: 'OK', tipoContenido: '', texto: '' }) },
+}));
+
+const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
+const semana = (i) => Object.fromEntries(DIAS.map((d, j) => [d, (i + j) % 3 === 0 ? 0 : 1]));
+const predicados = (c) => Object.assign(c, {
+  estaObtenido: () => typeof c.codigo === 'string' && c.codigo !== '',
+  esMiCupon: () => false,
+  esCuponOfertaImposible: () => Array.isArray(c.hashtags) && c.hashtags.includes('oferta imposible'),
+});
+const tienda = (i) => ({
+  id_comercio: 100 + (i % 40),
+  nombre_comercio: 'comercio número ' + i,
+  nombre_categoria_comercio: ['almacén', 'bar', 'librería', 'farmacia'][i % 4],
+  direccion_comercio: 'Avenida Corrientes ' + (1000 + i) + ', Buenos Aires, Argentina',
+  img_comercio: 'img/logos/' + (i % 40) + '.png',
+  distanciaAVos: 50 + i * 13,
+});
+const comun = (i) => predicados({
+  ...tienda(i), ...semana(i), id: i + 1, id_cupon_comun: i + 1, id_cupon_global: null,
+  tipo: 'comun', habilitado: 1, porcentaje: i % 5 === 0 ? 0 : 10 + (i % 4) * 5,
+  dosporuno: i % 5 === 0 && i % 2 ? 1 : 0, trespordos: 0,
+  regalo: i % 10 === 0 ? 'un café' : '', enproductoespecifico: i % 3 ? 'vinos' : '',
+  comprando: i % 7 === 0 ? 'dos medialunas' : '', enelsegundoproducto: i % 4 === 0 ? 1 : 0,
+  compraminima: i % 2 ? 500 : -1, tope: 1000, hashtags: i % 20 === 0 ? ['oferta imposible'] : [],
+  campana: i % 6 === 0 ? [{ nombre_campana: 'semana del barrio' }] : [],
+  codigo: i % 9 === 0 ? 'C' + i : undefined,
+});
+const tarjetas = (i) => Array.from({ length: 1 + (i % 3) }, (_, k) => ({
+  id_tarjeta: k + 1, nombre_tarjeta: ['Visa', 'Master', 'Cabal'][k], id_banco: k === 1 ? -2 : k + 1,
+  nombre_banco: ['Nación', 'Galicia', 'Provincia'][k],
+}));
+const global = (i) => predicados({
+  ...tienda(i), ...semana(i + 1), id: 500 + i, id_cupon_global: 500 + i, tipo: 'global',
+  porcentaje: 15, tope: i % 3 ? 800 : -1, tarjetas: tarjetas(i),
+});
+const mixto = (i) => {
+  const c = comun(i);
+  return predicados({ ...c, tipo: 'mixto', id_cupon_global: 500 + i, cg: global(i) });
+};
+
+function registros() {
+  const r = [];
+  for (let i = 0; i < 102; i++) r.push(mixto(i));
+  for (let i = 0; i < 52; i++) r.push(comun(i));
+  for (let i = 0; i < 52; i++) r.push(global(i));
+  return r;
+}
+
+function contarNodos(raiz) {
+  let n = 0;
+  const w = document.createTreeWalker(raiz, NodeFilter.SHOW_ALL);
+  while (w.nextNode()) n++;
+  return n;
+}
+
+/** One sample of each loop, alternating, \`veces\` lists per sample. */
+window.medir = (muestras, veces) => {
+  const tarjetasMs = [];
+  const baseMs = [];
+  let nodos = 0;
+  for (let m = -3; m < muestras; m++) {
+    const listas = Array.from({ length: veces }, registros);
+    gc?.();
+    let t0 = performance.now();
+    const hechas = [];
+    for (const lista of listas) {
+      const cont = document.createElement('div');
+      for (const c of lista) cont.appendChild(generarHTML(c));
+      hechas.push(cont);
+    }
+    const tTarjetas = performance.now() - t0;
+    if (!nodos) nodos = contarNodos(hechas[0]);
+
+    gc?.();
+    t0 = performance.now();
+    const bases = [];
+    for (let v = 0; v < veces; v++) {
+      const cont = document.createElement('div');
+      for (let i = 0; i < nodos; i++) cont.appendChild(document.createElement('div'));
+      bases.push(cont);
+    }
+    const tBase = performance.now() - t0;
+    if (m >= 0) {
+      tarjetasMs.push(tTarjetas / veces);
+      baseMs.push(tBase / veces);
+    }
+  }
+  return { tarjetasMs, baseMs, nodos };
+};
+`;
+
+function entradaVirtual(): Plugin {
+  return {
+    name: 'entrada-bench-tarjetas',
+    resolveId: (id) => (id === 'bench-tarjetas' ? '\0bench-tarjetas' : null),
+    load: (id) => (id === '\0bench-tarjetas' ? ENTRADA : null),
+  };
+}
+
+async function empaquetar(): Promise<string> {
+  const salida = (await build({
+    configFile: false,
+    root: RAIZ,
+    // The club server serves the client, so shop logos come from the page's own origin.
+    define: { 'import.meta.env.VITE_URL_SERVER': JSON.stringify('server/') },
+    logLevel: 'silent',
+    plugins: [entradaVirtual()],
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: 'bench-tarjetas',
+        output: { format: 'iife' },
+      },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const salidas = Array.isArray(salida) ? salida : [salida];
+  const chunk = salidas
+    .flatMap((s) => s.output)
+    .find((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  if (!chunk) throw new Error('sin paquete');
+  return chunk.code;
+}
+
+/** A throwaway page server: the blank page, and 404 for the images the cards ask for. */
+async function servir(): Promise<{ servidor: Server; url: string }> {
+  for (const puerto of PUERTOS) {
+    const servidor = createServer((req, res) => {
+      if (req.url === '/') {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(
+          '<!doctype html><html lang="es"><head><meta charset="utf-8"></head><body></body></html>',
+        );
+      } else {
+        res.statusCode = 404;
+        res.end();
+      }
+    });
+    const ok = await new Promise<boolean>((resolve) => {
+      servidor.once('error', () => resolve(false));
+      servidor.listen(puerto, '127.0.0.1', () => resolve(true));
+    });
+    if (ok) return { servidor, url: `http://127.0.0.1:${puerto}/` };
+  }
+  throw new Error('ningún puerto libre para la página del benchmark');
+}
+
+const mediana = (xs: number[]) => {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = o.length >> 1;
+  return o.length % 2 ? o[m]! : (o[m - 1]! + o[m]!) / 2;
+};
+
+const codigo = await empaquetar();
+const { servidor, url } = await servir();
+const navegador = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--js-flags=--expose-gc',
+  ],
+});
+let dentroDeCota: boolean;
+try {
+  const pagina = await navegador.newPage({ viewport: { width: 390, height: 844 } });
+  await pagina.goto(url);
+  await pagina.addScriptTag({ content: codigo });
+  const r = await pagina.evaluate(() => {
+    const w = window as unknown as {
+      medir(m: number, v: number): { tarjetasMs: number[]; baseMs: number[]; nodos: number };
+    };
+    return w.medir(31, 4);
+  });
+  const tarjetas = mediana(r.tarjetasMs);
+  const base = mediana(r.baseMs);
+  const ratio = tarjetas / base;
+  console.log(`figure cards_ms ${tarjetas.toFixed(3)} ms for 206 cards`);
+  console.log(`figure bare_elements_ms ${base.toFixed(3)} ms for ${r.nodos} elements`);
+  console.log(`ratio cards ${ratio.toFixed(3)} bound ${COTA}`);
+  dentroDeCota = ratio <= COTA;
+} finally {
+  await navegador.close();
+  servidor.close();
+}
+process.exit(dentroDeCota ? 0 : 1);
