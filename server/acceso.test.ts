@@ -139,7 +139,7 @@ describe('holdings', () => {
           .get() as Registro,
     ],
   ])('answers a mensaje for %s and records nothing', async (_caso, ids) => {
-    const campos = { id_cupon_global: '', id_cupon_comun: '', ...ids() };
+    const campos: Registro = { id_cupon_global: '', id_cupon_comun: '', ...ids() };
     if (campos.id_comercio === 0)
       campos.id_comercio = e.db
         .prepare('SELECT id_comercio FROM cupones WHERE id = ?')
