@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGEN_DEFAULT, urlServer } from '../config';
 import { instalarPlataforma } from '../plataforma';
 import { httpFalso, plataformaFalsa } from '../plataforma/falsos';
-import { checkStr } from './ayudas';
+import { Cupon } from './cupon';
+import { estado } from './estado';
 import {
   buscarElementoHTML,
   checkImage,
@@ -12,22 +13,18 @@ import {
   type AccionesTarjeta,
   type CuponDeTarjeta,
 } from './tarjetaCupon';
+import type { Usuario } from './usuario';
 
 type Campos = Record<string, unknown>;
 
-/**
- * A record with the coupon class's predicates: obtained when it carries a real code, an
- * impossible offer by its tags, and "mine" when the test says so.
- */
-function registro(campos: Campos, mio = false): CuponDeTarjeta {
-  const c = {
-    ...campos,
-    estaObtenido: () => checkStr(c.codigo),
-    esMiCupon: () => mio,
-    esCuponOfertaImposible: () =>
-      c.tipo !== 'global' && Array.isArray(c.hashtags) && c.hashtags.includes('oferta imposible'),
-  } as CuponDeTarjeta;
-  return c;
+/** A coupon record of the coupon class; with `cg`, a mixed coupon on that global record. */
+const registro = (campos: Campos, cg?: Cupon): CuponDeTarjeta => new Cupon(campos, cg);
+
+/** Signs in a user who owns shop 3, or nobody. */
+function dueno(esDueno: boolean) {
+  estado.usuario = esDueno
+    ? ({ data: { id: 1, comercios: [{ id_comercio: 3, nombre: 'La Esquina' }] } } as Usuario)
+    : null;
 }
 
 const semana = (valor: number, desde = 0, hasta = 6) =>
@@ -40,27 +37,24 @@ const semana = (valor: number, desde = 0, hasta = 6) =>
 
 const visa = { id_tarjeta: 1, nombre_tarjeta: 'Visa', id_banco: 4, nombre_banco: 'Nación' };
 
-const comun = (campos: Campos = {}, mio = false) =>
-  registro(
-    {
-      id: 5,
-      id_cupon_comun: 5,
-      id_cupon_global: null,
-      id_comercio: 3,
-      tipo: 'comun',
-      habilitado: 1,
-      porcentaje: 20,
-      regalo: '',
-      nombre_comercio: 'la esquina',
-      nombre_categoria_comercio: 'almacén',
-      direccion_comercio: 'Avenida Corrientes 100, Buenos Aires, Argentina',
-      img_comercio: 'img/logos/3.png',
-      distanciaAVos: 120,
-      ...semana(1),
-      ...campos,
-    },
-    mio,
-  );
+const comun = (campos: Campos = {}) =>
+  registro({
+    id: 5,
+    id_cupon_comun: 5,
+    id_cupon_global: null,
+    id_comercio: 3,
+    tipo: 'comun',
+    habilitado: 1,
+    porcentaje: 20,
+    regalo: '',
+    nombre_comercio: 'la esquina',
+    nombre_categoria_comercio: 'almacén',
+    direccion_comercio: 'Avenida Corrientes 100, Buenos Aires, Argentina',
+    img_comercio: 'img/logos/3.png',
+    distanciaAVos: 120,
+    ...semana(1),
+    ...campos,
+  });
 
 const global = (campos: Campos = {}) =>
   registro({
@@ -76,15 +70,14 @@ const global = (campos: Campos = {}) =>
     ...campos,
   });
 
-const mixto = (campos: Campos = {}, cg: Campos = {}) => {
-  const g = global(cg);
-  return registro({ ...comun(), id_cupon_global: 7, tipo: 'mixto', cg: g, ...campos });
-};
+const mixto = (campos: Campos = {}, cg: Campos = {}) =>
+  registro({ ...comun(), id_cupon_global: 7, tipo: 'mixto', ...campos }, global(cg) as Cupon);
 
 let http: ReturnType<typeof httpFalso>;
 beforeEach(() => {
   http = httpFalso();
   instalarPlataforma(plataformaFalsa({ http }));
+  dueno(false);
   document.body.replaceChildren();
 });
 
@@ -302,12 +295,13 @@ describe('hostile server text', () => {
 });
 
 describe('view count', () => {
-  it.each<[string, () => CuponDeTarjeta, number]>([
-    ["another shop's common coupon", () => comun(), 1],
-    ["one of the user's shops", () => comun({}, true), 0],
-    ['global', () => global(), 0],
-    ['mixed', () => mixto(), 0],
-  ])('%s', async (_, hacer, enviados) => {
+  it.each<[string, () => CuponDeTarjeta, boolean, number]>([
+    ["another shop's common coupon", () => comun(), false, 1],
+    ["one of the user's shops", () => comun(), true, 0],
+    ['global', () => global(), false, 0],
+    ['mixed', () => mixto(), false, 0],
+  ])('%s', async (_, hacer, esDueno, enviados) => {
+    dueno(esDueno);
     const c = hacer();
     generarHTML(c);
     generarHTML(c);
