@@ -3,6 +3,7 @@
  * as cards in the list, against the reference server with demo and hostile records.
  */
 import { mkdirSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,6 +35,14 @@ async function ingresar(page: Page, cuenta: { email: string; pass: string }): Pr
   await page.locator('#pass').fill(cuenta.pass);
   await page.locator('#modalLogin button[type="submit"]').click();
   await page.locator('#footer').waitFor({ state: 'visible' });
+}
+
+/** The serious and critical accessibility violations on the page, by rule. */
+async function faltasDeAccesibilidad(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Scrolls the whole list past the screen, so that every card is drawn and its images asked for. */
@@ -74,6 +83,7 @@ describe('finding a coupon', () => {
     await expect.poll(() => page.locator(`${MARCADORES}[title="Vos"]`).count()).toBe(1);
     const marcadores = await page.locator(MARCADORES_CUPONES).count();
     await page.screenshot({ path: join(CAPTURAS, 'mapa.png') });
+    expect(await faltasDeAccesibilidad(page)).toEqual([]);
 
     // A marker tap shows its coupon's card above the map.
     await page.locator(MARCADORES_CUPONES).first().click({ force: true });
@@ -99,6 +109,7 @@ describe('finding a coupon', () => {
     await recorrerListado(page);
     await expect.poll(() => imagenesCargadas(page), { timeout: 15_000 }).toBe(true);
     await page.screenshot({ path: join(CAPTURAS, 'listado.png') });
+    expect(await faltasDeAccesibilidad(page)).toEqual([]);
     for (const tipo of ['comun', 'global', 'mixto']) {
       const tarjeta = page.locator(`${TARJETAS}.${tipo}`).first();
       expect(await tarjeta.count(), `a ${tipo} card`).toBe(1);
