@@ -371,6 +371,19 @@ describe('after a search answer', () => {
     expect(mapa!.marcadores.filter((m) => m.opciones.titulo === 'Vos')).toHaveLength(1);
   });
 
+  it('a marker the map fails to take off does not stop the new markers', async () => {
+    const { pantalla, mapa } = await montar({ comunes: 1, globales: 1 });
+    const quitar = mapa!.quitarMarcador.bind(mapa);
+    mapa!.quitarMarcador = () => {
+      throw new Error('sin mapa');
+    };
+    pantalla.actualizarVistasDpsDeBuscar(respuesta({ comunes: 2 }));
+    mapa!.quitarMarcador = quitar;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pantalla.marcadoresPuestos().cupones_comunes).toHaveLength(2);
+    expect(pantalla.marcadoresPuestos().cupones_globales).toHaveLength(0);
+  });
+
   it('an answer without coupons leaves no marker and says so', async () => {
     const { pantalla, mapa, lista } = await montar({ comunes: 3 });
     pantalla.actualizarVistasDpsDeBuscar({ cupones_comunes: [], cupones_globales: [] });

@@ -218,16 +218,17 @@ export function meterIconoUsuario(): void {
 
 /** Takes every coupon marker off the map; the user marker stays. */
 export function sacarTodosLosMarcadores(): void {
-  const quitar = (m: Marcador, ignorarFallos: boolean) => {
+  const quitar = (m: Marcador, anotar: boolean) => {
     try {
       map?.quitarMarcador(m);
     } catch (e) {
-      if (!ignorarFallos) throw e;
+      // A marker the map cannot take off must not stop the new ones from being placed.
+      if (anotar) plataforma().registro.error(`no se pudo quitar un marcador: ${String(e)}`);
     }
   };
-  for (const m of marcadores_comunes) quitar(m, false);
-  for (const m of marcadores_globales) quitar(m, true);
-  for (const m of marcadores_mixtos) quitar(m, true);
+  for (const m of marcadores_comunes) quitar(m, true);
+  for (const m of marcadores_globales) quitar(m, false);
+  for (const m of marcadores_mixtos) quitar(m, false);
   marcadores_comunes = [];
   marcadores_globales = [];
   marcadores_mixtos = [];
