@@ -4,9 +4,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarClub } from './club';
+import { DEMO, iniciarClub } from './club';
 import { abrirNavegador, abrirPagina } from './navegador';
 
 const CAPTURAS = join(import.meta.dirname, '.tmp', 'capturas');
@@ -27,6 +28,40 @@ afterAll(async () => {
 async function capturar(page: Page, nombre: string): Promise<void> {
   await page.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
 }
+
+/** Serious and critical accessibility violations on the page as it is. */
+async function violaciones(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** A session token of a demo account, straight from the server. */
+async function tokenDe(cuenta: { email: string; pass: string }): Promise<string> {
+  const r = await fetch(`${club.urlServer}usuarios/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams({ email: cuenta.email, pass: cuenta.pass.toLowerCase() }),
+  });
+  const token: unknown = await r.json();
+  if (typeof token !== 'string') throw new Error('la cuenta de demostración no entró');
+  return token;
+}
+
+const visibles = (page: Page) =>
+  page
+    .locator('parte')
+    .evaluateAll((ps) => ps.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id));
+
+/** Whether an element of a screen is shown by the screen's own state (not by its size). */
+const mostrado = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((e) => !(e as HTMLElement).hidden);
+
+const tabActivo = (page: Page, footer: string) =>
+  page
+    .locator(`#${footer} .tab-footer.activo`)
+    .evaluateAll((ts) => ts.map((t) => t.textContent?.trim()));
 
 /** Labels of the buttons shown on the sign-in screen. */
 async function botonesVisibles(page: Page): Promise<string[]> {
@@ -55,14 +90,15 @@ describe('start-up', () => {
         expect.arrayContaining(['Abrir sesión con Email', 'Crear una cuenta']),
       );
       expect(botones.some((b) => b.includes('Facebook'))).toBe(false);
-      expect(botones.length).toBeGreaterThanOrEqual(2);
-      expect(botones.length).toBeLessThanOrEqual(3);
+      // Google through the web sign-in service, when this build is configured for it.
+      expect(botones.length).toBe(process.env.VITE_FIREBASE_API_KEY ? 3 : 2);
       // Footers and the side menu are there, hidden until signed in.
       expect(await page.locator('#footer').count()).toBe(1);
       expect(await page.locator('#footer').isVisible()).toBe(false);
       expect(await page.locator('#footerComercio').isVisible()).toBe(false);
       expect(await page.locator('#menuLateral').count()).toBe(1);
       await capturar(page, 'arranque-ingreso');
+      expect(await violaciones(page)).toEqual([]);
       expect(errores).toEqual([]);
     } finally {
       await page.close();
@@ -81,6 +117,7 @@ describe('start-up', () => {
       expect(await page.locator('#login').count()).toBe(0);
       expect(await page.locator('#loading').isVisible()).toBe(false);
       await capturar(page, 'arranque-sin-servidor');
+      expect(await violaciones(page)).toEqual([]);
 
       await page.unroute('**/server/**');
       await page.getByRole('button', { name: 'Reintentar' }).click();
@@ -91,6 +128,70 @@ describe('start-up', () => {
         (e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|pedido fallido/.test(e),
       );
       expect(otros).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('a shop owner signed in from the stored session', () => {
+  it('moves between home, the side menu, a back office and the map with tabs and the back button', async () => {
+    const token = await tokenDe(DEMO.comercio);
+    const { page, errores } = await abrirPagina(navegador, club.url);
+    try {
+      await page.evaluate((t) => localStorage.setItem('token', t), token);
+      await page.reload();
+      await page.locator('#portada').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+      expect(await visibles(page)).toEqual(['portada']);
+      expect(await page.locator('#headerUsuarios').isVisible()).toBe(true);
+      expect(await page.locator('#headerInicioSesion').isVisible()).toBe(false);
+      expect(await tabActivo(page, 'footer')).toEqual(['Home']);
+      await capturar(page, 'shell-home');
+      expect(await violaciones(page)).toEqual([]);
+
+      await page.getByRole('button', { name: 'Menú' }).click();
+      const panel = page.locator('#panelMenuLateral');
+      await expect.poll(() => panel.evaluate((p) => p.getBoundingClientRect().left)).toBe(0);
+      expect(await page.locator('#nombreDelUsuarioMenuLateral').textContent()).not.toBe('');
+      const comercios = page.locator('#comerciosDelUsuario button');
+      expect(await comercios.count()).toBeGreaterThan(0);
+      expect(await page.locator('#menuComercio').isVisible()).toBe(false);
+      await capturar(page, 'shell-menu');
+      expect(await violaciones(page)).toEqual([]);
+
+      await comercios.first().click();
+      await page.locator('#homeComercio').waitFor({ state: 'visible' });
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+      await expect.poll(() => panel.isVisible()).toBe(false);
+      expect(await page.locator('#footerComercio').isVisible()).toBe(true);
+      expect(await page.locator('#footer').isVisible()).toBe(false);
+      expect(await page.locator('#botonFiltros').isVisible()).toBe(false);
+      expect(await tabActivo(page, 'footerComercio')).toEqual(['Configuración']);
+      await capturar(page, 'shell-comercio');
+
+      // Back from the back office: shopper mode, on the home screen.
+      await page.goBack();
+      await expect.poll(() => visibles(page)).toEqual(['portada']);
+      expect(await page.locator('#footer').isVisible()).toBe(true);
+      expect(await page.locator('#footerComercio').isVisible()).toBe(false);
+      expect(await page.locator('#botonFiltros').isVisible()).toBe(true);
+      // Back again: the map, and the back button never leaves the app.
+      await page.goBack();
+      await expect.poll(() => visibles(page)).toEqual(['mapa']);
+      expect(await mostrado(page, '#contMapa')).toBe(true);
+      expect(await tabActivo(page, 'footer')).toEqual(['Mapa']);
+      expect(new URL(page.url()).origin).toBe(new URL(club.url).origin);
+
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await panel.getByRole('button', { name: 'FAVORITOS' }).click();
+      await expect.poll(() => visibles(page)).toEqual(['misCupones']);
+      expect(await tabActivo(page, 'footer')).toEqual(['Favoritos']);
+      await page.locator('#footer').getByRole('button', { name: 'Listado' }).click();
+      await expect.poll(() => visibles(page)).toEqual(['mapa']);
+      expect(await mostrado(page, '#lista_cupones')).toBe(true);
+      expect(await mostrado(page, '#contMapa')).toBe(false);
+      expect(errores).toEqual([]);
     } finally {
       await page.close();
     }
