@@ -142,6 +142,7 @@ async function montar(inicial: Pedido = {}, opciones: { mapaFalla?: boolean } = 
   return {
     pantalla,
     estado,
+    creador,
     mapa,
     http,
     dialogos,
@@ -169,7 +170,7 @@ afterEach(() => {
 
 describe('building the map', () => {
   it('creates the styled map once, with the markers, the list and the user marker', async () => {
-    const { mapa, tarjetas, app } = await montar({
+    const { mapa, tarjetas, app, pantalla, creador } = await montar({
       comunes: 2,
       globales: 1,
       comunesMixtos: 1,
@@ -182,6 +183,8 @@ describe('building the map', () => {
     expect(tarjetas()).toBe(6);
     const usuario = mapa!.marcadores.filter((m) => m.opciones.titulo === 'Vos');
     expect(usuario).toHaveLength(1);
+    await pantalla.armarMapa();
+    expect(creador.mapas).toHaveLength(1);
     expect(usuario[0]!.opciones).toMatchObject({
       lat: -34.6,
       lng: -58.4,

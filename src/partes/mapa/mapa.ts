@@ -74,7 +74,8 @@ let colocacionPendiente: number | null = null;
 /** The card the overlay shows next, once its fade-out has ended. */
 let cuponPendiente: CuponDeMapa | null = null;
 let desvaneciendo = false;
-let armado: Promise<void> = Promise.resolve();
+/** The one build of the map in this run, once started. */
+let armado: Promise<void> | null = null;
 
 function elemento(id: string): HTMLElement | null {
   return raiz?.querySelector<HTMLElement>(`#${id}`) ?? document.getElementById(id);
@@ -95,11 +96,19 @@ export function iniciar(parte: HTMLElement): void {
 
 /** Settles once the map of the screen has been built (or could not be). */
 export function mapaArmado(): Promise<void> {
+  return armado ?? Promise.resolve();
+}
+
+/**
+ * Creates the map, places every coupon marker (and so builds the list), then the user marker.
+ * The map is built once per run: a later call gets the first build.
+ */
+export function armarMapa(): Promise<void> {
+  armado ??= construirMapa();
   return armado;
 }
 
-/** Creates the map, places every coupon marker (and so builds the list), then the user marker. */
-export function armarMapa(): Promise<void> {
+function construirMapa(): Promise<void> {
   const canvas = elemento('map_canvas');
   if (!canvas) return Promise.resolve();
   return crearMapa(canvas, { centro: centroMapa, zoom: ZOOM }).then(
