@@ -456,13 +456,19 @@ export class App {
     deslizar(panel, 'left', '0px', 500);
     this.menuDesplegado = true;
     this.doc.getElementById('botonMenuLateral')?.setAttribute('aria-expanded', 'true');
+    panel.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
   }
 
   retraerMenuLateral(): void {
     const panel = this.menuLateral;
+    const boton = this.doc.getElementById('botonMenuLateral');
     this.menuDesplegado = false;
-    this.doc.getElementById('botonMenuLateral')?.setAttribute('aria-expanded', 'false');
+    boton?.setAttribute('aria-expanded', 'false');
     if (!panel) return;
+    // Keyboard focus must not stay inside a panel that slides away.
+    if (panel.contains(this.doc.activeElement) && estaVisible(this.headerUsuarios)) {
+      boton?.focus({ preventScroll: true });
+    }
     fundirSalida(this.negroMenuLateral, 400);
     deslizar(panel, 'left', '-1000px', 500, () => {
       // Reopened while it slid away: stay shown.
