@@ -8,7 +8,7 @@
  */
 import { centroBusquedaInicial } from '../config';
 import { findHashtags } from './ayudas';
-import { Cupon, type Catalogo } from './cupon';
+import { copiaProfunda, Cupon, type Catalogo } from './cupon';
 import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
 import { buscarCupones, listarCupones } from './servidor/api';
@@ -23,45 +23,12 @@ type Registro = Record<string, unknown>;
 const esRegistro = (v: unknown): v is Registro =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A copy of plain JSON data that shares no object with it. */
-function clonar(v: unknown): unknown {
-  if (typeof v !== 'object' || v === null) return v;
-  if (Array.isArray(v)) {
-    const copia: unknown[] = [];
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      copia.push(x === undefined ? null : clonar(x));
-    }
-    return copia;
-  }
-  const o = v as Registro;
-  const copia: Registro = {};
-  for (const k in o) {
-    if (!Object.hasOwn(o, k)) continue;
-    const x = o[k];
-    if (x !== undefined) copia[k] = typeof x === 'object' && x !== null ? clonar(x) : x;
-  }
-  return copia;
-}
-
-/** A record of this class holding a deep copy of every field of `entrada`. */
-function cuponDesde(entrada: Registro): Cupon {
-  const c = new Cupon();
-  const d = c as Registro;
-  for (const k in entrada) {
-    if (!Object.hasOwn(entrada, k)) continue;
-    const x = entrada[k];
-    if (x !== undefined) d[k] = typeof x === 'object' && x !== null ? clonar(x) : x;
-  }
-  return c;
-}
-
 /**
  * The tags of a `hashtags` field: the JSON list its text holds, else the words marked with
  * "#" in the text, else none. A field that already is a list is kept (copied).
  */
 function tagsDe(valor: unknown): string[] {
-  if (Array.isArray(valor)) return clonar(valor) as string[];
+  if (Array.isArray(valor)) return copiaProfunda(valor) as string[];
   if (typeof valor !== 'string') return [];
   try {
     const lista: unknown = JSON.parse(valor);
@@ -83,7 +50,7 @@ const entradas = (v: unknown): Registro[] => (Array.isArray(v) ? v.filter(esRegi
 
 function convertirComunes(lista: unknown): Cupon[] {
   return entradas(lista).map((entrada) => {
-    const c = cuponDesde(entrada);
+    const c = new Cupon(entrada, undefined, true);
     c.tipo = 'comun';
     c.hashtags = tagsDe(entrada.hashtags);
     c.id_cupon_comun = c.id;
@@ -94,7 +61,7 @@ function convertirComunes(lista: unknown): Cupon[] {
 
 function convertirGlobales(lista: unknown): Cupon[] {
   return entradas(lista).map((entrada) => {
-    const c = cuponDesde(entrada);
+    const c = new Cupon(entrada, undefined, true);
     c.tipo = 'global';
     return c;
   });
@@ -121,11 +88,13 @@ export function pasarCuponesPorClaseYGenerarCuponesMixtos(lista: unknown): Catal
     cupones_comunes: comunes,
     cupones_globales: globales,
     cupones_mixtos: generarCuponesMixtos(comunes, globales),
-    categoriasDeComercios: entradas(r.categoriasDeComercios).map((c) => clonar(c) as Categoria),
+    categoriasDeComercios: entradas(r.categoriasDeComercios).map(
+      (c) => copiaProfunda(c) as Categoria,
+    ),
   };
   for (const k in r) {
     if (Object.hasOwn(r, k) && !Object.hasOwn(catalogo, k) && r[k] !== undefined) {
-      catalogo[k] = clonar(r[k]);
+      catalogo[k] = copiaProfunda(r[k]);
     }
   }
   return catalogo;

@@ -118,16 +118,204 @@ export class Cupon {
   declare canjeos: number | undefined;
 
   /**
-   * A record with every field of `c` copied in shallowly (lists inside `c` are shared). Given
-   * a global record `cg`, the record is first made a mixed coupon on it; a `tipo` of `c`
-   * then overrides "mixto".
+   * A record with every field of `c` copied in (a field holding undefined counts as absent).
+   * Lists and records inside `c` are shared, or copied in depth when `profundo` is set. Given
+   * a global record `cg`, the record is first made a mixed coupon on it; a `tipo` of `c` then
+   * overrides "mixto".
    */
-  constructor(c?: object | null, cg?: Cupon) {
+  constructor(c?: object | null, cg?: Cupon, profundo = false) {
     if (cg !== undefined) {
       this.cg = cg;
       this.tipo = 'mixto';
     }
-    if (c) copiarCampos(this, c);
+    if (!c) return;
+    const o = c as Cupon;
+    const cp: <T>(v: T) => T = profundo ? copiaProfunda : igual;
+    let n = 0;
+    // One named store per known field, in a fixed order: the engine then keeps every field
+    // inside the object itself (a loop of keyed stores would turn records into hash tables).
+    if (o.id !== undefined) {
+      this.id = cp(o.id);
+      n++;
+    }
+    if (o.id_comercio !== undefined) {
+      this.id_comercio = cp(o.id_comercio);
+      n++;
+    }
+    if (o.id_cupon_global !== undefined) {
+      this.id_cupon_global = cp(o.id_cupon_global);
+      n++;
+    }
+    if (o.id_cupon_comun !== undefined) {
+      this.id_cupon_comun = cp(o.id_cupon_comun);
+      n++;
+    }
+    if (o.tipo !== undefined) {
+      this.tipo = cp(o.tipo);
+      n++;
+    }
+    if (o.habilitado !== undefined) {
+      this.habilitado = cp(o.habilitado);
+      n++;
+    }
+    if (o.porcentaje !== undefined) {
+      this.porcentaje = cp(o.porcentaje);
+      n++;
+    }
+    if (o.dosporuno !== undefined) {
+      this.dosporuno = cp(o.dosporuno);
+      n++;
+    }
+    if (o.trespordos !== undefined) {
+      this.trespordos = cp(o.trespordos);
+      n++;
+    }
+    if (o.regalo !== undefined) {
+      this.regalo = cp(o.regalo);
+      n++;
+    }
+    if (o.enproductoespecifico !== undefined) {
+      this.enproductoespecifico = cp(o.enproductoespecifico);
+      n++;
+    }
+    if (o.enelsegundoproducto !== undefined) {
+      this.enelsegundoproducto = cp(o.enelsegundoproducto);
+      n++;
+    }
+    if (o.comprando !== undefined) {
+      this.comprando = cp(o.comprando);
+      n++;
+    }
+    if (o.compraminima !== undefined) {
+      this.compraminima = cp(o.compraminima);
+      n++;
+    }
+    if (o.tope !== undefined) {
+      this.tope = cp(o.tope);
+      n++;
+    }
+    if (o.hashtags !== undefined) {
+      this.hashtags = cp(o.hashtags);
+      n++;
+    }
+    if (o.lunes !== undefined) {
+      this.lunes = cp(o.lunes);
+      n++;
+    }
+    if (o.martes !== undefined) {
+      this.martes = cp(o.martes);
+      n++;
+    }
+    if (o.miercoles !== undefined) {
+      this.miercoles = cp(o.miercoles);
+      n++;
+    }
+    if (o.jueves !== undefined) {
+      this.jueves = cp(o.jueves);
+      n++;
+    }
+    if (o.viernes !== undefined) {
+      this.viernes = cp(o.viernes);
+      n++;
+    }
+    if (o.sabado !== undefined) {
+      this.sabado = cp(o.sabado);
+      n++;
+    }
+    if (o.domingo !== undefined) {
+      this.domingo = cp(o.domingo);
+      n++;
+    }
+    if (o.fecha_desde !== undefined) {
+      this.fecha_desde = cp(o.fecha_desde);
+      n++;
+    }
+    if (o.fecha_hasta !== undefined) {
+      this.fecha_hasta = cp(o.fecha_hasta);
+      n++;
+    }
+    if (o.efectivo !== undefined) {
+      this.efectivo = cp(o.efectivo);
+      n++;
+    }
+    if (o.debito !== undefined) {
+      this.debito = cp(o.debito);
+      n++;
+    }
+    if (o.credito !== undefined) {
+      this.credito = cp(o.credito);
+      n++;
+    }
+    if (o.tarjetas !== undefined) {
+      this.tarjetas = cp(o.tarjetas);
+      n++;
+    }
+    if (o.categoria !== undefined) {
+      this.categoria = cp(o.categoria);
+      n++;
+    }
+    if (o.categoria_comercio !== undefined) {
+      this.categoria_comercio = cp(o.categoria_comercio);
+      n++;
+    }
+    if (o.nombre_comercio !== undefined) {
+      this.nombre_comercio = cp(o.nombre_comercio);
+      n++;
+    }
+    if (o.nombre_categoria !== undefined) {
+      this.nombre_categoria = cp(o.nombre_categoria);
+      n++;
+    }
+    if (o.nombre_categoria_comercio !== undefined) {
+      this.nombre_categoria_comercio = cp(o.nombre_categoria_comercio);
+      n++;
+    }
+    if (o.direccion_comercio !== undefined) {
+      this.direccion_comercio = cp(o.direccion_comercio);
+      n++;
+    }
+    if (o.img_comercio !== undefined) {
+      this.img_comercio = cp(o.img_comercio);
+      n++;
+    }
+    if (o.lat !== undefined) {
+      this.lat = cp(o.lat);
+      n++;
+    }
+    if (o.lng !== undefined) {
+      this.lng = cp(o.lng);
+      n++;
+    }
+    if (o.distanciaAVos !== undefined) {
+      this.distanciaAVos = cp(o.distanciaAVos);
+      n++;
+    }
+    if (o.textoExtra !== undefined) {
+      this.textoExtra = cp(o.textoExtra);
+      n++;
+    }
+    if (o.campana !== undefined) {
+      this.campana = cp(o.campana);
+      n++;
+    }
+    if (o.vistas !== undefined) {
+      this.vistas = cp(o.vistas);
+      n++;
+    }
+    if (o.canjeos !== undefined) {
+      this.canjeos = cp(o.canjeos);
+      n++;
+    }
+    if (o.codigo !== undefined) {
+      this.codigo = cp(o.codigo);
+      n++;
+    }
+    if (o.cg !== undefined) {
+      this.cg = cp(o.cg);
+      n++;
+    }
+    // Fields the server added that this class does not know of.
+    if (n !== camposDefinidos(o)) copiarDesconocidos(this, o, cp);
   }
 
   esCuponComun(): boolean {
@@ -195,12 +383,94 @@ export class Cupon {
   }
 }
 
-/** Copies every own field of `origen` into `destino`, in `origen`'s order; values are shared. */
-export function copiarCampos(destino: object, origen: object): void {
-  const d = destino as Record<string, unknown>;
-  const o = origen as Record<string, unknown>;
+/** The fields construction copies by name, in its order. */
+const CAMPOS_CONOCIDOS = new Set([
+  'id',
+  'id_comercio',
+  'id_cupon_global',
+  'id_cupon_comun',
+  'tipo',
+  'habilitado',
+  'porcentaje',
+  'dosporuno',
+  'trespordos',
+  'regalo',
+  'enproductoespecifico',
+  'enelsegundoproducto',
+  'comprando',
+  'compraminima',
+  'tope',
+  'hashtags',
+  'lunes',
+  'martes',
+  'miercoles',
+  'jueves',
+  'viernes',
+  'sabado',
+  'domingo',
+  'fecha_desde',
+  'fecha_hasta',
+  'efectivo',
+  'debito',
+  'credito',
+  'tarjetas',
+  'categoria',
+  'categoria_comercio',
+  'nombre_comercio',
+  'nombre_categoria',
+  'nombre_categoria_comercio',
+  'direccion_comercio',
+  'img_comercio',
+  'lat',
+  'lng',
+  'distanciaAVos',
+  'textoExtra',
+  'campana',
+  'vistas',
+  'canjeos',
+  'codigo',
+  'cg',
+]);
+
+const igual = <T>(v: T): T => v;
+
+/** A copy of plain JSON data that shares no list or record with it. */
+export function copiaProfunda<T>(v: T): T {
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    const copia: unknown[] = [];
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      copia.push(x === undefined ? null : copiaProfunda(x));
+    }
+    return copia as T;
+  }
+  const o = v as Record<string, unknown>;
+  const copia: Record<string, unknown> = {};
   for (const k in o) {
-    if (Object.hasOwn(o, k)) d[k] = o[k];
+    if (!Object.hasOwn(o, k)) continue;
+    const x = o[k];
+    if (x !== undefined) copia[k] = copiaProfunda(x);
+  }
+  return copia as T;
+}
+
+/** How many fields of a record hold a value. */
+function camposDefinidos(o: Record<string, unknown>): number {
+  let n = 0;
+  for (const k in o) if (o[k] !== undefined) n++;
+  return n;
+}
+
+function copiarDesconocidos(
+  destino: Record<string, unknown>,
+  origen: Record<string, unknown>,
+  cp: <T>(v: T) => T,
+): void {
+  for (const k in origen) {
+    if (!Object.hasOwn(origen, k) || CAMPOS_CONOCIDOS.has(k)) continue;
+    const x = origen[k];
+    if (x !== undefined) destino[k] = cp(x);
   }
 }
 
