@@ -178,19 +178,17 @@ describe('mixed-coupon generation against the plain rule', () => {
   const dias = fc.record(
     Object.fromEntries(DIAS.map((d) => [d, bandera])) as Record<string, typeof bandera>,
   );
-  const comun = fc
-    .tuple(id, id, dias, bandera, bandera)
-    .map(
-      ([comercio, categoria, d, debito, credito]) =>
-        new Cupon({
-          tipo: 'comun',
-          id_comercio: comercio,
-          categoria_comercio: categoria,
-          ...d,
-          debito,
-          credito,
-        }),
-    );
+  const comun = fc.tuple(id, id, dias, bandera, bandera).map(
+    ([comercio, categoria, d, debito, credito]) =>
+      new Cupon({
+        tipo: 'comun',
+        id_comercio: comercio,
+        categoria_comercio: categoria,
+        ...d,
+        debito,
+        credito,
+      }),
+  );
   const global = fc
     .tuple(id, id, dias, fc.array(entrada, { maxLength: 4 }))
     .map(
