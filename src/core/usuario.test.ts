@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { estado } from './estado';
+import { catalogoVacio, estado } from './estado';
 import { traerCupones } from './catalogo';
 import { CLAVE_TOKEN, Usuario } from './usuario';
 import { instalarPlataforma, type Plataforma } from '../plataforma';
@@ -105,8 +105,8 @@ beforeEach(() => {
   vi.setSystemTime(AHORA);
   instalar();
   estado.app = null;
-  estado.cupones = [];
-  estado.todosLosCupones = [];
+  estado.cupones = catalogoVacio();
+  estado.todosLosCupones = catalogoVacio();
   vi.mocked(traerCupones).mockReset();
 });
 
