@@ -27,7 +27,8 @@ const comun = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 const RESPUESTA = {
-  cupones_comunes: [comun(5), comun(6)],
+  // A field this client does not know of travels along like any other.
+  cupones_comunes: [comun(5, { nuevo_campo: { lista: [1, 2] } }), comun(6)],
   cupones_globales: [
     {
       id: 70,
@@ -88,6 +89,8 @@ describe('converting answers', () => {
     expect(m.hashtags).toBe(cat.cupones_comunes[0]!.hashtags);
     expect(cat.categoriasDeComercios).toEqual(RESPUESTA.categoriasDeComercios);
     expect(cat.otro).toEqual({ anidado: [1, 2] });
+    expect(cat.cupones_comunes[0]!.nuevo_campo).toEqual({ lista: [1, 2] });
+    expect(m.nuevo_campo).toBe(cat.cupones_comunes[0]!.nuevo_campo);
   });
 
   it('shares no object between two conversions or with the answer, and leaves it unchanged', () => {
