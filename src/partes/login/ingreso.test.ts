@@ -11,6 +11,7 @@ import {
 } from '../../plataforma/falsos';
 import { ingresoSocialFalso } from '../../plataforma/ingresoSocial';
 import type { App } from '../../shell/app';
+import { FALLO_DEL_SERVIDOR, SIN_CONEXION, mensajeDeFallo } from './fallos';
 import * as login from './login';
 import layoutLogin from './login.html?raw';
 import * as modalLogin from '../modalLogin/modalLogin';
@@ -192,6 +193,21 @@ describe('registration', () => {
     expect(http.pedidos).toHaveLength(2);
   });
 
+  it('tells the user why the server refused the registration', async () => {
+    responder(() => ({
+      status: 429,
+      statusText: 'Too Many Requests',
+      texto: 'Demasiados intentos',
+    }));
+    const raiz = montar(layoutRegistro, registro.iniciar);
+    tecleo(raiz, BIEN);
+    enviar(raiz);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogos.alertas).toEqual(['Demasiados intentos']);
+    expect(raiz.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(false);
+    expect(app.loginExitoso).not.toHaveBeenCalled();
+  });
+
   it('hands an answer without a token to the sign-in, which refuses it', async () => {
     responder(() => ({ texto: 'Error interno' }));
     const raiz = montar(layoutRegistro, registro.iniciar);
@@ -199,6 +215,25 @@ describe('registration', () => {
     enviar(raiz);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.loginExitoso).toHaveBeenCalledWith('');
+  });
+});
+
+describe('failure messages', () => {
+  it.each([
+    ['no answer', 0, '', SIN_CONEXION],
+    [
+      'a short refusal',
+      400,
+      'La contraseña debe tener al menos 4 caracteres',
+      'La contraseña debe tener al menos 4 caracteres',
+    ],
+    ['an error page', 404, '<!doctype html><title>x</title>', FALLO_DEL_SERVIDOR],
+    ['a JSON body', 400, '{"error":"x"}', FALLO_DEL_SERVIDOR],
+    ['a server fault', 500, 'Error interno del servidor', FALLO_DEL_SERVIDOR],
+    ['an empty refusal', 403, '  ', FALLO_DEL_SERVIDOR],
+    ['a long refusal', 400, 'x'.repeat(201), FALLO_DEL_SERVIDOR],
+  ])('for %s', (_caso, status, cuerpo, mensaje) => {
+    expect(mensajeDeFallo(status, cuerpo)).toBe(mensaje);
   });
 });
 
@@ -230,14 +265,14 @@ describe('e-mail sign-in', () => {
     }
   });
 
-  it('takes the loading indicator down when the request fails', async () => {
+  it('takes the loading indicator down and tells the user when the request fails', async () => {
     responder(() => new Error('sin red'));
     const raiz = montar(layoutModal, modalLogin.iniciar);
     tecleo(raiz, { email: 'ana@parvelia.test', pass: 'x' });
     enviar(raiz);
     await vi.advanceTimersByTimeAsync(500);
     expect(cargando().hidden).toBe(true);
-    expect(dialogos.alertas).toEqual([]);
+    expect(dialogos.alertas).toEqual([SIN_CONEXION]);
     expect(app.loginExitoso).not.toHaveBeenCalled();
   });
 

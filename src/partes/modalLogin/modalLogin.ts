@@ -9,10 +9,14 @@ import { estado } from '../../core/estado';
 import { login } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import { mostrarCargando, ocultarCargando } from '../../shell/cargando';
+import { mensajeDeFallo } from '../login/fallos';
 
 export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 
-/** Signs in with the address as typed and the password in lower case. */
+/**
+ * Signs in with the address as typed and the password in lower case. A failed request is told
+ * to the user, so that a tap never ends in silence.
+ */
 export function mandarDatosLoginConMail(email: string, pass: string): void {
   mostrarCargando();
   login(
@@ -26,7 +30,10 @@ export function mandarDatosLoginConMail(email: string, pass: string): void {
       }
       estado.app?.loginExitoso(typeof valor === 'string' ? valor : '');
     },
-    () => ocultarCargando(),
+    (status, _statusText, cuerpo) => {
+      ocultarCargando();
+      void plataforma().dialogos.alerta(mensajeDeFallo(status, cuerpo));
+    },
   );
 }
 

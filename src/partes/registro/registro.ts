@@ -5,6 +5,7 @@ import { estado } from '../../core/estado';
 import { registroConMail } from '../../core/servidor/api';
 import type { RespuestaRegistro } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
+import { mensajeDeFallo } from '../login/fallos';
 
 export const CONTRASENAS_DISTINTAS = 'Las contraseñas no coinciden';
 export const CORREO_INVALIDO = 'dirección de correo invalida';
@@ -49,7 +50,8 @@ function tokenDe(respuesta: RespuestaRegistro): string {
 
 /**
  * Registers the account. `listo` runs once the request is over (answered or failed), so the
- * screen can take the next tap; `exito` after a new account was signed in.
+ * screen can take the next tap; `exito` after a new account was signed in. A failed request is
+ * told to the user (the server refuses some passwords and too many attempts).
  */
 export function registrarse(c: CamposRegistro, exito: () => void, listo: () => void = () => {}) {
   const problema = validarRegistro(c);
@@ -69,7 +71,10 @@ export function registrarse(c: CamposRegistro, exito: () => void, listo: () => v
       estado.app?.loginExitoso(tokenDe(respuesta));
       exito();
     },
-    listo,
+    (status, _statusText, cuerpo) => {
+      listo();
+      void plataforma().dialogos.alerta(mensajeDeFallo(status, cuerpo));
+    },
   );
 }
 
