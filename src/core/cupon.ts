@@ -67,7 +67,7 @@ export class Cupon {
   [campo: string]: unknown;
 
   // Field declarations only: `declare` emits nothing, so a field that a kind does not carry
-  // stays absent, and records keep the server's field order.
+  // stays absent.
   declare id: number | null;
   declare id_comercio: number | null;
   declare tipo: TipoCupon | undefined;
