@@ -492,6 +492,24 @@ describe('getGPS', () => {
   });
 });
 
+describe('automatic sign-in', () => {
+  it('refreshes the stored session and signs in with the fresh token', async () => {
+    const usuario = usuarioFalso(true);
+    usuario.actualizarData.mockImplementation((cb: () => void) => {
+      usuario.token = 'el.token.fresco';
+      cb();
+    });
+    estado.usuario = usuario as never;
+    const app = nuevaApp();
+    const loginExitoso = vi.spyOn(app, 'loginExitoso');
+    app.init();
+    expect(loginExitoso).toHaveBeenCalledWith('el.token.fresco');
+    await flush();
+    expect($('portada').hidden).toBe(false);
+    expect(app.estaLaParte('partes/login')).toBe(false);
+  });
+});
+
 describe('loginExitoso', () => {
   it('alerts and changes nothing when the token it got is not valid', async () => {
     estado.usuario = usuarioFalso(false) as never;

@@ -158,8 +158,6 @@ export class App {
   loginAutomatico(): void {
     const usuario = estado.usuario;
     if (!usuario) return;
-    // Both outcomes load a part, which takes the indicator down again.
-    this.mostrarLoading();
     usuario.actualizarData(() => this.loginExitoso(usuario.token ?? ''));
   }
 
