@@ -4,6 +4,7 @@ import { instalarPlataforma } from '../plataforma';
 import { httpFalso, plataformaFalsa } from '../plataforma/falsos';
 import { Cupon } from './cupon';
 import { estado } from './estado';
+import { DIAS } from './textos';
 import {
   buscarElementoHTML,
   checkImage,
@@ -28,12 +29,7 @@ function dueno(esDueno: boolean) {
 }
 
 const semana = (valor: number, desde = 0, hasta = 6) =>
-  Object.fromEntries(
-    ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'].map((d, i) => [
-      d,
-      i >= desde && i <= hasta ? valor : 0,
-    ]),
-  );
+  Object.fromEntries(DIAS.map((d, i) => [d, i >= desde && i <= hasta ? valor : 0]));
 
 const visa = { id_tarjeta: 1, nombre_tarjeta: 'Visa', id_banco: 4, nombre_banco: 'Nación' };
 
@@ -194,10 +190,8 @@ describe('content', () => {
     expect(t.querySelector('.dias')?.getAttribute('aria-label')).toBe(
       'Días válidos: martes, miércoles',
     );
-    expect(semana(1, 1, 2)).toEqual(
-      Object.fromEntries(Object.entries(semana(0)).map(([d]) => [d, c[d as 'lunes']])),
-    );
-    expect(c.cg?.lunes).toBe(0);
+    expect(DIAS.map((d) => c[d])).toEqual([0, 1, 1, 0, 0, 0, 0]);
+    expect(DIAS.map((d) => c.cg?.[d])).toEqual([0, 1, 1, 1, 1, 0, 0]);
     expect(texto(t, '.extra')).toBe('-10%EXTRA');
     expect(t.querySelector('.extra br + strong')?.textContent).toBe('EXTRA');
     expect(texto(t, '.beneficio')).toBe('20% de descuento en toda tu compra');
