@@ -1,0 +1,163 @@
+/**
+ * The first screen, in headless Chromium against the reference club server, on a build of the
+ * client with the splash skipped (a build setting for measurement only):
+ * - `initial-js-kb`: the JavaScript fetched before the sign-in screen is shown, brotli-
+ *   compressed (quality 11), in KB. Bound 60.
+ * - `signin-ms`: from navigation to the sign-in screen shown, median of fresh page loads.
+ * Exits non-zero when the bound is not met.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+
+const COTA_JS_KB = 60;
+const MUESTRAS = 9;
+const RAIZ = join(import.meta.dirname, '..');
+
+const ARGS_CHROMIUM = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function construir(destino: string): Promise<void> {
+  process.env.VITE_SALTAR_SPLASH = '1';
+  process.env.VITE_URL_SERVER = 'server/';
+  await build({
+    root: RAIZ,
+    configFile: join(RAIZ, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: destino, emptyOutDir: true },
+  });
+}
+
+/** Starts the club server on a free port of the loopback; resolves with its address. */
+function iniciarServidor(
+  cliente: string,
+  datos: string,
+): Promise<{ url: string; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server/main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CLIENT_DIR: cliente,
+      DATA_DIR: datos,
+      LOG_REQUESTS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let salida = '';
+    const limite = setTimeout(() => reject(new Error(`el servidor no arrancó: ${salida}`)), 60_000);
+    const leer = (b: Buffer) => {
+      salida += b.toString();
+      const m = /escuchando en (\S+)/.exec(salida);
+      if (m?.[1]) {
+        clearTimeout(limite);
+        resolve({ url: m[1].endsWith('/') ? m[1] : `${m[1]}/`, proc });
+      }
+    };
+    proc.stdout?.on('data', leer);
+    proc.stderr?.on('data', leer);
+    proc.on('exit', (codigo) => {
+      clearTimeout(limite);
+      reject(new Error(`el servidor terminó (${codigo}): ${salida}`));
+    });
+  });
+}
+
+/** One fresh load: the time to the sign-in screen and the scripts fetched until then. */
+async function medirCarga(
+  navegador: Browser,
+  url: string,
+): Promise<{ ms: number; scripts: string[] }> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await contexto.newPage();
+  const scripts: string[] = [];
+  let mostrada = false;
+  page.on('request', (r) => {
+    if (!mostrada && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  // The page notes the moment the sign-in screen's buttons are first on screen. (A text, so
+  // that no helper of the bench's own compiler leaks into the page.)
+  await page.addInitScript(`(() => {
+    const mirar = () => {
+      const visible = Array.from(document.querySelectorAll('#login .boton-ingreso')).some(
+        (b) => b.offsetParent !== null && b.getBoundingClientRect().height > 0,
+      );
+      if (visible) {
+        window.__ingresoMs = performance.now();
+        return;
+      }
+      requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  })();`);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __ingresoMs?: number }).__ingresoMs !== undefined);
+  mostrada = true;
+  const ms = await page.evaluate(() => (window as unknown as { __ingresoMs: number }).__ingresoMs);
+  await contexto.close();
+  return { ms, scripts };
+}
+
+const mediana = (xs: number[]) => {
+  const o = [...xs].sort((a, b) => a - b);
+  return o[Math.floor(o.length / 2)]!;
+};
+
+async function principal(): Promise<number> {
+  const tmp = mkdtempSync(join(tmpdir(), 'parvelia-inicio-'));
+  const cliente = join(tmp, 'dist');
+  let servidor: ChildProcess | null = null;
+  let navegador: Browser | null = null;
+  try {
+    await construir(cliente);
+    const iniciado = await iniciarServidor(cliente, join(tmp, 'datos'));
+    servidor = iniciado.proc;
+    navegador = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ARGS_CHROMIUM,
+    });
+    // One load to warm the server and the disk cache; its scripts are the ones measured.
+    const primera = await medirCarga(navegador, iniciado.url);
+    const tiempos: number[] = [];
+    for (let i = 0; i < MUESTRAS; i++) tiempos.push((await medirCarga(navegador, iniciado.url)).ms);
+
+    const base = new URL(iniciado.url).pathname;
+    let bytes = 0;
+    for (const ruta of new Set(primera.scripts)) {
+      const relativa = decodeURIComponent(ruta.startsWith(base) ? ruta.slice(base.length) : ruta);
+      const contenido = readFileSync(join(cliente, relativa));
+      bytes += brotliCompressSync(contenido, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).length;
+    }
+    const kb = bytes / 1024;
+    console.log(
+      `figure initial-js-kb ${kb.toFixed(1)} bound ${COTA_JS_KB} (${new Set(primera.scripts).size} scripts)`,
+    );
+    console.log(`figure signin-ms ${mediana(tiempos).toFixed(0)} (median of ${MUESTRAS} loads)`);
+    return kb <= COTA_JS_KB ? 0 : 1;
+  } finally {
+    await navegador?.close();
+    servidor?.kill('SIGTERM');
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+principal().then(
+  (codigo) => process.exit(codigo),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
