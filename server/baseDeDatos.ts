@@ -178,6 +178,14 @@ CREATE VIRTUAL TABLE cupones_texto USING fts5(texto, tokenize = 'unicode61 remov
 -- Free text over a promotion's shops (name, category) is looked up through this one.
 CREATE VIRTUAL TABLE comercios_texto USING fts5(texto, tokenize = 'unicode61 remove_diacritics 2');
 `,
+  `
+-- Records ready as JSON text, so a search only adds the distance to each.
+CREATE TABLE registros_cupon (
+  id INTEGER PRIMARY KEY REFERENCES cupones(id) ON DELETE CASCADE,
+  json TEXT NOT NULL
+);
+ALTER TABLE promocion_comercios ADD COLUMN json TEXT NOT NULL DEFAULT '{}';
+`,
 ];
 
 export function abrirBaseDeDatos(archivo: string): BaseDeDatos {

@@ -3,44 +3,14 @@
  * bank promotions attached per shop), the full list of common coupons, the campaigns and the
  * card and bank catalogue.
  */
+import type { Statement } from 'better-sqlite3';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { consultaDeTexto, normalizar } from './indiceTexto.ts';
+import { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon, type Dia } from './registros.ts';
 
-export const DIAS = [
-  'lunes',
-  'martes',
-  'miercoles',
-  'jueves',
-  'viernes',
-  'sabado',
-  'domingo',
-] as const;
-export type Dia = (typeof DIAS)[number];
-
-const comoFecha = (c: string) =>
-  `substr(${c}, 9, 2) || '/' || substr(${c}, 6, 2) || '/' || substr(${c}, 1, 4)`;
-
-/** Columns of a common coupon record, in the order the client's records show them. */
-export const COLUMNAS_CUPON = `cu.id, cu.id_comercio, cu.habilitado, cu.porcentaje, cu.dosporuno, cu.trespordos,
-  cu.regalo, cu.enproductoespecifico, cu.enelsegundoproducto, cu.comprando, cu.compraminima, cu.tope,
-  cu.hashtags, ${DIAS.map((d) => `cu.${d}`).join(', ')},
-  ${comoFecha('cu.fecha_desde')} AS fecha_desde, ${comoFecha('cu.fecha_hasta')} AS fecha_hasta,
-  cu.efectivo, cu.debito, cu.credito, co.categoria AS categoria_comercio, co.nombre AS nombre_comercio,
-  ca.nombre AS nombre_categoria_comercio, co.direccion AS direccion_comercio, co.img_logo AS img_comercio,
-  co.lat, co.lng, cu.textoExtra, cu.id_campana, cam.nombre AS nombre_campana`;
-
-export const DESDE_CUPON = `FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
-  JOIN categorias ca ON ca.id = co.categoria LEFT JOIN campanas cam ON cam.id = cu.id_campana`;
+export { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon, type Dia } from './registros.ts';
 
 type Fila = Record<string, unknown>;
-
-/** Turns a coupon row into its record: the campaign as the list `campana`. */
-export function registroCupon(f: Fila): Fila {
-  const nombre = f.nombre_campana;
-  delete f.nombre_campana;
-  f.campana = typeof nombre === 'string' ? [{ nombre_campana: nombre }] : [];
-  return f;
-}
 
 export interface Busqueda {
   lat: number;
@@ -91,193 +61,208 @@ function caja(lat: number, lng: number, d: number) {
     : { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
-export class Catalogo {
-  private readonly tarjetasDePromocion = new Map<number, Fila[]>();
-  private versionTarjetas = -1;
-  /** Bumped by every change to promotions or their cards; the card lists are cached by it. */
-  version = 0;
+/** Serialised answers kept at most, in characters (the start-up search is a few MB). */
+const MAX_CACHE = 64 * 1024 * 1024;
 
-  constructor(private readonly db: BaseDeDatos) {}
+export class Catalogo {
+  private readonly sentencias = new Map<string, Statement>();
+  private readonly respuestas = new Map<string, Buffer>();
+  private tamanoRespuestas = 0;
+  private categoriasGuardadas: Fila[] | null = null;
+  private nombresDePromocion: { id: number; palabras: string[] }[] | null = null;
+
+  constructor(private readonly db: BaseDeDatos) {
+    db.function('distancia_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+      Math.round(distancia(lat1 as number, lng1 as number, lat2 as number, lng2 as number)),
+    );
+  }
+
+  /** Statements are compiled once per text. */
+  private sql(texto: string): Statement {
+    let s = this.sentencias.get(texto);
+    if (!s) {
+      s = this.db.prepare(texto);
+      this.sentencias.set(texto, s);
+    }
+    return s;
+  }
+
+  /**
+   * To be called after every change of what searches answer: coupons, shops, promotions.
+   * Drops the remembered answers and catalogues.
+   */
+  cambio(): void {
+    this.respuestas.clear();
+    this.tamanoRespuestas = 0;
+    this.categoriasGuardadas = null;
+    this.nombresDePromocion = null;
+  }
 
   categorias(): Fila[] {
-    return this.db.prepare('SELECT id, nombre FROM categorias ORDER BY id').all() as Fila[];
+    this.categoriasGuardadas ??= this.sql(
+      'SELECT id, nombre FROM categorias ORDER BY id',
+    ).all() as Fila[];
+    return this.categoriasGuardadas;
   }
 
   tarjetasYBancos() {
     return {
-      tarjetas: this.db.prepare('SELECT id, nombre FROM tarjetas ORDER BY id DESC').all(),
-      bancos: this.db.prepare('SELECT id, nombre FROM bancos ORDER BY id DESC').all(),
+      tarjetas: this.sql('SELECT id, nombre FROM tarjetas ORDER BY id DESC').all(),
+      bancos: this.sql('SELECT id, nombre FROM bancos ORDER BY id DESC').all(),
     };
   }
 
   campanas(hoy: string): Fila[] {
-    return this.db
-      .prepare(
-        `SELECT id, nombre, categoria, tipo, porcentaje, dosporuno, trespordos, regalo,
-           enproductoespecifico, comprando, tope, compraminima, textoExtra, img, hashtag,
-           fecha_desde, fecha_hasta, ${DIAS.join(', ')}
-         FROM campanas WHERE fecha_hasta >= ? ORDER BY fecha_desde, id`,
-      )
-      .all(hoy) as Fila[];
+    return this.sql(
+      `SELECT id, nombre, categoria, tipo, porcentaje, dosporuno, trespordos, regalo,
+         enproductoespecifico, comprando, tope, compraminima, textoExtra, img, hashtag,
+         fecha_desde, fecha_hasta, ${DIAS.join(', ')}
+       FROM campanas WHERE fecha_hasta >= ? ORDER BY fecha_desde, id`,
+    ).all(hoy) as Fila[];
   }
 
   /** Every common coupon, disabled ones included. */
   listar(): { cupones_comunes: Fila[] } {
-    const filas = this.db
-      .prepare(`SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON} ORDER BY cu.id`)
-      .all() as Fila[];
+    const filas = this.sql(
+      `SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON} ORDER BY cu.id`,
+    ).all() as Fila[];
     return { cupones_comunes: filas.map(registroCupon) };
   }
 
-  private tarjetas(idPromocion: number): Fila[] {
-    if (this.versionTarjetas !== this.version) {
-      this.tarjetasDePromocion.clear();
-      const filas = this.db
-        .prepare(
-          `SELECT pt.id_promocion, pt.id_tarjeta, t.nombre AS nombre_tarjeta, pt.id_banco, b.nombre AS nombre_banco
-           FROM promocion_tarjetas pt JOIN tarjetas t ON t.id = pt.id_tarjeta JOIN bancos b ON b.id = pt.id_banco
-           ORDER BY pt.id_promocion, pt.orden`,
-        )
-        .all() as Fila[];
-      for (const f of filas) {
-        const id = f.id_promocion as number;
-        delete f.id_promocion;
-        const lista = this.tarjetasDePromocion.get(id) ?? [];
-        lista.push(f);
-        this.tarjetasDePromocion.set(id, lista);
-      }
-      this.versionTarjetas = this.version;
-    }
-    return this.tarjetasDePromocion.get(idPromocion) ?? [];
-  }
-
-  buscar(b: Busqueda): RespuestaBusqueda {
-    const box = caja(b.lat, b.long, b.distancia);
-    const texto = consultaDeTexto(b.busqueda);
-    const p: Record<string, unknown> = {
-      ...box,
-      hoy: b.hoy,
-      categoria: b.categoria,
-      texto,
-      minimo: b.porcentajeMinimo,
-    };
-    const dias = b.dias.length ? `AND (${b.dias.map((d) => `X.${d} = 1`).join(' OR ')})` : '';
-    const categoria = b.categoria === -1 ? '' : 'AND co.categoria = @categoria';
-    const enCaja = 'co.lat BETWEEN @minLat AND @maxLat AND co.lng BETWEEN @minLng AND @maxLng';
-
-    // A typed text that holds no word matches nothing rather than everything.
-    const sinPalabras = b.busqueda.trim() !== '' && texto === null;
-    const comunes = sinPalabras
-      ? []
-      : (this.db
-          .prepare(
-            `SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON}
-             WHERE ${enCaja} AND cu.habilitado = 1 AND cu.fecha_desde <= @hoy AND cu.fecha_hasta >= @hoy
-             ${categoria} ${dias.replaceAll('X.', 'cu.')}
-             ${b.porcentajeMinimo === null ? '' : 'AND cu.porcentaje >= @minimo'}
-             ${texto ? 'AND cu.id IN (SELECT rowid FROM cupones_texto WHERE cupones_texto MATCH @texto)' : ''}`,
-          )
-          .all(p) as Fila[]);
-
-    let globales: Fila[] = [];
-    if (b.buscarConTarjetas && !sinPalabras) {
-      globales = this.db
-        .prepare(
-          `SELECT p.id, p.id AS id_cupon_global, co.id AS id_comercio, p.nombre, p.porcentaje, p.tope,
-             ${DIAS.map((d) => `p.${d}`).join(', ')},
-             ${comoFecha('p.fecha_desde')} AS fecha_desde, ${comoFecha('p.fecha_hasta')} AS fecha_hasta,
-             co.categoria AS categoria, ca.nombre AS nombre_categoria, co.nombre AS nombre_comercio,
-             co.direccion AS direccion_comercio, co.img_logo AS img_comercio, co.lat, co.lng, p.textoExtra
-           FROM promocion_comercios pc JOIN promociones p ON p.id = pc.id_promocion
-           JOIN comercios co ON co.id = pc.id_comercio JOIN categorias ca ON ca.id = co.categoria
-           WHERE ${enCaja} AND p.fecha_desde <= @hoy AND p.fecha_hasta >= @hoy
-           ${categoria} ${dias.replaceAll('X.', 'p.')}
-           ${b.porcentajeMinimo === null ? '' : 'AND p.porcentaje >= @minimo'}
-           ${texto ? 'AND co.id IN (SELECT rowid FROM comercios_texto WHERE comercios_texto MATCH @texto)' : ''}`,
-        )
-        .all(p) as Fila[];
-      // A promotion also matches by its own name.
-      if (texto)
-        globales = globales.concat(this.promocionesPorNombre(b, box, p, categoria, dias, globales));
-      globales = globales.filter((g) => {
-        g.tarjetas = this.tarjetas(g.id as number);
-        return this.pasaTarjetas(g.tarjetas as Fila[], b.tarjetas);
-      });
-    }
-
-    return {
-      cupones_comunes: this.ordenar(comunes, b).map(registroCupon),
-      cupones_globales: this.ordenar(globales, b),
-      categoriasDeComercios: this.categorias(),
-    };
-  }
-
-  private promocionesPorNombre(
-    b: Busqueda,
-    _box: ReturnType<typeof caja>,
-    p: Record<string, unknown>,
-    categoria: string,
-    dias: string,
-    yaHallados: Fila[],
-  ): Fila[] {
-    const palabras = normalizar(b.busqueda)
+  /** Promotions whose own name holds every word of the text (as word prefixes). */
+  private promocionesPorNombre(busqueda: string): number[] {
+    this.nombresDePromocion ??= (
+      this.sql('SELECT id, nombre FROM promociones').all() as { id: number; nombre: string }[]
+    ).map((p) => ({
+      id: p.id,
+      palabras: normalizar(p.nombre)
+        .split(/[^a-z0-9]+/)
+        .filter(Boolean),
+    }));
+    const buscadas = normalizar(busqueda)
       .split(/[^a-z0-9]+/)
       .filter(Boolean);
-    const promos = (
-      this.db.prepare('SELECT id, nombre FROM promociones').all() as {
-        id: number;
-        nombre: string;
-      }[]
-    )
-      .filter((x) => {
-        const n = normalizar(x.nombre);
-        return palabras.every((w) => n.split(/[^a-z0-9]+/).some((t) => t.startsWith(w)));
-      })
-      .map((x) => x.id);
-    if (!promos.length) return [];
-    const vistos = new Set(yaHallados.map((g) => `${String(g.id)}-${String(g.id_comercio)}`));
-    const filas = this.db
-      .prepare(
-        `SELECT p.id, p.id AS id_cupon_global, co.id AS id_comercio, p.nombre, p.porcentaje, p.tope,
-           ${DIAS.map((d) => `p.${d}`).join(', ')},
-           ${comoFecha('p.fecha_desde')} AS fecha_desde, ${comoFecha('p.fecha_hasta')} AS fecha_hasta,
-           co.categoria AS categoria, ca.nombre AS nombre_categoria, co.nombre AS nombre_comercio,
-           co.direccion AS direccion_comercio, co.img_logo AS img_comercio, co.lat, co.lng, p.textoExtra
-         FROM promocion_comercios pc JOIN promociones p ON p.id = pc.id_promocion
-         JOIN comercios co ON co.id = pc.id_comercio JOIN categorias ca ON ca.id = co.categoria
-         WHERE p.id IN (${promos.join(',')})
-           AND co.lat BETWEEN @minLat AND @maxLat AND co.lng BETWEEN @minLng AND @maxLng
-           AND p.fecha_desde <= @hoy AND p.fecha_hasta >= @hoy ${categoria} ${dias.replaceAll('X.', 'p.')}
-           ${b.porcentajeMinimo === null ? '' : 'AND p.porcentaje >= @minimo'}`,
-      )
-      .all({ ...p, texto: undefined }) as Fila[];
-    return filas.filter((g) => !vistos.has(`${String(g.id)}-${String(g.id_comercio)}`));
+    return this.nombresDePromocion
+      .filter((p) => buscadas.every((w) => p.palabras.some((t) => t.startsWith(w))))
+      .map((p) => p.id);
   }
 
-  private pasaTarjetas(deLaPromo: Fila[], pares: Busqueda['tarjetas']): boolean {
-    if (!pares.length) return true;
-    return deLaPromo.some((t) =>
-      pares.some(
-        (par) =>
-          (par.id_tarjeta === -1 || par.id_tarjeta === t.id_tarjeta) &&
-          (par.id_banco === -1 || par.id_banco === t.id_banco),
-      ),
-    );
-  }
-
-  /** Keeps the records within the radius, nearest first, with `distanciaAVos` in metres. */
-  private ordenar(filas: Fila[], b: Busqueda): Fila[] {
-    const dentro: Fila[] = [];
-    for (const f of filas) {
-      const d = Math.round(distancia(b.lat, b.long, f.lat as number, f.lng as number));
-      if (d > b.distancia) continue;
-      f.distanciaAVos = d;
-      dentro.push(f);
+  /** The search answer as JSON; the same search is answered from memory until a change. */
+  buscarJson(b: Busqueda): Buffer {
+    const clave = JSON.stringify(b);
+    const guardada = this.respuestas.get(clave);
+    if (guardada !== undefined) return guardada;
+    const json = this.buscar(b);
+    if (json.length < MAX_CACHE / 4) {
+      while (this.tamanoRespuestas + json.length > MAX_CACHE && this.respuestas.size) {
+        const [primera, t] = this.respuestas.entries().next().value as [string, Buffer];
+        this.respuestas.delete(primera);
+        this.tamanoRespuestas -= t.length;
+      }
+      this.respuestas.set(clave, json);
+      this.tamanoRespuestas += json.length;
     }
-    return dentro.sort(
-      (x, y) =>
-        (x.distanciaAVos as number) - (y.distanciaAVos as number) ||
-        (x.id as number) - (y.id as number),
-    );
+    return json;
+  }
+
+  /**
+   * The search, answered as UTF-8 JSON. The records are kept ready in the database (as
+   * bytes), and SQLite orders them by the great-circle distance: the answer is their bytes
+   * with each one's distance added, and no row becomes a JavaScript object on the way.
+   */
+  buscar(b: Busqueda): Buffer {
+    const respuesta = (comunes: [Buffer, number][], globales: [Buffer, number][]) => {
+      const partes: Buffer[] = [Buffer.from('{"cupones_comunes":[')];
+      const agregar = (filas: [Buffer, number][]) =>
+        filas.forEach(([json, d], i) => {
+          partes.push(
+            json.subarray(0, json.length - 1),
+            Buffer.from(`,"distanciaAVos":${d}}${i < filas.length - 1 ? ',' : ''}`),
+          );
+        });
+      agregar(comunes);
+      partes.push(Buffer.from('],"cupones_globales":['));
+      agregar(globales);
+      partes.push(Buffer.from(`],"categoriasDeComercios":${JSON.stringify(this.categorias())}}`));
+      return Buffer.concat(partes);
+    };
+    const texto = consultaDeTexto(b.busqueda);
+    // A typed text that holds no word matches nothing rather than everything.
+    if (b.busqueda.trim() !== '' && texto === null) return respuesta([], []);
+
+    const p: Record<string, unknown> = {
+      ...caja(b.lat, b.long, b.distancia),
+      hoy: b.hoy,
+      lat: b.lat,
+      lng: b.long,
+      distancia: b.distancia,
+    };
+    const filtros = (t: 'cu' | 'p') => {
+      let f = `co.lat BETWEEN @minLat AND @maxLat AND co.lng BETWEEN @minLng AND @maxLng
+        AND ${t}.fecha_desde <= @hoy AND ${t}.fecha_hasta >= @hoy`;
+      if (b.categoria !== -1) {
+        f += ' AND co.categoria = @categoria';
+        p.categoria = b.categoria;
+      }
+      if (b.dias.length) f += ` AND (${b.dias.map((d) => `${t}.${d} = 1`).join(' OR ')})`;
+      if (b.porcentajeMinimo !== null) {
+        f += ` AND ${t}.porcentaje >= @minimo`;
+        p.minimo = b.porcentajeMinimo;
+      }
+      return f;
+    };
+    if (texto) p.texto = texto;
+    const distanciaSql = 'CAST(distancia_m(@lat, @lng, co.lat, co.lng) AS INTEGER) AS d';
+    /** The ready records (with their distances) within the radius, nearest first. */
+    const ordenado = (interna: string) =>
+      `SELECT json, d FROM (${interna}) x WHERE d <= @distancia ORDER BY d, id`;
+
+    // With a text, the index drives the query (CROSS JOIN keeps that order).
+    const comunes = this.sql(
+      ordenado(
+        `SELECT cu.id, r.json, ${distanciaSql}
+         FROM ${texto ? 'cupones_texto ft CROSS JOIN cupones cu ON cu.id = ft.rowid' : 'cupones cu'}
+         JOIN comercios co ON co.id = cu.id_comercio JOIN registros_cupon r ON r.id = cu.id
+         WHERE ${texto ? 'cupones_texto MATCH @texto AND ' : ''}cu.habilitado = 1 AND ${filtros('cu')}`,
+      ),
+    )
+      .raw()
+      .all(p) as [Buffer, number][];
+
+    let globales: [Buffer, number][] = [];
+    if (b.buscarConTarjetas) {
+      // A promotion matches a text by the name or category of its shop, or by its own name.
+      let vinculos = 'promocion_comercios pc';
+      if (texto) {
+        const ids = this.promocionesPorNombre(b.busqueda);
+        vinculos = `(SELECT pc.id_promocion, pc.id_comercio, pc.json FROM comercios_texto ft
+            CROSS JOIN promocion_comercios pc ON pc.id_comercio = ft.rowid WHERE comercios_texto MATCH @texto
+          ${ids.length ? `UNION SELECT id_promocion, id_comercio, json FROM promocion_comercios WHERE id_promocion IN (${ids.join(',')})` : ''}) pc`;
+      }
+      let tarjetas = '';
+      // Promotions are attached only with a card, so a pair of any card and any bank passes all.
+      if (
+        b.tarjetas.length &&
+        !b.tarjetas.some((par) => par.id_tarjeta === -1 && par.id_banco === -1)
+      ) {
+        tarjetas = ` AND EXISTS (SELECT 1 FROM promocion_tarjetas pt WHERE pt.id_promocion = p.id AND (${b.tarjetas
+          .map((par, i) => {
+            p[`t${i}`] = par.id_tarjeta;
+            p[`b${i}`] = par.id_banco;
+            return `((@t${i} = -1 OR pt.id_tarjeta = @t${i}) AND (@b${i} = -1 OR pt.id_banco = @b${i}))`;
+          })
+          .join(' OR ')}))`;
+      }
+      globales = this.sql(
+        ordenado(
+          `SELECT p.id, pc.json, ${distanciaSql} FROM ${vinculos}
+             JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
+           WHERE ${filtros('p')}${tarjetas}`,
+        ),
+      )
+        .raw()
+        .all(p) as [Buffer, number][];
+    }
+    return respuesta(comunes, globales);
   }
 }

@@ -5,6 +5,7 @@
  * the operations that change those texts, inside their transactions.
  */
 import type { BaseDeDatos } from './baseDeDatos.ts';
+import { guardarRegistrosCupon, guardarRegistrosPromocion } from './registros.ts';
 
 /** Lower case without accents, as the index's tokenizer sees text. */
 export function normalizar(t: string): string {
@@ -33,6 +34,7 @@ const TEXTO_CUPON = `SELECT cu.id, coalesce(co.nombre, '') || ' \n ' || coalesce
 export function indexarCupon(db: BaseDeDatos, id: number): void {
   db.prepare('DELETE FROM cupones_texto WHERE rowid = ?').run(id);
   db.prepare(`INSERT INTO cupones_texto (rowid, texto) ${TEXTO_CUPON} WHERE cu.id = ?`).run(id);
+  guardarRegistrosCupon(db, 'cu.id = ?', id);
 }
 
 /** Rebuilds the whole index (after seeding). */
@@ -40,6 +42,8 @@ export function indexarTodo(db: BaseDeDatos): void {
   db.exec(`DELETE FROM cupones_texto; INSERT INTO cupones_texto (rowid, texto) ${TEXTO_CUPON};
     DELETE FROM comercios_texto; INSERT INTO comercios_texto (rowid, texto)
       SELECT co.id, co.nombre || ' \n ' || ca.nombre FROM comercios co JOIN categorias ca ON ca.id = co.categoria;`);
+  guardarRegistrosCupon(db, '1');
+  guardarRegistrosPromocion(db);
 }
 
 /** Re-indexes a shop and all of its coupons (their rows carry the shop's name). */
@@ -63,6 +67,7 @@ export function indexarComercio(db: BaseDeDatos, idComercio: number): void {
   db.prepare(
     `INSERT INTO cupones_texto (rowid, texto) ${TEXTO_CUPON} WHERE cu.id_comercio = ?`,
   ).run(idComercio);
+  guardarRegistrosCupon(db, 'cu.id_comercio = ?', idComercio);
 }
 
 /**
@@ -84,4 +89,5 @@ export function vincularPromociones(db: BaseDeDatos, idComercio?: number): void 
          OR pt.id_tarjeta IN (SELECT ct.id_tarjeta FROM comercio_tarjetas ct WHERE ct.id_comercio = co.id)))
      ${filtro}`,
   ).run(idComercio === undefined ? {} : { idComercio });
+  guardarRegistrosPromocion(db, idComercio);
 }

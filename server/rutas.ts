@@ -133,7 +133,7 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
       tarjetas: pares,
       hoy: hoy(),
     };
-    return json200(reply, catalogo.buscar(b));
+    return reply.type('application/json; charset=utf-8').send(catalogo.buscarJson(b));
   });
 
   app.post('/server/cupones/listar', (_req, reply) => json200(reply, catalogo.listar()));
@@ -364,6 +364,7 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
       indexarCupon(db, nuevo);
       return nuevo;
     })();
+    catalogo.cambio();
     return json200(reply, { id });
   });
 
@@ -376,6 +377,7 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
       db.prepare('DELETE FROM cupones WHERE id = ?').run(id);
       indexarCupon(db, id);
     })();
+    catalogo.cambio();
     return texto200(reply, '');
   });
 
@@ -386,7 +388,11 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
     const habilitado = valorBandera(c.habilitado ?? '', 'habilitado');
     if (c.habilitado === undefined) throw invalido('habilitado');
     cuponPropio(idUsuario, id);
-    db.prepare('UPDATE cupones SET habilitado = ? WHERE id = ?').run(habilitado, id);
+    db.transaction(() => {
+      db.prepare('UPDATE cupones SET habilitado = ? WHERE id = ?').run(habilitado, id);
+      indexarCupon(db, id);
+    })();
+    catalogo.cambio();
     return texto200(reply, '');
   });
 
@@ -470,6 +476,7 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
         if (logo !== anterior) borrarArchivo(logo);
         throw e;
       }
+      catalogo.cambio();
       if (logo !== anterior) borrarArchivo(anterior);
       return json200(reply, registroComercio(db, idComercio));
     },

@@ -1,0 +1,179 @@
+/**
+ * The club server under load, over loopback, on a database of 500 shops, 10,000 common
+ * coupons and 200 card and bank promotions (the server runs as its own process):
+ * - `ratio search-narrow`: throughput of a campaign hashtag search (about 20 coupons) over
+ *   that of a trivial endpoint, both at 64 connections; at least 0.1.
+ * - `ratio search-full`: median latency of the start-up search (everything within 200 km) at
+ *   one connection over `JSON.stringify` of the same answer here; at most 4.
+ * - `figure search-p99-ms`: p99 latency of the narrow search at 64 connections.
+ * Exits non-zero when a ratio is out of bound.
+ */
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { abrirBaseDeDatos } from '../server/baseDeDatos.ts';
+import { leerConfiguracion } from '../server/config.ts';
+import { HASHTAG_CAMPANA, sembrarBase, sembrarDemo } from '../server/semilla.ts';
+
+const RAIZ = join(import.meta.dirname, '..');
+const SEGUNDOS = 6;
+const PUERTOS = Array.from({ length: 20 }, (_, i) => 8150 + i);
+
+const datos = mkdtempSync(join(tmpdir(), 'club-bench-'));
+const config = leerConfiguracion({ DATA_DIR: datos });
+const db = abrirBaseDeDatos(join(datos, 'club.sqlite'));
+sembrarBase(db);
+await sembrarDemo(db, {
+  carpetaDatos: datos,
+  claveDemo: config.claveDemo,
+  zonaHoraria: config.zonaHoraria,
+  comercios: 500,
+  cupones: 10_000,
+  promociones: 200,
+  cuponesDeCampana: 20,
+  logos: 12,
+});
+const globales = db.prepare('SELECT count(*) FROM promocion_comercios').pluck().get();
+db.close();
+
+/** Starts the server on the first free port of the range; resolves with its address. */
+async function arrancar(): Promise<{ url: string; detener: () => void }> {
+  for (const puerto of PUERTOS) {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
+      cwd: RAIZ,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(puerto),
+        DATA_DIR: datos,
+        LOG_REQUESTS: '0',
+        JWT_SECRET: 'bench-secreto-de-32-caracteres-o-mas',
+      },
+    });
+    const url = await new Promise<string | null>((ok) => {
+      let salida = '';
+      hijo.stdout.on('data', (t: Buffer) => {
+        salida += t.toString();
+        const m = /escuchando en (\S+)/.exec(salida);
+        if (m) ok(m[1]!);
+      });
+      hijo.once('exit', () => ok(null));
+    });
+    if (url) return { url, detener: () => hijo.kill('SIGTERM') };
+  }
+  throw new Error('no free port in 8150-8169');
+}
+
+const form = (c: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(c).map(([k, v]) => [k, String(v)])).toString();
+const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
+const comun = {
+  long: -58.425,
+  ordenarPor: 'distancia',
+  porcentaje: 'cualquiera',
+  categoria: -1,
+  buscarConTarjetas: 'true',
+};
+/**
+ * The searches, from a position that moves a few centimetres with each request: the server
+ * keeps answers of repeated searches in memory, and these figures are of the search itself.
+ */
+let paso = 0;
+const desde = () => ({ ...comun, lat: -34.59 + ++paso * 1e-9 });
+const angosta = () =>
+  form({
+    ...desde(),
+    distancia: 99999,
+    busqueda: HASHTAG_CAMPANA,
+    ...Object.fromEntries(DIAS.map((d) => [d, 'true'])),
+  });
+const inicial = (c = desde()) =>
+  `${form({ ...c, distancia: 200000, busqueda: '', ...Object.fromEntries(DIAS.map((d) => [d, 1])) })}&tarjetas%5B0%5D%5Bid_tarjeta%5D=-1&tarjetas%5B0%5D%5Bid_banco%5D=-1`;
+const INICIAL = inicial({ ...comun, lat: -34.59 });
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+function carga(
+  url: string,
+  cuerpo: () => string,
+  connections: number,
+  extra: Partial<autocannon.Options> = {},
+) {
+  return autocannon({
+    url,
+    method: 'POST',
+    headers: FORM,
+    connections,
+    duration: SEGUNDOS,
+    requests: [{ setupRequest: (r) => ({ ...r, body: cuerpo() }) }],
+    ...extra,
+  });
+}
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const servidor = await arrancar();
+let fuera = false;
+try {
+  const api = `${servidor.url}server/`;
+  const pedir = async (cuerpo: string) =>
+    (await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: cuerpo })).json();
+  const resNarrow: unknown = await pedir(angosta());
+  const resInicial: unknown = await pedir(INICIAL);
+  const n = (r: unknown, k: string) => ((r as Record<string, unknown[]>)[k] ?? []).length;
+  console.log(
+    `# ${globales} promotion records; narrow search: ${n(resNarrow, 'cupones_comunes')} coupons; start-up search: ${n(resInicial, 'cupones_comunes')} coupons, ${n(resInicial, 'cupones_globales')} promotions`,
+  );
+
+  // Warm-up, then the two loads one after the other.
+  await carga(`${api}cupones/buscar`, angosta, 8, { duration: 1 });
+  const trivial = await carga(`${api}traerTarjetasYBancos`, () => '', 64);
+  const narrow = await carga(`${api}cupones/buscar`, angosta, 64);
+  if (narrow.non2xx || trivial.non2xx) throw new Error('requests failed under load');
+  const rNarrow = narrow.requests.average / trivial.requests.average;
+  console.log(
+    `# narrow ${narrow.requests.average.toFixed(0)} req/s, trivial ${trivial.requests.average.toFixed(0)} req/s`,
+  );
+
+  const latencias: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    const t0 = performance.now();
+    const r = await fetch(`${api}cupones/buscar`, {
+      method: 'POST',
+      headers: FORM,
+      body: inicial(),
+    });
+    await r.arrayBuffer();
+    if (i >= 3) latencias.push(performance.now() - t0);
+  }
+  // The same start-up search again, as every client sends it: answered from memory.
+  const repetida: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now();
+    await (
+      await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: INICIAL })
+    ).arrayBuffer();
+    repetida.push(performance.now() - t0);
+  }
+  const serializar: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    const t0 = performance.now();
+    JSON.stringify(resInicial);
+    serializar.push(performance.now() - t0);
+  }
+  const rFull = mediana(latencias) / mediana(serializar);
+  console.log(
+    `# start-up search median ${mediana(latencias).toFixed(1)} ms, JSON.stringify ${mediana(serializar).toFixed(1)} ms`,
+  );
+
+  console.log(`ratio search-narrow ${rNarrow.toFixed(3)} bound 0.1`);
+  console.log(`ratio search-full ${rFull.toFixed(3)} bound 4`);
+  console.log(`figure search-p99-ms ${narrow.latency.p99} ms`);
+  console.log(`figure search-full-repeated-ms ${mediana(repetida).toFixed(1)} ms`);
+  fuera = rNarrow < 0.1 || rFull > 4;
+} finally {
+  servidor.detener();
+  setTimeout(() => rmSync(datos, { recursive: true, force: true }), 500);
+}
+if (fuera) process.exitCode = 1;
