@@ -114,7 +114,6 @@ function carga(
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const servidor = await arrancar();
-let fuera = false;
 try {
   const api = `${servidor.url}server/`;
   const pedir = async (cuerpo: string) =>
@@ -171,9 +170,8 @@ try {
   console.log(`ratio search-full ${rFull.toFixed(3)} bound 4`);
   console.log(`figure search-p99-ms ${narrow.latency.p99} ms`);
   console.log(`figure search-full-repeated-ms ${mediana(repetida).toFixed(1)} ms`);
-  fuera = rNarrow < 0.1 || rFull > 4;
+  if (rNarrow < 0.1 || rFull > 4) process.exitCode = 1;
 } finally {
   servidor.detener();
   setTimeout(() => rmSync(datos, { recursive: true, force: true }), 500);
 }
-if (fuera) process.exitCode = 1;
