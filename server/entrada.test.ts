@@ -120,6 +120,24 @@ describe('bad input', () => {
   });
 });
 
+describe('hostile demo records', () => {
+  it("are stored and answered verbatim, as JSON: markup is the client's to show as text", async () => {
+    const s = await entornoDePrueba({ datosHostiles: true });
+    try {
+      const r = await s.post('cupones/buscar', { lat: -34.59, long: -58.425, busqueda: 'kiosco' });
+      expect(r.headers['content-type']).toContain('application/json');
+      const [cupon] = r.json<{ cupones_comunes: Record<string, unknown>[] }>().cupones_comunes;
+      expect(cupon?.nombre_comercio).toMatch(/^<img src=x onerror=/);
+      expect(JSON.parse(cupon?.hashtags as string)).toContain(
+        '<script>window.__inyectado=1</script>',
+      );
+      expect(cupon?.textoExtra).toContain('javascript:');
+    } finally {
+      await s.cerrar();
+    }
+  });
+});
+
 describe('the log', () => {
   it('holds methods and paths, never tokens, passwords, e-mails or names', async () => {
     const lineas: string[] = [];
