@@ -90,8 +90,7 @@ describe('start-up', () => {
         expect.arrayContaining(['Abrir sesión con Email', 'Crear una cuenta']),
       );
       expect(botones.some((b) => b.includes('Facebook'))).toBe(false);
-      // Google through the web sign-in service, when this build is configured for it.
-      expect(botones.length).toBe(process.env.VITE_FIREBASE_API_KEY ? 3 : 2);
+      expect(botones.length).toBe(3);
       // Footers and the side menu are there, hidden until signed in.
       expect(await page.locator('#footer').count()).toBe(1);
       expect(await page.locator('#footer').isVisible()).toBe(false);

@@ -15,8 +15,6 @@ import { abrirNavegador, abrirPagina } from './navegador';
 
 const CAPTURAS = join(import.meta.dirname, '.tmp', 'capturas');
 const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
-/** The build of the journeys has web Google sign-in only when its key was set. */
-const CON_GOOGLE_WEB = Boolean(process.env.VITE_FIREBASE_API_KEY);
 
 let navegador: Browser;
 let club: Club;
@@ -120,9 +118,11 @@ describe('the sign-in screens', () => {
     try {
       await pantallaIngreso(page).waitFor({ state: 'visible', timeout: 30_000 });
       await page.locator('#loading').waitFor({ state: 'hidden' });
-      const esperados = ['Abrir sesión con Email', 'Crear una cuenta'];
-      if (CON_GOOGLE_WEB) esperados.unshift('Abrir sesión con Google');
-      expect(await botonesDeIngreso(page)).toEqual(esperados);
+      expect(await botonesDeIngreso(page)).toEqual([
+        'Abrir sesión con Google',
+        'Abrir sesión con Email',
+        'Crear una cuenta',
+      ]);
       expect(await page.locator('#login h1').innerText()).toBe(
         'Descuentos exclusivos\nen los comercios\nde tu barrio',
       );

@@ -303,7 +303,7 @@ describe('sign-in screen', () => {
       false,
       false,
       {},
-      ['Abrir sesión con Email', 'Crear una cuenta'],
+      ['Abrir sesión con Google', 'Abrir sesión con Email', 'Crear una cuenta'],
     ],
     [
       'a browser with web sign-in',
@@ -337,6 +337,13 @@ describe('sign-in screen', () => {
       ingresoSocial: ingresoSocialFalso(social),
     });
     expect(visibles(montar(layoutLogin, login.iniciar))).toEqual(botones);
+  });
+
+  it('Google in a browser built without web sign-in says so and sends nothing', () => {
+    instalar({ ingresoSocial: ingresoSocialFalso({}) });
+    login.loginConGoogle();
+    expect(dialogos.alertas).toEqual([login.GOOGLE_NO_DISPONIBLE]);
+    expect(http.pedidos).toEqual([]);
   });
 
   it('Google in a browser keeps the profile and signs in on the club server', async () => {

@@ -24,10 +24,14 @@ export function botonesVisibles(): { google: boolean; facebook: boolean } {
   const { dispositivo, ingresoSocial } = plataforma();
   const enApp = dispositivo.esApp();
   return {
-    google: enApp ? ingresoSocial.googleNativoDisponible() : ingresoSocial.googleWebDisponible(),
+    // In a browser Google is always offered; a build without web sign-in says so when tapped.
+    google: enApp ? ingresoSocial.googleNativoDisponible() : true,
     facebook: enApp && !dispositivo.esIOS() && ingresoSocial.facebookDisponible(),
   };
 }
+
+export const GOOGLE_NO_DISPONIBLE =
+  'El ingreso con Google no está disponible en este momento. Ingresá con tu email o creá una cuenta.';
 
 export function loginConGoogle(): void {
   const { dispositivo, ingresoSocial, dialogos, registro } = plataforma();
@@ -36,6 +40,8 @@ export function loginConGoogle(): void {
       (r) => procesarLoginConG(r, true),
       (e: unknown) => dialogos.alertaSistema(`error: ${mensaje(e)}`),
     );
+  } else if (!ingresoSocial.googleWebDisponible()) {
+    void dialogos.alerta(GOOGLE_NO_DISPONIBLE);
   } else {
     ingresoSocial.ingresarConGoogleWeb().then(
       (r) => procesarLoginConG(r, false),
