@@ -393,6 +393,12 @@ describe('shop management', () => {
   });
 
   it('saves an own shop, with a new PNG logo that the server then serves', async () => {
+    const antes = await e.post('cupones/buscar', {
+      lat: -34.59,
+      long: -58.425,
+      busqueda: 'renovada',
+    });
+    expect(antes.json<{ cupones_comunes: Registro[] }>().cupones_comunes).toEqual([]);
     const logo = dibujarPng(4, 4, () => [10, 20, 30]).toString('base64');
     const comercio = {
       ...(await comercioDe(propio)),
@@ -417,17 +423,20 @@ describe('shop management', () => {
     const img = await e.app.inject({ method: 'GET', url: `/server/${String(guardado.img_logo)}` });
     expect(img.headers['content-type']).toBe('image/png');
     expect(img.rawPayload.equals(Buffer.from(logo, 'base64'))).toBe(true);
-    // The new name is searchable at once.
-    const busqueda = await e.post('cupones/buscar', {
+    // Searches see the new name at once, also one asked just before the save.
+    const buscada = await e.post('cupones/buscar', {
       lat: -34.59,
       long: -58.425,
       busqueda: 'renovada',
     });
-    expect(
-      busqueda
-        .json<{ cupones_comunes: Registro[] }>()
-        .cupones_comunes.every((c) => c.id_comercio === propio),
-    ).toBe(true);
+    const comunes = buscada.json<{ cupones_comunes: Registro[] }>().cupones_comunes;
+    expect(comunes.length).toBeGreaterThan(0);
+    for (const c of comunes)
+      expect(c).toMatchObject({
+        id_comercio: propio,
+        nombre_comercio: 'Tienda Renovada',
+        img_comercio: guardado.img_logo,
+      });
   });
 
   it.each<[string, () => Promise<[string, Registro]>]>([
