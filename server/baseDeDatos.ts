@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { guardarRegistrosCupon, guardarRegistrosPromocion } from './registros.ts';
 
 export type BaseDeDatos = Database.Database;
 
@@ -13,8 +14,10 @@ const columnasDias = DIAS.split(', ')
   .map((d) => `${d} INTEGER NOT NULL DEFAULT 0`)
   .join(',\n  ');
 
+export type Migracion = string | ((db: BaseDeDatos) => void);
+
 /** Migration n brings the schema from version n to n + 1. Never edit one that has shipped. */
-export const MIGRACIONES: string[] = [
+export const MIGRACIONES: Migracion[] = [
   `
 CREATE TABLE categorias (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
 CREATE TABLE tarjetas (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
@@ -186,6 +189,10 @@ CREATE TABLE registros_cupon (
 );
 ALTER TABLE promocion_comercios ADD COLUMN json TEXT NOT NULL DEFAULT '{}';
 `,
+  (db) => {
+    guardarRegistrosCupon(db, '1');
+    guardarRegistrosPromocion(db);
+  },
 ];
 
 export function abrirBaseDeDatos(archivo: string): BaseDeDatos {
@@ -203,7 +210,9 @@ export function migrar(db: BaseDeDatos): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let v = version; v < MIGRACIONES.length; v++) {
     db.transaction(() => {
-      db.exec(MIGRACIONES[v]!);
+      const m = MIGRACIONES[v]!;
+      if (typeof m === 'string') db.exec(m);
+      else m(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
