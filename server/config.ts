@@ -58,7 +58,8 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     ingresoSocialSinVerificar: activo(env.ALLOW_UNVERIFIED_SOCIAL_LOGIN),
     limiteIngresos: entero(env.LOGIN_RATE_LIMIT, 10) || 10,
     origenesPermitidos: (
-      env.CORS_ORIGINS ?? 'http://localhost:5173,capacitor://localhost,http://localhost'
+      env.CORS_ORIGINS ??
+      'http://localhost:5173,capacitor://localhost,http://localhost,https://localhost'
     )
       .split(',')
       .map((o) => o.trim())
