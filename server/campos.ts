@@ -59,7 +59,10 @@ function numero(campos: CamposPedido, nombre: string, o: OpcionesNumero, enteroS
     if (o.opcional) return null;
     throw falta(nombre);
   }
-  const patron = enteroSolo ? /^\s*-?\d{1,15}\s*$/ : /^\s*-?\d{1,15}(\.\d{1,15})?\s*$/;
+  // Decimal texts as the client writes numbers (shortest form, an exponent for tiny ones).
+  const patron = enteroSolo
+    ? /^\s*-?\d{1,15}\s*$/
+    : /^\s*-?\d{1,21}(\.\d{1,25})?(e[-+]?\d{1,3})?\s*$/i;
   if (!patron.test(v)) throw invalido(nombre);
   const n = Number(v);
   if (!Number.isFinite(n) || n < (o.min ?? -Infinity) || n > (o.max ?? Infinity)) {

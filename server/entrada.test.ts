@@ -62,6 +62,13 @@ describe('bad input', () => {
     expect(e.db.prepare('SELECT count(*) FROM cupones').pluck().get()).toBe(antes);
   });
 
+  it.each(['-34.59', '-34.588284068511236', '5e-7', '-0', '12'])(
+    'takes the latitude %s as the client writes numbers',
+    async (lat) => {
+      expect((await e.post('cupones/buscar', { lat, long: -58.425 })).statusCode).toBe(200);
+    },
+  );
+
   it('refuses bodies that are not web forms', async () => {
     const r = await e.post(
       'usuarios/login',
