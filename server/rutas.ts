@@ -146,8 +146,10 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
 
   app.post('/server/usuarios/login', { config: limite }, async (req, reply) => {
     const c = campos(req);
-    const email = texto(c, 'email', { max: 254 });
-    const pass = texto(c, 'pass', { max: 200 });
+    // Empty credentials are wrong credentials, answered as such.
+    const email = texto(c, 'email', { max: 254, opcional: true });
+    const pass = texto(c, 'pass', { max: 200, opcional: true });
+    if (!email || !pass) return json200(reply, -1);
     const u = usuarioPorEmail(db, email);
     if (!(await verificarClave(pass, u?.clave ?? null)) || !u) return json200(reply, -1);
     return json200(reply, await tokenDe(u.id));

@@ -64,9 +64,11 @@ describe('usuarios/login', () => {
   it.each([
     ['wrong password', EMAIL_VECINA, 'otra-clave'],
     ['unknown e-mail', 'nadie@parvelia.test', 'parvelia123'],
-    ['account without password (social or seeded owner)', 'dueno5@parvelia.test', ''],
+    ['account without password (social or seeded owner)', 'dueno5@parvelia.test', 'x'],
+    ['empty password', EMAIL_VECINA, ''],
+    ['empty e-mail', '', 'parvelia123'],
   ])('answers -1 for a %s', async (_caso, email, pass) => {
-    const r = await e.post('usuarios/login', { email, pass: pass || 'x' });
+    const r = await e.post('usuarios/login', { email, pass });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toBe(-1);
   });
