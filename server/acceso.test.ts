@@ -486,6 +486,17 @@ describe('shop management', () => {
     expect(estado()).toBe(antes);
   });
 
+  it('keeps the logo when the picker was used without choosing a file', async () => {
+    const comercio = { ...(await comercioDe(propio)), cambioImg: true };
+    const r = await e.post('comercios/actualizar', {
+      comercio: JSON.stringify(comercio),
+      tarjetasQAcepta: '[[1]]',
+      token: dueno,
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    expect(r.json<Registro>().img_logo).toBe(comercio.img_logo);
+  });
+
   it.each<[string, (c: Registro) => Registro, number]>([
     [
       'a logo that is no picture',

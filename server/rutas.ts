@@ -443,12 +443,14 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
         .pluck()
         .get(idComercio) as string;
       let logo = anterior;
-      if (valorBandera(co.cambioImg ?? 0, 'cambioImg') === 1) {
+      const sinCambio = co.img_logo === undefined || co.img_logo === '' || co.img_logo === anterior;
+      // The picker may have been opened and left without a file: the stored path comes back.
+      if (valorBandera(co.cambioImg ?? 0, 'cambioImg') === 1 && !sinCambio) {
         const { bytes, tipo } = decodificarLogo(
           texto(co, 'img_logo', { max: LIMITE_CUERPO_COMERCIO }),
         );
         logo = guardarImagen(config.carpetaDatos, 'logos', `comercio-${idComercio}`, bytes, tipo);
-      } else if (co.img_logo !== undefined && co.img_logo !== '' && co.img_logo !== anterior) {
+      } else if (!sinCambio) {
         // Only the server names its files: a path sent by the client is never taken.
         throw invalido('img_logo');
       }
