@@ -487,7 +487,7 @@ describe('shop management', () => {
   });
 
   it('keeps the logo when the picker was used without choosing a file', async () => {
-    const comercio = { ...(await comercioDe(propio)), cambioImg: true };
+    const comercio: Registro = { ...(await comercioDe(propio)), cambioImg: true };
     const r = await e.post('comercios/actualizar', {
       comercio: JSON.stringify(comercio),
       tarjetasQAcepta: '[[1]]',
