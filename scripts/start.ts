@@ -45,7 +45,14 @@ correr(
 );
 
 const { iniciarServidor } = await import('../server/club.ts');
-const club = await iniciarServidor({ ...config, registrar: process.env.LOG_REQUESTS === '1' });
+const club = await iniciarServidor({
+  ...config,
+  registrar: process.env.LOG_REQUESTS === '1',
+}).catch((e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE') throw e;
+  console.error(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
+  process.exit(1);
+});
 const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/semilla.ts');
 const url = `http://localhost:${config.puerto}/`;
 console.log(`\nClubParvelia escuchando en ${url} (API en ${urlServer})`);

@@ -6,7 +6,11 @@ import { iniciarServidor } from './club.ts';
 import { leerConfiguracion } from './config.ts';
 
 const config = leerConfiguracion();
-const club = await iniciarServidor(config);
+const club = await iniciarServidor(config).catch((e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE') throw e;
+  console.error(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
+  process.exit(1);
+});
 console.log(`ClubParvelia escuchando en ${club.url}`);
 
 let cerrando = false;
