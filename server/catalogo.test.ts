@@ -125,6 +125,14 @@ describe('cupones/buscar', () => {
       expect(c.nombre_categoria_comercio).toBe('Confiterías');
   });
 
+  it('finds the promotions by their own name, at every shop they apply to', async () => {
+    const todo = await buscar({});
+    const r = await buscar({ busqueda: 'martes auro' });
+    const esperadas = todo.cupones_globales.filter((g) => g.nombre === 'Martes Aurora');
+    expect(esperadas.length).toBeGreaterThan(1);
+    expect(r.cupones_globales).toEqual(esperadas);
+  });
+
   it.each([
     [
       'a category',

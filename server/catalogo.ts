@@ -31,12 +31,6 @@ export interface Busqueda {
   hoy: string;
 }
 
-export interface RespuestaBusqueda {
-  cupones_comunes: Fila[];
-  cupones_globales: Fila[];
-  categoriasDeComercios: Fila[];
-}
-
 const RADIO_TIERRA = 6_371_008.8;
 const rad = (g: number) => (g * Math.PI) / 180;
 
@@ -56,7 +50,8 @@ function caja(lat: number, lng: number, d: number) {
   const maxLat = Math.min(90, lat + dLat);
   // Near a pole, or wider than the world, the box spans every longitude.
   const dLng = maxLat >= 90 || minLat <= -90 || cos < 1e-6 ? 360 : dLat / cos;
-  return dLng >= 180
+  // A box across the antimeridian spans every longitude too (the distance still decides).
+  return dLng >= 180 || lng - dLng < -180 || lng + dLng > 180
     ? { minLat, maxLat, minLng: -180, maxLng: 180 }
     : { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
@@ -81,6 +76,8 @@ export class Catalogo {
   private sql(texto: string): Statement {
     let s = this.sentencias.get(texto);
     if (!s) {
+      // Searches vary their text with their filters; a few hundred forms are plenty.
+      if (this.sentencias.size >= 500) this.sentencias.clear();
       s = this.db.prepare(texto);
       this.sentencias.set(texto, s);
     }
@@ -215,12 +212,12 @@ export class Catalogo {
     const distanciaSql = 'CAST(distancia_m(@lat, @lng, co.lat, co.lng) AS INTEGER) AS d';
     /** The ready records (with their distances) within the radius, nearest first. */
     const ordenado = (interna: string) =>
-      `SELECT json, d FROM (${interna}) x WHERE d <= @distancia ORDER BY d, id`;
+      `SELECT json, d FROM (${interna}) x WHERE d <= @distancia ORDER BY d, id, id2`;
 
     // With a text, the index drives the query (CROSS JOIN keeps that order).
     const comunes = this.sql(
       ordenado(
-        `SELECT cu.id, r.json, ${distanciaSql}
+        `SELECT cu.id, cu.id AS id2, r.json, ${distanciaSql}
          FROM ${texto ? 'cupones_texto ft CROSS JOIN cupones cu ON cu.id = ft.rowid' : 'cupones cu'}
          JOIN comercios co ON co.id = cu.id_comercio JOIN registros_cupon r ON r.id = cu.id
          WHERE ${texto ? 'cupones_texto MATCH @texto AND ' : ''}cu.habilitado = 1 AND ${filtros('cu')}`,
@@ -237,7 +234,8 @@ export class Catalogo {
         const ids = this.promocionesPorNombre(b.busqueda);
         vinculos = `(SELECT pc.id_promocion, pc.id_comercio, pc.json FROM comercios_texto ft
             CROSS JOIN promocion_comercios pc ON pc.id_comercio = ft.rowid WHERE comercios_texto MATCH @texto
-          ${ids.length ? `UNION SELECT id_promocion, id_comercio, json FROM promocion_comercios WHERE id_promocion IN (${ids.join(',')})` : ''}) pc`;
+          ${ids.length ? 'UNION SELECT id_promocion, id_comercio, json FROM promocion_comercios WHERE id_promocion IN (SELECT value FROM json_each(@promociones))' : ''}) pc`;
+        p.promociones = JSON.stringify(ids);
       }
       let tarjetas = '';
       // Promotions are attached only with a card, so a pair of any card and any bank passes all.
@@ -255,7 +253,7 @@ export class Catalogo {
       }
       globales = this.sql(
         ordenado(
-          `SELECT p.id, pc.json, ${distanciaSql} FROM ${vinculos}
+          `SELECT p.id, co.id AS id2, pc.json, ${distanciaSql} FROM ${vinculos}
              JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
            WHERE ${filtros('p')}${tarjetas}`,
         ),
