@@ -11,6 +11,8 @@ import { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon, type Dia } from './re
 export { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon, type Dia } from './registros.ts';
 
 type Fila = Record<string, unknown>;
+/** A ready record, its distance and its two ids. */
+type Fila4 = [Buffer, number, number, number];
 
 export interface Busqueda {
   lat: number;
@@ -168,20 +170,34 @@ export class Catalogo {
    * with each one's distance added, and no row becomes a JavaScript object on the way.
    */
   buscar(b: Busqueda): Buffer {
-    const respuesta = (comunes: [Buffer, number][], globales: [Buffer, number][]) => {
-      const partes: Buffer[] = [Buffer.from('{"cupones_comunes":[')];
-      const agregar = (filas: [Buffer, number][]) =>
+    const respuesta = (comunes: Fila4[], globales: Fila4[]) => {
+      const partes = [
+        '{"cupones_comunes":[',
+        '],"cupones_globales":[',
+        `],"categoriasDeComercios":${JSON.stringify(this.categorias())}}`,
+      ];
+      // Nearest first; ties by the record's ids.
+      const orden = (x: Fila4, y: Fila4) => x[1] - y[1] || x[2] - y[2] || x[3] - y[3];
+      comunes.sort(orden);
+      globales.sort(orden);
+      const sufijo = (d: number, ultimo: boolean) => `,"distanciaAVos":${d}}${ultimo ? '' : ','}`;
+      let largo = partes.reduce((n, t) => n + Buffer.byteLength(t), 0);
+      for (const filas of [comunes, globales]) {
+        filas.forEach(
+          ([json, d], i) => (largo += json.length - 1 + sufijo(d, i === filas.length - 1).length),
+        );
+      }
+      // One buffer: each record's bytes without its closing brace, then its distance.
+      const salida = Buffer.allocUnsafe(largo);
+      let pos = salida.write(partes[0]!, 0);
+      [comunes, globales].forEach((filas, k) => {
         filas.forEach(([json, d], i) => {
-          partes.push(
-            json.subarray(0, json.length - 1),
-            Buffer.from(`,"distanciaAVos":${d}}${i < filas.length - 1 ? ',' : ''}`),
-          );
+          pos += json.copy(salida, pos, 0, json.length - 1);
+          pos += salida.write(sufijo(d, i === filas.length - 1), pos, 'latin1');
         });
-      agregar(comunes);
-      partes.push(Buffer.from('],"cupones_globales":['));
-      agregar(globales);
-      partes.push(Buffer.from(`],"categoriasDeComercios":${JSON.stringify(this.categorias())}}`));
-      return Buffer.concat(partes);
+        pos += salida.write(partes[k + 1]!, pos);
+      });
+      return salida;
     };
     const texto = consultaDeTexto(b.busqueda);
     // A typed text that holds no word matches nothing rather than everything.
@@ -210,9 +226,9 @@ export class Catalogo {
     };
     if (texto) p.texto = texto;
     const distanciaSql = 'CAST(distancia_m(@lat, @lng, co.lat, co.lng) AS INTEGER) AS d';
-    /** The ready records (with their distances) within the radius, nearest first. */
+    /** The ready records within the radius, with their distances and ids. */
     const ordenado = (interna: string) =>
-      `SELECT json, d FROM (${interna}) x WHERE d <= @distancia ORDER BY d, id, id2`;
+      `SELECT json, d, id, id2 FROM (${interna}) x WHERE d <= @distancia`;
 
     // With a text, the index drives the query (CROSS JOIN keeps that order).
     const comunes = this.sql(
@@ -224,9 +240,9 @@ export class Catalogo {
       ),
     )
       .raw()
-      .all(p) as [Buffer, number][];
+      .all(p) as Fila4[];
 
-    let globales: [Buffer, number][] = [];
+    let globales: Fila4[] = [];
     if (b.buscarConTarjetas) {
       // A promotion matches a text by the name or category of its shop, or by its own name.
       let vinculos = 'promocion_comercios pc';
@@ -259,7 +275,7 @@ export class Catalogo {
         ),
       )
         .raw()
-        .all(p) as [Buffer, number][];
+        .all(p) as Fila4[];
     }
     return respuesta(comunes, globales);
   }
