@@ -17,8 +17,8 @@ afterAll(async () => {
   await Promise.all([browser?.close(), club?.detener()]);
 });
 
-describe('el club servido', () => {
-  it('sirve la página, sus partes como HTML y la API desde la página', async () => {
+describe('the club as served', () => {
+  it('serves the page, its parts as HTML, and the API beside the page', async () => {
     const { page } = await abrirPagina(browser, club.url);
     const parte = await page.request.get(`${club.url}partes/menu`);
     expect(parte.status()).toBe(200);

@@ -531,7 +531,7 @@ export async function sembrarDemo(db: BaseDeDatos, o: OpcionesDemo): Promise<voi
         categoria: uno(categorias),
         porcentaje: uno([5, 10, 15, 20, 25]),
         tope: uno([-1, 1000, 2000]),
-        dias: DIAS.filter(() => r() < 0.5),
+        dias: ((d) => (d.length ? d : ['viernes']))(DIAS.filter(() => r() < 0.5)),
         tarjetas: [[uno([1, 2, 3, 4, 5]), uno([1, 2, 3, 4])] as [number, number]],
       };
       promo.run({
