@@ -114,9 +114,12 @@ export function validateEmail(valor: unknown): boolean {
 
 const TEXTO_NUMERICO = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-/** The number a value stands for under the by-value rule, or null when it stands for none. */
-function comoNumero(v: unknown): number | null {
-  if (typeof v === 'number') return v;
+/**
+ * The number a value stands for under the by-value rule (true is 1, a text only when it spells
+ * a plain decimal number), or null when it stands for none.
+ */
+export function valorNumerico(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isNaN(v) ? null : v;
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'string' && TEXTO_NUMERICO.test(v)) return Number(v);
   return null;
@@ -131,8 +134,8 @@ export function mismoValor(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) {
     return (a === null || a === undefined) && (b === null || b === undefined);
   }
-  const na = comoNumero(a);
-  return na !== null && na === comoNumero(b);
+  const na = valorNumerico(a);
+  return na !== null && na === valorNumerico(b);
 }
 
 /** Index of the first record whose field `campo` equals `valor` by value, or -1. */

@@ -6,8 +6,9 @@
  * Code looks `estado.cupones` and `estado.todosLosCupones` up anew at each use: a search
  * answer replaces a catalogue whole.
  */
-import { attr2i, checkStr, mismoValor } from './ayudas';
+import { attr2i, checkStr, mismoValor, valorNumerico } from './ayudas';
 import { estado } from './estado';
+import { DIAS } from './textos';
 import type { Bandera, CampanaDeCupon, Categoria, Id, TarjetaDeCupon } from './tipos';
 import { plataforma } from '../plataforma';
 
@@ -33,18 +34,6 @@ export interface OpcionCategoria {
   valor: Id;
   etiqueta: string;
   seleccionada: boolean;
-}
-
-// Kept in step with the by-value rule of `mismoValor`: a text counts only when it spells a
-// plain decimal number.
-const TEXTO_NUMERICO = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** The number a value stands for under the by-value rule (true is 1), or null for none. */
-export function valorNumerico(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isNaN(v) ? null : v;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'string' && TEXTO_NUMERICO.test(v)) return Number(v);
-  return null;
 }
 
 /** An id is present when it stands for a number greater than 0. */
@@ -401,13 +390,7 @@ const CAMPOS_CONOCIDOS = new Set([
   'compraminima',
   'tope',
   'hashtags',
-  'lunes',
-  'martes',
-  'miercoles',
-  'jueves',
-  'viernes',
-  'sabado',
-  'domingo',
+  ...DIAS,
   'fecha_desde',
   'fecha_hasta',
   'efectivo',

@@ -8,8 +8,8 @@
  * and then by common coupon, the order of the plain test of every pair. Building the records
  * is a separate step.
  */
-import { mismoValor } from './ayudas';
-import { Cupon, valorNumerico } from './cupon';
+import { mismoValor, valorNumerico } from './ayudas';
+import { Cupon } from './cupon';
 import { DIAS } from './textos';
 
 /** The key under which a value is indexed: values equal by `mismoValor` share one key. */
