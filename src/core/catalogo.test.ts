@@ -109,6 +109,25 @@ describe('converting answers', () => {
     expect(b.cupones_globales[0]!.lunes).toBe(1);
   });
 
+  it('keeps fields named "__proto__" as data: records keep their class and operations', () => {
+    const cat = pasarCuponesPorClaseYGenerarCuponesMixtos(
+      '{"__proto__":{"cupones_mixtos":1},"cupones_comunes":[{"id":5,"__proto__":{"tipo":"x"},' +
+        '"campana":[{"__proto__":{"a":1}}]}],"cupones_globales":[{"id":7,"__proto__":null}],' +
+        '"categoriasDeComercios":[{"id":2,"__proto__":{"nombre":"y"}}]}',
+    );
+    const [comun] = cat.cupones_comunes;
+    const [global] = cat.cupones_globales;
+    expect([comun, global].map((c) => [c instanceof Cupon, c!.esCuponComun()])).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+    for (const o of [cat, comun!.campana![0], cat.categoriasDeComercios[0]]) {
+      expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+    }
+    expect(Object.getOwnPropertyDescriptor(comun, '__proto__')?.value).toEqual({ tipo: 'x' });
+    expect(Object.getOwnPropertyDescriptor(cat, '__proto__')?.value).toEqual({ cupones_mixtos: 1 });
+  });
+
   it('converts a text holding JSON as if it had arrived parsed', () => {
     const texto = JSON.stringify(RESPUESTA);
     expect(pasarCuponesPorClaseYGenerarCuponesMixtos(texto)).toEqual(

@@ -8,7 +8,7 @@
  */
 import { centroBusquedaInicial } from '../config';
 import { findHashtags } from './ayudas';
-import { copiaProfunda, Cupon, type Catalogo } from './cupon';
+import { copiaProfunda, Cupon, ponerCampo, type Catalogo } from './cupon';
 import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
 import { buscarCupones, listarCupones } from './servidor/api';
@@ -94,7 +94,7 @@ export function pasarCuponesPorClaseYGenerarCuponesMixtos(lista: unknown): Catal
   };
   for (const k in r) {
     if (Object.hasOwn(r, k) && !Object.hasOwn(catalogo, k) && r[k] !== undefined) {
-      catalogo[k] = copiaProfunda(r[k]);
+      ponerCampo(catalogo, k, copiaProfunda(r[k]));
     }
   }
   return catalogo;

@@ -417,6 +417,24 @@ const CAMPOS_CONOCIDOS = new Set([
 
 const igual = <T>(v: T): T => v;
 
+/**
+ * Stores a field as the record's own. A field named "__proto__" (JSON may carry one) is
+ * defined rather than assigned: an assignment would replace the record's prototype, and a
+ * coupon would lose its operations.
+ */
+export function ponerCampo(destino: Record<string, unknown>, k: string, v: unknown): void {
+  if (k === '__proto__') {
+    Object.defineProperty(destino, k, {
+      value: v,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    destino[k] = v;
+  }
+}
+
 /** A copy of plain JSON data that shares no list or record with it. */
 export function copiaProfunda<T>(v: T): T {
   if (typeof v !== 'object' || v === null) return v;
@@ -433,7 +451,7 @@ export function copiaProfunda<T>(v: T): T {
   for (const k in o) {
     if (!Object.hasOwn(o, k)) continue;
     const x = o[k];
-    if (x !== undefined) copia[k] = copiaProfunda(x);
+    if (x !== undefined) ponerCampo(copia, k, copiaProfunda(x));
   }
   return copia as T;
 }
@@ -453,7 +471,7 @@ function copiarDesconocidos(
   for (const k in origen) {
     if (!Object.hasOwn(origen, k) || CAMPOS_CONOCIDOS.has(k)) continue;
     const x = origen[k];
-    if (x !== undefined) destino[k] = cp(x);
+    if (x !== undefined) ponerCampo(destino, k, cp(x));
   }
 }
 
