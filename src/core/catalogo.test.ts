@@ -11,6 +11,7 @@ import { urlServer } from '../config';
 import { instalarPlataforma } from '../plataforma';
 import { httpFalso, plataformaFalsa, registroFalso } from '../plataforma/falsos';
 import type { PedidoHttp, RespuestaHttp } from '../plataforma/http';
+import type { Usuario } from './usuario';
 
 const SEMANA = { lunes: 1, martes: 1, miercoles: 1, jueves: 1, viernes: 1, sabado: 1, domingo: 1 };
 
@@ -273,5 +274,33 @@ describe('traerCupones', () => {
     estado.todosLosCupones = nuevo;
     await s.responder(json({ cupones_comunes: [comun(9)] }));
     expect(nuevo.cupones_comunes.map((c) => c.id)).toEqual([9]);
+  });
+
+  it('copies the user’s codes onto the full list’s new records', async () => {
+    const s = servidorPausado();
+    const tenencia = (id: number, id_cupon_comun: number, codigo: string) => ({
+      id,
+      id_cupon_comun,
+      id_cupon_global: null,
+      id_comercio: 3,
+      codigo,
+    });
+    estado.usuario = {
+      data: { cupones: [tenencia(1, 5, 'AB12'), null, tenencia(2, 9, 'CD34')] },
+    } as unknown as Usuario;
+    traerCupones();
+    await s.responder(json(RESPUESTA));
+    await s.responder(json({ cupones_comunes: [comun(5), comun(9, { habilitado: 0 })] }));
+    estado.usuario = null;
+    const codigo = (r: Cupon | -1) => (r === -1 ? -1 : r.codigo);
+    expect(
+      [5, 9].map((id) => [
+        codigo(buscarCuponPorIdsEnTodosLosCupones(id, null, 3)),
+        codigo(buscarCuponPorIds(id, null, 3)),
+      ]),
+    ).toEqual([
+      ['AB12', 'AB12'],
+      ['CD34', -1],
+    ]);
   });
 });

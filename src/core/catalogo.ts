@@ -13,6 +13,7 @@ import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
 import { buscarCupones, listarCupones } from './servidor/api';
 import type { CamposBusqueda, Categoria } from './tipos';
+import { matchearCodigos, type CuponObtenido } from './usuario';
 import { plataforma } from '../plataforma';
 
 /** -1 until the first start-up search has been converted, 1 from then on. */
@@ -123,11 +124,13 @@ export function objetoBusquedaInicial(): CamposBusqueda {
 }
 
 /**
- * Call point for copying the codes of the user's obtained coupons onto the catalogues after
- * `todosLosCupones` got new records. Today it does nothing: the matching of holdings is
- * wired in here.
+ * Copies the codes of the signed-in user's obtained coupons onto both catalogues again:
+ * records built anew carry none. Without a session there is nothing to copy.
  */
-export function matchearCuponesObtenidosConCuponesDelSistema(): void {}
+export function matchearCuponesObtenidosConCuponesDelSistema(): void {
+  const obtenidos: unknown = estado.usuario?.data?.cupones;
+  if (Array.isArray(obtenidos)) matchearCodigos(obtenidos.filter(esRegistro) as CuponObtenido[]);
+}
 
 /**
  * Fetches both catalogues with the start-up search. When its answer arrives both catalogues
