@@ -200,6 +200,9 @@ describe('an account of its own', () => {
 
       // Registering the same address again is refused.
       await salir(page);
+      // Nobody who comes next finds this user's credentials in the e-mail overlay.
+      expect(await page.locator('#email').inputValue()).toBe('');
+      expect(await page.locator('#pass').inputValue()).toBe('');
       await page.locator('#botonCrearCuenta').click();
       await page.locator('#registro form').waitFor({ state: 'visible' });
       await reg.getByLabel('Nombre Completo').fill('Nora Gutiérrez');

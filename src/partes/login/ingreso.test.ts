@@ -255,13 +255,16 @@ describe('e-mail sign-in', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(cargando().hidden).toBe(true);
     expect(campos()).toEqual({ email: 'Ana@Parvelia.test', pass: 'secreta' });
+    const escrito = ['#email', '#pass'].map((s) => raiz.querySelector<HTMLInputElement>(s)!.value);
     if (token === null) {
       expect(dialogos.alertas).toEqual([modalLogin.CREDENCIALES_INCORRECTAS]);
       expect(app.loginExitoso).not.toHaveBeenCalled();
-      expect(raiz.querySelector<HTMLInputElement>('#email')!.value).toBe('Ana@Parvelia.test');
+      expect(escrito).toEqual(['Ana@Parvelia.test', 'SecretA']);
     } else {
       expect(dialogos.alertas).toEqual([]);
       expect(app.loginExitoso).toHaveBeenCalledWith(token);
+      // The overlay stays loaded: the next person to open it finds it empty.
+      expect(escrito).toEqual(['', '']);
     }
   });
 

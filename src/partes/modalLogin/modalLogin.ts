@@ -15,9 +15,10 @@ export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 
 /**
  * Signs in with the address as typed and the password in lower case. A failed request is told
- * to the user, so that a tap never ends in silence.
+ * to the user, so that a tap never ends in silence. `exito` runs once the answer's token was
+ * handed to the sign-in.
  */
-export function mandarDatosLoginConMail(email: string, pass: string): void {
+export function mandarDatosLoginConMail(email: string, pass: string, exito?: () => void): void {
   mostrarCargando();
   login(
     { email, pass: pass.toLowerCase() },
@@ -29,6 +30,7 @@ export function mandarDatosLoginConMail(email: string, pass: string): void {
         return;
       }
       estado.app?.loginExitoso(typeof valor === 'string' ? valor : '');
+      exito?.();
     },
     (status, _statusText, cuerpo) => {
       ocultarCargando();
@@ -47,7 +49,12 @@ export function iniciar(raiz: HTMLElement): void {
   const pass = raiz.querySelector<HTMLInputElement>('#pass');
   raiz.querySelector('form')?.addEventListener('submit', (e) => {
     e.preventDefault();
-    mandarDatosLoginConMail(email?.value ?? '', pass?.value ?? '');
+    // The overlay stays loaded for the whole run: once signed in, its fields are emptied so
+    // that whoever opens it next on this device does not find these credentials in it.
+    mandarDatosLoginConMail(email?.value ?? '', pass?.value ?? '', () => {
+      if (email) email.value = '';
+      if (pass) pass.value = '';
+    });
   });
   raiz.querySelector('[data-accion="registro"]')?.addEventListener('click', () => registro());
 }
