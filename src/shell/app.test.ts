@@ -275,6 +275,33 @@ describe('footers and side menu', () => {
     expect(pedidosDe('partes/footer')[0]?.url).toBe('partes/footer');
   });
 
+  it('makes a tapped footer tab the only active one and runs its operation', async () => {
+    nuevaApp();
+    await flush();
+    const tabs = () =>
+      [...$('footer').querySelectorAll<HTMLElement>('[data-tab]')].map((t) => [
+        t.dataset.tab,
+        t.classList.contains('activo'),
+      ]);
+    $('footer').querySelector<HTMLElement>('[data-tab="Mapa"]')!.click();
+    expect(tabs()).toEqual([
+      ['Home', false],
+      ['Mapa', true],
+    ]);
+    await flush();
+    expect($('mapa').hidden).toBe(false);
+    expect($('contMapa').hidden).toBe(false);
+
+    $('footer').querySelector<HTMLElement>('[data-tab="Home"]')!.click();
+    expect(tabs()).toEqual([
+      ['Home', true],
+      ['Mapa', false],
+    ]);
+    await flush();
+    expect($('portada').hidden).toBe(false);
+    expect($('mapa').hidden).toBe(true);
+  });
+
   it('applies a footer state asked for before the footer arrived', async () => {
     retener.add('partes/footer');
     const app = nuevaApp();

@@ -103,6 +103,22 @@ export const operacionesFooterComercio: Record<TabComercio, () => void> = {
   Configuración: () => app()?.abrirHomeComercio(app()?.comercioActivo?.id_comercio),
 };
 
+/**
+ * Starts a footer part: a tap on a tab makes it the only active tab of its footer and runs its
+ * operation; the tabs are marked from the kept state at once.
+ */
+export function iniciarFooter(raiz: HTMLElement, idFooter: 'footer' | 'footerComercio'): void {
+  const operaciones: Record<string, () => void> =
+    idFooter === 'footer' ? operacionesFooter : operacionesFooterComercio;
+  raiz.addEventListener('click', (e) => {
+    const tab = (e.target as Element | null)?.closest<HTMLElement>('[data-tab]')?.dataset.tab;
+    if (tab === undefined || !Object.hasOwn(operaciones, tab)) return;
+    marcar(idFooter, tab);
+    operaciones[tab]?.();
+  });
+  aplicarTabs(idFooter);
+}
+
 // ----- side menu items -----
 
 /** Closes the menu at once, marks a tab, and acts 200 ms later while the menu slides away. */
