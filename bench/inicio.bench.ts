@@ -11,21 +11,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { abrirNavegador } from '../e2e/navegador';
 
 const COTA_JS_KB = 60;
 const MUESTRAS = 9;
 const RAIZ = join(import.meta.dirname, '..');
-
-const ARGS_CHROMIUM = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 async function construir(destino: string): Promise<void> {
   process.env.VITE_SALTAR_SPLASH = '1';
@@ -123,10 +115,7 @@ async function principal(): Promise<number> {
     await construir(cliente);
     const iniciado = await iniciarServidor(cliente, join(tmp, 'datos'));
     servidor = iniciado.proc;
-    navegador = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ARGS_CHROMIUM,
-    });
+    navegador = await abrirNavegador();
     // One load to warm the server and the disk cache; its scripts are the ones measured.
     const primera = await medirCarga(navegador, iniciado.url);
     const tiempos: number[] = [];

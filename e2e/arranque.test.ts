@@ -2,21 +2,16 @@
  * Start-up journeys in Chromium against the reference club server: a fresh start through the
  * splash to the sign-in screen, and a server that cannot be reached at start-up.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, iniciarClub } from './club';
 import { abrirNavegador, abrirPagina } from './navegador';
-
-const CAPTURAS = join(import.meta.dirname, '.tmp', 'capturas');
+import { capturar, violacionesGraves } from './revision';
 
 let navegador: Browser;
 let club: Awaited<ReturnType<typeof iniciarClub>>;
 
 beforeAll(async () => {
-  mkdirSync(CAPTURAS, { recursive: true });
   [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
 });
 
@@ -24,18 +19,6 @@ afterAll(async () => {
   await navegador?.close();
   await club?.detener();
 });
-
-async function capturar(page: Page, nombre: string): Promise<void> {
-  await page.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
-}
-
-/** Serious and critical accessibility violations on the page as it is. */
-async function violaciones(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** A session token of a demo account, straight from the server. */
 async function tokenDe(cuenta: { email: string; pass: string }): Promise<string> {
@@ -97,7 +80,7 @@ describe('start-up', () => {
       expect(await page.locator('#footerComercio').isVisible()).toBe(false);
       expect(await page.locator('#menuLateral').count()).toBe(1);
       await capturar(page, 'arranque-ingreso');
-      expect(await violaciones(page)).toEqual([]);
+      expect(await violacionesGraves(page)).toEqual([]);
       expect(errores).toEqual([]);
     } finally {
       await page.close();
@@ -116,7 +99,7 @@ describe('start-up', () => {
       expect(await page.locator('#login').count()).toBe(0);
       expect(await page.locator('#loading').isVisible()).toBe(false);
       await capturar(page, 'arranque-sin-servidor');
-      expect(await violaciones(page)).toEqual([]);
+      expect(await violacionesGraves(page)).toEqual([]);
 
       await page.unroute('**/server/**');
       await page.getByRole('button', { name: 'Reintentar' }).click();
@@ -147,7 +130,7 @@ describe('a shop owner signed in from the stored session', () => {
       expect(await page.locator('#headerInicioSesion').isVisible()).toBe(false);
       expect(await tabActivo(page, 'footer')).toEqual(['Home']);
       await capturar(page, 'shell-home');
-      expect(await violaciones(page)).toEqual([]);
+      expect(await violacionesGraves(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'Menú' }).click();
       const panel = page.locator('#panelMenuLateral');
@@ -157,7 +140,7 @@ describe('a shop owner signed in from the stored session', () => {
       expect(await comercios.count()).toBeGreaterThan(0);
       expect(await page.locator('#menuComercio').isVisible()).toBe(false);
       await capturar(page, 'shell-menu');
-      expect(await violaciones(page)).toEqual([]);
+      expect(await violacionesGraves(page)).toEqual([]);
 
       await comercios.first().click();
       await page.locator('#homeComercio').waitFor({ state: 'visible' });

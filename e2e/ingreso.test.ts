@@ -5,22 +5,18 @@
  * Every journey also checks that the browser console never received the session token, a
  * password or the user's address, and that nothing was thrown or left unhandled.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, iniciarClub, type Club } from './club';
 import { abrirNavegador, abrirPagina } from './navegador';
+import { capturar, violacionesGraves } from './revision';
 
-const CAPTURAS = join(import.meta.dirname, '.tmp', 'capturas');
 const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 
 let navegador: Browser;
 let club: Club;
 
 beforeAll(async () => {
-  mkdirSync(CAPTURAS, { recursive: true });
   [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
 });
 
@@ -44,18 +40,6 @@ function revisarConsola(errores: string[], consola: string[], datos: string[]): 
     expect(linea).not.toMatch(/eyJ[\w-]{8,}/);
     for (const d of datos) expect(linea.toLowerCase()).not.toContain(d.toLowerCase());
   }
-}
-
-async function capturar(page: Page, nombre: string): Promise<void> {
-  await page.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
-}
-
-/** The serious and critical accessibility violations on the page as it is now. */
-async function violacionesGraves(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function botonesDeIngreso(page: Page): Promise<string[]> {
