@@ -543,9 +543,11 @@ describe('loginExitoso', () => {
     const app = nuevaApp();
     app.inicioSesion();
     await flush();
+    app.mostrarLoading();
     app.loginExitoso('corto');
-    await flush();
+    await vi.advanceTimersByTimeAsync(400);
     expect(alerta).toHaveBeenCalledWith('problema logueandose');
+    expect($('loading').hidden).toBe(true);
     expect($('login').hidden).toBe(false);
     expect($('headerInicioSesion').hidden).toBe(false);
     expect(app.estaLaParte('partes/portada')).toBe(false);

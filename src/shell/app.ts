@@ -167,6 +167,8 @@ export class App {
     if (!usuario) return;
     usuario.meterleToken(token);
     if (!usuario.tokenValido()) {
+      // Whatever way in showed the indicator (a retried start-up does), it must not stay up.
+      this.ocultarLoading();
       this.alerta('problema logueandose');
       return;
     }
