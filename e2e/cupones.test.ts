@@ -115,6 +115,9 @@ describe('finding a coupon', () => {
       expect(await tarjeta.count(), `a ${tipo} card`).toBe(1);
       await tarjeta.scrollIntoViewIfNeeded();
       await tarjeta.screenshot({ path: join(CAPTURAS, `tarjeta-${tipo}.png`) });
+      // The category reads as the card writes it (capitalised), not turned to capitals.
+      const categoria = tarjeta.locator('.categoria');
+      expect(await categoria.innerText()).toBe(await categoria.textContent());
     }
 
     // Markup in a shop name is shown as its characters and builds no element.
