@@ -175,6 +175,22 @@ describe('a start-up search that fails', () => {
     expect(d.crearApp).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps waiting for the retry when the attempt that timed out fails late', () => {
+    arrancarCon();
+    video.terminar();
+    vi.advanceTimersByTime(LIMITE_BUSQUEDA_MS);
+    mensaje()!.querySelector('button')!.click();
+
+    d.busquedas[0]!.fallo();
+    expect(mensaje()).toBeNull();
+    expect(document.getElementById('loading')!.hidden).toBe(false);
+    // The retry keeps its own time limit.
+    vi.advanceTimersByTime(LIMITE_BUSQUEDA_MS);
+    expect(mensaje()).not.toBeNull();
+    d.busquedas[1]!.listo();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+
   it('starts anyway when a late answer comes after the message', () => {
     arrancarCon();
     video.terminar();

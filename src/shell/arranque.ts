@@ -69,6 +69,8 @@ let iOS = false;
 /** The start-up search failed or did not answer in time (and has not answered since). */
 let busquedaFallida = false;
 let limiteBusqueda: number | null = null;
+/** Counts the start-up search's attempts (the first and each retry). */
+let intento = 0;
 let limiteVideo: number | null = null;
 
 export function esIOS(): boolean {
@@ -115,23 +117,30 @@ function pedirCatalogo(): void {
   const d = dep;
   if (!d) return;
   const { tiempo } = plataforma();
-  if (limiteBusqueda !== null) tiempo.cancelar(limiteBusqueda);
+  // Only the latest attempt may report a failure: a request that timed out and fails later,
+  // while its retry is on its way, must not bring the message back nor take the retry's limit.
+  const este = ++intento;
+  const cortarLimite = () => {
+    if (limiteBusqueda !== null) tiempo.cancelar(limiteBusqueda);
+    limiteBusqueda = null;
+  };
+  cortarLimite();
   limiteBusqueda = tiempo.esperar(LIMITE_BUSQUEDA_MS, () => {
     limiteBusqueda = null;
     if (!estado.llegaronCupones) fallaLaBusqueda();
   });
   d.traerCupones(
     () => {
-      if (limiteBusqueda !== null) tiempo.cancelar(limiteBusqueda);
-      limiteBusqueda = null;
+      // Any attempt's answer builds the catalogues: the app can start.
+      cortarLimite();
       busquedaFallida = false;
       estado.llegaronCupones = true;
       quitarErrorDeArranque();
       arrancar();
     },
     () => {
-      if (limiteBusqueda !== null) tiempo.cancelar(limiteBusqueda);
-      limiteBusqueda = null;
+      if (este !== intento) return;
+      cortarLimite();
       if (!estado.llegaronCupones) fallaLaBusqueda();
     },
   );
