@@ -6,7 +6,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { CUPONES_DE_PRUEBA, abrirChromium, mediana } from './cuponesDePrueba';
 import { build, type Plugin, type Rollup } from 'vite';
 
 const COTA = 2;
@@ -24,43 +24,7 @@ instalarPlataforma(plataformaFalsa({
   http: { enviar: () => Promise.resolve({ status: 200, statusText: 'OK', tipoContenido: '', texto: '' }) },
 }));
 
-const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
-const semana = (i) => Object.fromEntries(DIAS.map((d, j) => [d, (i + j) % 3 === 0 ? 0 : 1]));
-const predicados = (c) => Object.assign(c, {
-  estaObtenido: () => typeof c.codigo === 'string' && c.codigo !== '',
-  esMiCupon: () => false,
-  esCuponOfertaImposible: () => Array.isArray(c.hashtags) && c.hashtags.includes('oferta imposible'),
-});
-const tienda = (i) => ({
-  id_comercio: 100 + (i % 40),
-  nombre_comercio: 'comercio número ' + i,
-  nombre_categoria_comercio: ['almacén', 'bar', 'librería', 'farmacia'][i % 4],
-  direccion_comercio: 'Avenida Corrientes ' + (1000 + i) + ', Buenos Aires, Argentina',
-  img_comercio: 'img/logos/' + (i % 40) + '.png',
-  distanciaAVos: 50 + i * 13,
-});
-const comun = (i) => predicados({
-  ...tienda(i), ...semana(i), id: i + 1, id_cupon_comun: i + 1, id_cupon_global: null,
-  tipo: 'comun', habilitado: 1, porcentaje: i % 5 === 0 ? 0 : 10 + (i % 4) * 5,
-  dosporuno: i % 5 === 0 && i % 2 ? 1 : 0, trespordos: 0,
-  regalo: i % 10 === 0 ? 'un café' : '', enproductoespecifico: i % 3 ? 'vinos' : '',
-  comprando: i % 7 === 0 ? 'dos medialunas' : '', enelsegundoproducto: i % 4 === 0 ? 1 : 0,
-  compraminima: i % 2 ? 500 : -1, tope: 1000, hashtags: i % 20 === 0 ? ['oferta imposible'] : [],
-  campana: i % 6 === 0 ? [{ nombre_campana: 'semana del barrio' }] : [],
-  codigo: i % 9 === 0 ? 'C' + i : undefined,
-});
-const tarjetas = (i) => Array.from({ length: 1 + (i % 3) }, (_, k) => ({
-  id_tarjeta: k + 1, nombre_tarjeta: ['Visa', 'Master', 'Cabal'][k], id_banco: k === 1 ? -2 : k + 1,
-  nombre_banco: ['Nación', 'Galicia', 'Provincia'][k],
-}));
-const global = (i) => predicados({
-  ...tienda(i), ...semana(i + 1), id: 500 + i, id_cupon_global: 500 + i, tipo: 'global',
-  porcentaje: 15, tope: i % 3 ? 800 : -1, tarjetas: tarjetas(i),
-});
-const mixto = (i) => {
-  const c = comun(i);
-  return predicados({ ...c, tipo: 'mixto', id_cupon_global: 500 + i, cg: global(i) });
-};
+${CUPONES_DE_PRUEBA}
 
 function registros() {
   const r = [];
@@ -170,26 +134,9 @@ async function servir(): Promise<{ servidor: Server; url: string }> {
   throw new Error('ningún puerto libre para la página del benchmark');
 }
 
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = o.length >> 1;
-  return o.length % 2 ? o[m]! : (o[m - 1]! + o[m]!) / 2;
-};
-
 const codigo = await empaquetar();
 const { servidor, url } = await servir();
-const navegador = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--js-flags=--expose-gc',
-  ],
-});
+const navegador = await abrirChromium('--js-flags=--expose-gc');
 let dentroDeCota: boolean;
 try {
   const pagina = await navegador.newPage({ viewport: { width: 390, height: 844 } });
