@@ -150,6 +150,7 @@ describe('an account of its own', () => {
       await page.locator('#botonReg').click();
       const reg = page.locator('#registro');
       await reg.locator('form').waitFor({ state: 'visible' });
+      await page.locator('#loading').waitFor({ state: 'hidden' });
       await capturar(page, 'registro');
       expect(await violacionesGraves(page)).toEqual([]);
 
