@@ -323,6 +323,13 @@ describe('sign-in screen', () => {
       ['Abrir sesión con Google', 'Abrir sesión con Email', 'Crear una cuenta'],
     ],
     [
+      'a phone without its own Google and Facebook sign-in',
+      true,
+      false,
+      {},
+      ['Abrir sesión con Google', 'Abrir sesión con Email', 'Crear una cuenta'],
+    ],
+    [
       'another phone',
       true,
       false,
@@ -397,6 +404,13 @@ describe('sign-in screen', () => {
       true,
       () => ({ texto: '' }),
       'error: cancelado',
+    ],
+    [
+      'the phone has no Google sign-in of its own',
+      {},
+      true,
+      () => ({ texto: '' }),
+      'error: no disponible',
     ],
     [
       'the club server refuses the profile',

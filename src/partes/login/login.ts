@@ -24,8 +24,9 @@ export function botonesVisibles(): { google: boolean; facebook: boolean } {
   const { dispositivo, ingresoSocial } = plataforma();
   const enApp = dispositivo.esApp();
   return {
-    // In a browser Google is always offered; a build without web sign-in says so when tapped.
-    google: enApp ? ingresoSocial.googleNativoDisponible() : true,
+    // Google is always offered: where it cannot be used, a tap says so (the phone's failure
+    // alert, or the message of a browser build without web sign-in).
+    google: true,
     facebook: enApp && !dispositivo.esIOS() && ingresoSocial.facebookDisponible(),
   };
 }
