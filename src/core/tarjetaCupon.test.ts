@@ -4,6 +4,7 @@ import { instalarPlataforma } from '../plataforma';
 import { httpFalso, plataformaFalsa } from '../plataforma/falsos';
 import { Cupon } from './cupon';
 import { estado } from './estado';
+import * as textos from './textos';
 import { DIAS } from './textos';
 import {
   buscarElementoHTML,
@@ -388,6 +389,33 @@ describe('finding cards', () => {
     expect(buscarElementoHTML(5, undefined, '3')).toEqual(encontradas);
     expect(buscarElementoHTML(null, 7, 3).map((t) => t.dataset.cg)).toEqual(['7']);
     expect(buscarElementoHTML(5, null, 4)).toEqual([]);
+  });
+});
+
+describe('operations of the coupon record', () => {
+  it.each([
+    ['common', comun],
+    ['global', global],
+    ['mixed', mixto],
+  ])('a %s record builds its own card and texts', (_, hacer) => {
+    const c = hacer() as Cupon;
+    expect(c.generarHTML().outerHTML).toBe(generarHTML(hacer()).outerHTML);
+    expect([
+      c.generarTextoCuponComun(),
+      c.generarTextoTarjetas(),
+      c.generarTextoPagos(),
+      c.generarListaDeTarjetasYBancosParaTextoCG(),
+      c.generarTextoInfo(),
+    ]).toEqual([
+      textos.generarTextoCuponComun(c),
+      textos.generarTextoTarjetas(c),
+      textos.generarTextoPagos(c),
+      textos.generarListaDeTarjetasYBancosParaTextoCG(c),
+      textos.generarTextoInfo(c),
+    ]);
+    expect(textos.aTexto(c.generarTextoInfo())).not.toBe('');
+    expect(Cupon.checkImage).toBe(checkImage);
+    expect(Cupon.buscarElementoHTML).toBe(buscarElementoHTML);
   });
 });
 

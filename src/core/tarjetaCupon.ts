@@ -7,17 +7,22 @@
 import '../estilos/cupon.css';
 import { IMAGEN_DEFAULT, urlServer } from '../config';
 import { acortarDireccion, capitalize, checkStr } from './ayudas';
+import { Cupon } from './cupon';
 import { sumar1Vista } from './servidor/api';
 import {
   DIAS,
   anadirNodos,
   type Dia,
   esUno,
+  generarListaDeTarjetasYBancosParaTextoCG,
   generarTextoCuponComun,
+  generarTextoInfo,
+  generarTextoPagos,
   generarTextoTarjetas,
   mayorQueCero,
   numero,
   type CuponConTextos,
+  type Rico,
 } from './textos';
 import type { Id } from './tipos';
 
@@ -481,3 +486,53 @@ export function ponerImagenesPorDefecto(raiz: Element | Document): void {
     if (img.complete && img.naturalWidth === 0) respaldo();
   }
 }
+
+// ----- the card and its texts as operations of the coupon record -----
+
+declare module './cupon' {
+  interface Cupon {
+    generarHTML(): HTMLElement;
+    guardarVista(): void;
+    generarTextoCuponComun(): Rico;
+    generarTextoTarjetas(): Rico;
+    generarTextoPagos(): Rico;
+    generarListaDeTarjetasYBancosParaTextoCG(): Rico;
+    generarTextoInfo(): Rico;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace Cupon {
+    let checkImage: (img: HTMLImageElement) => boolean;
+    let buscarElementoHTML: (
+      idCupon: IdCupon,
+      idGlobal: IdCupon,
+      idComercio: IdCupon,
+      raiz?: ParentNode,
+    ) => HTMLElement[];
+  }
+}
+
+Object.assign(Cupon.prototype, {
+  generarHTML(this: Cupon) {
+    return generarHTML(this as unknown as CuponDeTarjeta);
+  },
+  guardarVista(this: Cupon) {
+    guardarVista(this);
+  },
+  generarTextoCuponComun(this: Cupon) {
+    return generarTextoCuponComun(this as unknown as CuponConTextos);
+  },
+  generarTextoTarjetas(this: Cupon) {
+    return generarTextoTarjetas(this as unknown as CuponConTextos);
+  },
+  generarTextoPagos(this: Cupon) {
+    return generarTextoPagos(this as unknown as CuponConTextos);
+  },
+  generarListaDeTarjetasYBancosParaTextoCG(this: Cupon) {
+    return generarListaDeTarjetasYBancosParaTextoCG(this as unknown as CuponConTextos);
+  },
+  generarTextoInfo(this: Cupon) {
+    return generarTextoInfo(this as unknown as CuponConTextos);
+  },
+});
+Cupon.checkImage = checkImage;
+Cupon.buscarElementoHTML = buscarElementoHTML;

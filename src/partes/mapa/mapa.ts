@@ -10,6 +10,7 @@ import {
   matchearCuponesObtenidosConCuponesDelSistema,
   pasarCuponesPorClaseYGenerarCuponesMixtos,
 } from '../../core/catalogo';
+import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import { generarHTML, ponerImagenesPorDefecto, type CuponDeTarjeta } from '../../core/tarjetaCupon';
 import { plataforma } from '../../plataforma';
@@ -384,3 +385,12 @@ export function armarListadoCupones(): void {
   lista.replaceChildren(nuevos);
   ponerImagenesPorDefecto(document);
 }
+
+declare module '../../core/cupon' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace Cupon {
+    let armarListadoCupones: () => void;
+  }
+}
+
+Cupon.armarListadoCupones = armarListadoCupones;
