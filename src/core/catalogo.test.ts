@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  cuponesLoaded,
   pasarCuponesComunesPorClase,
   pasarCuponesPorClaseYGenerarCuponesMixtos,
   traerCupones,
@@ -201,12 +200,12 @@ describe('traerCupones', () => {
     ['the answer is no catalogue', json(-1)],
   ])('changes nothing and sends nothing more when %s', async (_, respuesta) => {
     const s = servidorPausado();
-    const antes = [estado.cupones, estado.todosLosCupones, cuponesLoaded];
+    const antes = [estado.cupones, estado.todosLosCupones, estado.cuponesLoaded];
     const cb = vi.fn();
     const fallo = vi.fn();
     traerCupones(cb, fallo);
     await s.responder(respuesta);
-    expect([estado.cupones, estado.todosLosCupones, cuponesLoaded]).toEqual(antes);
+    expect([estado.cupones, estado.todosLosCupones, estado.cuponesLoaded]).toEqual(antes);
     expect(estado.cupones).toBe(antes[0]);
     expect(s.rutas()).toEqual(['cupones/buscar']);
     expect([cb.mock.calls.length, fallo.mock.calls.length]).toEqual([0, 1]);
@@ -232,7 +231,7 @@ describe('traerCupones', () => {
     expect(s.rutas()).toEqual(['cupones/buscar', 'cupones/listar']);
     expect(s.http.pedidos[1]!.cuerpo).toBe('');
     expect(cb).toHaveBeenCalledWith(RESPUESTA);
-    expect(cuponesLoaded).toBe(1);
+    expect(estado.cuponesLoaded).toBe(1);
     expect(estado.cupones).not.toBe(estado.todosLosCupones);
     expect(estado.cupones).toEqual(estado.todosLosCupones);
     expect(estado.cupones.cupones_mixtos).toHaveLength(2);

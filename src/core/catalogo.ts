@@ -16,9 +16,6 @@ import type { CamposBusqueda, Categoria } from './tipos';
 import { matchearCodigos, type CuponObtenido } from './usuario';
 import { plataforma } from '../plataforma';
 
-/** -1 until the first start-up search has been converted, 1 from then on. */
-export let cuponesLoaded: -1 | 1 = -1;
-
 type Registro = Record<string, unknown>;
 
 const esRegistro = (v: unknown): v is Registro =>
@@ -152,7 +149,7 @@ export function traerCupones(cb?: (respuesta: unknown) => void, fallo?: () => vo
         fallo?.();
         return;
       }
-      cuponesLoaded = 1;
+      estado.cuponesLoaded = 1;
       estado.cupones = cupones;
       estado.todosLosCupones = todos;
       listarCupones({}, alLlegarElListado);

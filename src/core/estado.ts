@@ -31,9 +31,11 @@ export interface Estado {
   campanas: Campana[] | undefined;
   latitud: number;
   longitud: number;
-  /** Start-up flags: the splash ended, the catalogue arrived, the gate opened. */
-  termineVideo: boolean;
-  llegaronCupones: boolean;
+  /** Start-up flags: 1 once the start-up search's answer became the catalogues (else -1). */
+  cuponesLoaded: -1 | 1;
+  /** 1 once the splash has ended (else 0). */
+  videoSplashTermino: 0 | 1;
+  /** True once `App` has been created and initialised: the app starts once. */
   arranco: boolean;
 }
 
@@ -56,7 +58,7 @@ export const estado: Estado = {
   campanas: undefined,
   latitud: posicionFallback.lat,
   longitud: posicionFallback.lng,
-  termineVideo: false,
-  llegaronCupones: false,
+  cuponesLoaded: -1,
+  videoSplashTermino: 0,
   arranco: false,
 };

@@ -87,8 +87,8 @@ export function iniciarArranque(dependencias: Dependencias): void {
   estado.todosLosCupones = catalogoVacio();
   estado.tarjetas = null;
   estado.campanas = undefined;
-  estado.termineVideo = false;
-  estado.llegaronCupones = false;
+  estado.videoSplashTermino = 0;
+  estado.cuponesLoaded = -1;
   estado.arranco = false;
   handshakeFiltros.tarjetasLoaded = 0;
   busquedaFallida = false;
@@ -127,28 +127,28 @@ function pedirCatalogo(): void {
   cortarLimite();
   limiteBusqueda = tiempo.esperar(LIMITE_BUSQUEDA_MS, () => {
     limiteBusqueda = null;
-    if (!estado.llegaronCupones) fallaLaBusqueda();
+    if (estado.cuponesLoaded !== 1) fallaLaBusqueda();
   });
   d.traerCupones(
     () => {
       // Any attempt's answer builds the catalogues: the app can start.
       cortarLimite();
       busquedaFallida = false;
-      estado.llegaronCupones = true;
+      estado.cuponesLoaded = 1;
       quitarErrorDeArranque();
       arrancar();
     },
     () => {
       if (este !== intento) return;
       cortarLimite();
-      if (!estado.llegaronCupones) fallaLaBusqueda();
+      if (estado.cuponesLoaded !== 1) fallaLaBusqueda();
     },
   );
 }
 
 function fallaLaBusqueda(): void {
   busquedaFallida = true;
-  if (estado.termineVideo) mostrarErrorDeArranque();
+  if (estado.videoSplashTermino === 1) mostrarErrorDeArranque();
 }
 
 /** Creates and plays the splash; a splash that cannot play counts as ended. */
@@ -174,16 +174,16 @@ export function videoTermino(): void {
   if (limiteVideo !== null) plataforma().tiempo.cancelar(limiteVideo);
   limiteVideo = null;
   if (!iOS) document.getElementById('videoSplash')?.remove();
-  if (estado.termineVideo) return;
-  estado.termineVideo = true;
-  if (busquedaFallida && !estado.llegaronCupones) mostrarErrorDeArranque();
+  if (estado.videoSplashTermino === 1) return;
+  estado.videoSplashTermino = 1;
+  if (busquedaFallida && estado.cuponesLoaded !== 1) mostrarErrorDeArranque();
   arrancar();
 }
 
 /** The gate: starts the app once, when the splash has ended and the catalogue is there. */
 export function arrancar(): void {
   if (estado.arranco) return;
-  if (!estado.termineVideo || !estado.llegaronCupones || !dep) return;
+  if (estado.videoSplashTermino !== 1 || estado.cuponesLoaded !== 1 || !dep) return;
   esconder(document.getElementById('videoSplash'));
   const app = dep.crearApp();
   estado.app = app as typeof estado.app;

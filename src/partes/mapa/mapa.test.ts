@@ -126,7 +126,7 @@ async function montar(inicial: Pedido = {}, opciones: { mapaFalla?: boolean } = 
   };
   estado.app = app as unknown as typeof estado.app;
   estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta(inicial));
-  estado.llegaronCupones = true;
+  estado.cuponesLoaded = 1;
 
   pantalla.iniciar(parte);
   await vi.advanceTimersByTimeAsync(0);
