@@ -3,7 +3,6 @@
  * cards and markers from (as page script, inlined into each benchmark's entry), Debian's
  * Chromium, and the median of samples.
  */
-import { chromium, type Browser } from 'playwright-core';
 
 /**
  * Page script that defines `comun(i)`, `global(i)` and `mixto(i)`: varied records of each kind
@@ -52,21 +51,7 @@ const mixto = (i) => {
 };
 `;
 
-/** Headless Debian Chromium with the house flags, plus the benchmark's own. */
-export function abrirChromium(...extra: string[]): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extra,
-    ],
-  });
-}
+export { abrirNavegador as abrirChromium } from '../e2e/navegador';
 
 export function mediana(xs: number[]): number {
   const o = [...xs].sort((a, b) => a - b);

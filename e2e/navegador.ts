@@ -3,7 +3,8 @@
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export function abrirNavegador(): Promise<Browser> {
+/** Headless Chromium with the house flags, plus any a caller (a benchmark) adds. */
+export function abrirNavegador(...extra: string[]): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -13,6 +14,7 @@ export function abrirNavegador(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extra,
     ],
   });
 }
