@@ -13,10 +13,13 @@ import { Catalogo } from './catalogo.ts';
 import type { Configuracion } from './config.ts';
 import { CARPETAS, NOMBRE_ARCHIVO, carpetaArchivos } from './imagenes.ts';
 import { registrarRutas } from './rutas.ts';
-import { Firmador, secretoDeFirma } from './sesion.ts';
+import { Firmador, LARGO_MAXIMO_TOKEN, secretoDeFirma } from './sesion.ts';
 
-/** Largest body of an ordinary request, and of a shop save that carries a Base64 logo. */
-export const LIMITE_CUERPO = 256 * 1024;
+/**
+ * Largest body of an ordinary request (its fields and a session token of the longest kind), and
+ * of a shop save that carries a Base64 logo.
+ */
+export const LIMITE_CUERPO = 256 * 1024 + LARGO_MAXIMO_TOKEN;
 export const LIMITE_CUERPO_COMERCIO = 12 * 1024 * 1024;
 
 const OPCIONES_QS: qs.IParseOptions = {

@@ -10,6 +10,12 @@ import { ErrorPedido } from './campos.ts';
 const PARAMETROS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const LARGO = 32;
 
+/**
+ * Longest token taken. The token carries every coupon of the owner's shops (about 1 kB each,
+ * ended ones included), so this leaves room for a long-lived shop's thousand coupons.
+ */
+export const LARGO_MAXIMO_TOKEN = 1024 * 1024;
+
 function derivar(clave: string, sal: Buffer, o: ScryptOptions): Promise<Buffer> {
   return new Promise((ok, mal) => scrypt(clave, sal, LARGO, o, (e, k) => (e ? mal(e) : ok(k))));
 }
@@ -66,7 +72,7 @@ export class Firmador {
 
   /** The user id of a valid token: HS256 only, signature and expiry checked. */
   async verificar(token: unknown): Promise<number> {
-    if (typeof token !== 'string' || token.length < 20 || token.length > 200_000) {
+    if (typeof token !== 'string' || token.length < 20 || token.length > LARGO_MAXIMO_TOKEN) {
       throw new ErrorPedido(401, 'Sesión no válida');
     }
     try {

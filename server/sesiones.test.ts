@@ -248,6 +248,13 @@ describe('usuarios/traerData and the token checks', () => {
         return `${h}.${b64({ exp: enUnaHora(), data: { ...data(), id: e.idDe('comercio') } })}.${s}`;
       },
     ],
+    [
+      'without an expiry',
+      () =>
+        new SignJWT({ data: data() })
+          .setProtectedHeader({ alg: 'HS256' })
+          .sign(new TextEncoder().encode(SECRETO_DE_PRUEBA)),
+    ],
     ['missing', () => ''],
   ])('refuses a token %s with 401 and a short message', async (_caso, hacer) => {
     const r = await e.post('usuarios/traerData', { token: await hacer() });
@@ -260,6 +267,50 @@ describe('usuarios/traerData and the token checks', () => {
       token: await firmar(SECRETO_DE_PRUEBA, 'HS256', enUnaHora()),
     });
     expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('the token of an owner of many coupons', () => {
+  it('is taken back by the data refresh and by a home search that carries it', async () => {
+    const s = await entornoDePrueba();
+    try {
+      const id = s.db
+        .prepare(
+          'SELECT id FROM cupones WHERE id_comercio IN (SELECT id FROM comercios WHERE id_usuario = ?) LIMIT 1',
+        )
+        .pluck()
+        .get(s.idDe('comercio')) as number;
+      // Ended coupons stay in the owner's data, so a long-lived shop gathers hundreds.
+      const copiar = s.db.prepare(
+        `INSERT INTO cupones (id_comercio, porcentaje, regalo, enproductoespecifico, comprando,
+           hashtags, lunes, fecha_desde, fecha_hasta, textoExtra, creado)
+         SELECT id_comercio, porcentaje, regalo, enproductoespecifico, comprando, hashtags, lunes,
+           '2020-01-01', '2020-01-31', textoExtra, creado FROM cupones WHERE id = ?`,
+      );
+      s.db.transaction(() => {
+        for (let i = 0; i < 400; i++) copiar.run(id);
+      })();
+      const token = await s.token('comercio');
+      expect(token.length).toBeGreaterThan(300_000);
+      const r = await s.post('usuarios/traerData', { token });
+      expect(r.statusCode, r.body).toBe(200);
+      const busqueda = await s.post('cupones/buscar', {
+        lat: -34.6,
+        long: -58.4,
+        distancia: 99999,
+        ordenarPor: 'distancia',
+        porcentaje: 'cualquiera',
+        descuento: 'cualquiera',
+        busqueda: '',
+        categoria: 1,
+        buscarConTarjetas: true,
+        cualBannerEs: '1',
+        token: r.body,
+      });
+      expect(busqueda.statusCode).toBe(200);
+    } finally {
+      await s.cerrar();
+    }
   });
 });
 
