@@ -125,6 +125,39 @@ describe('bad input', () => {
       await s.cerrar();
     }
   });
+
+  it('limits attempts of one address across e-mails, sign-in and registration together', async () => {
+    const s = await entornoDePrueba({ limiteIngresos: 1 });
+    try {
+      const estados: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const email = `otra${i}@parvelia.test`;
+        estados.push(
+          (
+            await (i % 2
+              ? s.post('usuarios/login', { email, pass: 'mala' })
+              : s.post('usuarios/registroConMail', { nombre: 'x', email, pass: 'clave1' }))
+          ).statusCode,
+        );
+      }
+      expect(estados).toEqual([200, 200, 200, 200, 200, 200, 200, 200]);
+      const r = await s.post('usuarios/registroConMail', {
+        nombre: 'x',
+        email: 'una-mas@parvelia.test',
+        pass: 'clave1',
+      });
+      expect(r.statusCode).toBe(200);
+      for (let i = 0; i < 2; i++) {
+        const r2 = await s.post('usuarios/login', { email: `mas${i}@parvelia.test`, pass: 'm' });
+        expect(r2.statusCode).toBe(i === 0 ? 200 : 429);
+      }
+      expect(
+        s.db.prepare("SELECT count(*) FROM usuarios WHERE email LIKE 'otra%'").pluck().get(),
+      ).toBe(4);
+    } finally {
+      await s.cerrar();
+    }
+  });
 });
 
 describe('hostile demo records', () => {

@@ -87,6 +87,22 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
 
   const tokenDe = async (id: number) => firmador.firmar(datosUsuario(db, id)!);
 
+  /**
+   * Sign-in and registration attempts are counted twice: for the address and e-mail, and for
+   * the address alone over every e-mail (a generous bound, as many phones may share an
+   * address), so that trying passwords or creating accounts across e-mails is bounded too.
+   * Each attempt costs a password hash.
+   */
+  const contarDireccion = app.createRateLimit({
+    max: config.limiteIngresos * 10,
+    timeWindow: 60_000,
+    keyGenerator: (req: FastifyRequest) => req.ip,
+  });
+  const porDireccion = async (req: FastifyRequest) => {
+    if ((await contarDireccion(req)).isExceeded) {
+      throw Object.assign(new Error('demasiados intentos'), { statusCode: 429 });
+    }
+  };
   const limite = {
     rateLimit: {
       max: config.limiteIngresos,
@@ -144,33 +160,41 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
 
   // --- Accounts ------------------------------------------------------------------------
 
-  app.post('/server/usuarios/login', { config: limite }, async (req, reply) => {
-    const c = campos(req);
-    // Empty credentials are wrong credentials, answered as such.
-    const email = texto(c, 'email', { max: 254, opcional: true });
-    const pass = texto(c, 'pass', { max: 200, opcional: true });
-    if (!email || !pass) return json200(reply, -1);
-    const u = usuarioPorEmail(db, email);
-    if (!(await verificarClave(pass, u?.clave ?? null)) || !u) return json200(reply, -1);
-    return json200(reply, await tokenDe(u.id));
-  });
+  app.post(
+    '/server/usuarios/login',
+    { config: limite, preHandler: porDireccion },
+    async (req, reply) => {
+      const c = campos(req);
+      // Empty credentials are wrong credentials, answered as such.
+      const email = texto(c, 'email', { max: 254, opcional: true });
+      const pass = texto(c, 'pass', { max: 200, opcional: true });
+      if (!email || !pass) return json200(reply, -1);
+      const u = usuarioPorEmail(db, email);
+      if (!(await verificarClave(pass, u?.clave ?? null)) || !u) return json200(reply, -1);
+      return json200(reply, await tokenDe(u.id));
+    },
+  );
 
-  app.post('/server/usuarios/registroConMail', { config: limite }, async (req, reply) => {
-    const c = campos(req);
-    const nombre = texto(c, 'nombre', { max: 100 }).trim();
-    const email = leerEmail(c);
-    const pass = texto(c, 'pass', { max: 200 });
-    if (pass.length < 4)
-      throw new ErrorPedido(400, 'La contraseña debe tener al menos 4 caracteres');
-    const direccion = texto(c, 'direccion', { opcional: true, max: 200 }).trim();
-    if (usuarioPorEmail(db, email)) return json200(reply, -1);
-    const clave = await hashClave(pass);
-    const id = db.transaction(() =>
-      usuarioPorEmail(db, email) ? -1 : crearUsuario(db, { nombre, email, clave, direccion }),
-    )();
-    if (id === -1) return json200(reply, -1);
-    return json200(reply, { token: await tokenDe(id) });
-  });
+  app.post(
+    '/server/usuarios/registroConMail',
+    { config: limite, preHandler: porDireccion },
+    async (req, reply) => {
+      const c = campos(req);
+      const nombre = texto(c, 'nombre', { max: 100 }).trim();
+      const email = leerEmail(c);
+      const pass = texto(c, 'pass', { max: 200 });
+      if (pass.length < 4)
+        throw new ErrorPedido(400, 'La contraseña debe tener al menos 4 caracteres');
+      const direccion = texto(c, 'direccion', { opcional: true, max: 200 }).trim();
+      if (usuarioPorEmail(db, email)) return json200(reply, -1);
+      const clave = await hashClave(pass);
+      const id = db.transaction(() =>
+        usuarioPorEmail(db, email) ? -1 : crearUsuario(db, { nombre, email, clave, direccion }),
+      )();
+      if (id === -1) return json200(reply, -1);
+      return json200(reply, { token: await tokenDe(id) });
+    },
+  );
 
   /** Sign-in or registration with a profile of a social network, taken as the client sends it. */
   async function ingresoSocial(
@@ -206,11 +230,15 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
     return { token: await tokenDe(id) };
   }
 
-  app.post('/server/usuarios/LoginRegistroConFB', { config: limite }, async (req, reply) =>
-    json200(reply, await ingresoSocial(campos(req), 'fbid')),
+  app.post(
+    '/server/usuarios/LoginRegistroConFB',
+    { config: limite, preHandler: porDireccion },
+    async (req, reply) => json200(reply, await ingresoSocial(campos(req), 'fbid')),
   );
-  app.get('/server/usuarios/LoginRegistroConG', { config: limite }, async (req, reply) =>
-    json200(reply, await ingresoSocial(campos(req), 'uid')),
+  app.get(
+    '/server/usuarios/LoginRegistroConG',
+    { config: limite, preHandler: porDireccion },
+    async (req, reply) => json200(reply, await ingresoSocial(campos(req), 'uid')),
   );
 
   app.post('/server/usuarios/traerData', async (req, reply) =>
