@@ -99,7 +99,8 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
     keyGenerator: (req: FastifyRequest) => req.ip,
   });
   const porDireccion = async (req: FastifyRequest) => {
-    if ((await contarDireccion(req)).isExceeded) {
+    const cuenta = await contarDireccion(req);
+    if (!cuenta.isAllowed && cuenta.isExceeded) {
       throw Object.assign(new Error('demasiados intentos'), { statusCode: 429 });
     }
   };
