@@ -210,6 +210,19 @@ describe('cupones/buscar', () => {
     }
     expect((await e.post('cupones/listar')).body).toBe(antes);
   });
+
+  it.each([
+    ['an open quote', `"${HASHTAG_CAMPANA}`],
+    ['a star', `${HASHTAG_CAMPANA}*`],
+    ['parentheses', `(${HASHTAG_CAMPANA})`],
+    ['a minus', `-${HASHTAG_CAMPANA}`],
+    ['a caret', `^${HASHTAG_CAMPANA}`],
+    ['a plus and a colon', `+:${HASHTAG_CAMPANA}`],
+  ])('finds with %s around a word what the word alone finds', async (_caso, busqueda) => {
+    const solo = await buscar({ busqueda: HASHTAG_CAMPANA });
+    expect(solo.cupones_comunes.length).toBeGreaterThan(0);
+    expect(await buscar({ busqueda })).toEqual(solo);
+  });
 });
 
 describe('the other catalogue endpoints', () => {
