@@ -2,7 +2,7 @@
  * The catalogue endpoints on the demo data: answer shapes and what each search field does.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { distancia } from './catalogo.ts';
+import { Catalogo, distancia } from './catalogo.ts';
 import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
 import { HASHTAG_CAMPANA } from './semilla.ts';
 
@@ -222,6 +222,30 @@ describe('cupones/buscar', () => {
     const solo = await buscar({ busqueda: HASHTAG_CAMPANA });
     expect(solo.cupones_comunes.length).toBeGreaterThan(0);
     expect(await buscar({ busqueda })).toEqual(solo);
+  });
+});
+
+describe('remembered search answers', () => {
+  it('stay within their bound, keys included, however many different searches come', () => {
+    const limite = 40_000;
+    const catalogo = new Catalogo(e.db, limite);
+    const tarjetas = Array.from({ length: 50 }, (_, i) => ({ id_tarjeta: i, id_banco: -1 }));
+    for (let i = 0; i < 100; i++) {
+      catalogo.buscarJson({
+        lat: CENTRO.lat,
+        long: CENTRO.long,
+        distancia: 99999,
+        dias: [],
+        categoria: -1,
+        busqueda: `nadacoincide${i} ${'x'.repeat(80)}`,
+        porcentajeMinimo: null,
+        buscarConTarjetas: true,
+        tarjetas,
+        hoy: '2026-01-01',
+      });
+    }
+    expect(catalogo.enMemoria()).toBeGreaterThan(0);
+    expect(catalogo.enMemoria()).toBeLessThanOrEqual(limite);
   });
 });
 

@@ -58,7 +58,7 @@ function caja(lat: number, lng: number, d: number) {
     : { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
-/** Serialised answers kept at most, in characters (the start-up search is a few MB). */
+/** Remembered answers and their keys at most, in characters (the start-up search is a few MB). */
 const MAX_CACHE = 64 * 1024 * 1024;
 
 export class Catalogo {
@@ -68,7 +68,10 @@ export class Catalogo {
   private categoriasGuardadas: Fila[] | null = null;
   private nombresDePromocion: { id: number; palabras: string[] }[] | null = null;
 
-  constructor(private readonly db: BaseDeDatos) {
+  constructor(
+    private readonly db: BaseDeDatos,
+    private readonly maxCache = MAX_CACHE,
+  ) {
     db.function('distancia_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
       Math.round(distancia(lat1 as number, lng1 as number, lat2 as number, lng2 as number)),
     );
@@ -146,20 +149,29 @@ export class Catalogo {
       .map((p) => p.id);
   }
 
+  /** Characters held by the remembered answers and their keys, counted afresh. */
+  enMemoria(): number {
+    let n = 0;
+    for (const [clave, json] of this.respuestas) n += clave.length + json.length;
+    return n;
+  }
+
   /** The search answer as JSON; the same search is answered from memory until a change. */
   buscarJson(b: Busqueda): Buffer {
     const clave = JSON.stringify(b);
     const guardada = this.respuestas.get(clave);
     if (guardada !== undefined) return guardada;
     const json = this.buscar(b);
-    if (json.length < MAX_CACHE / 4) {
-      while (this.tamanoRespuestas + json.length > MAX_CACHE && this.respuestas.size) {
+    // The keys count too: many different searches with short answers must not grow past it.
+    const tamano = json.length + clave.length;
+    if (tamano < this.maxCache / 4) {
+      while (this.tamanoRespuestas + tamano > this.maxCache && this.respuestas.size) {
         const [primera, t] = this.respuestas.entries().next().value as [string, Buffer];
         this.respuestas.delete(primera);
-        this.tamanoRespuestas -= t.length;
+        this.tamanoRespuestas -= t.length + primera.length;
       }
       this.respuestas.set(clave, json);
-      this.tamanoRespuestas += json.length;
+      this.tamanoRespuestas += tamano;
     }
     return json;
   }
