@@ -72,7 +72,8 @@ export async function crearServidor(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: LIMITE_CUERPO,
-    trustProxy: false,
+    // Behind a front, its X-Forwarded-For names the client (the attempt limits count by it).
+    trustProxy: config.confiarEnProxy,
     routerOptions: { querystringParser: (s: string) => leerFormulario(s) },
     // Only the method and the path are logged: no query string, no body, no header.
     logger: config.registrar

@@ -25,6 +25,8 @@ export interface Configuracion {
   claveDemo: string;
   /** Accept Facebook/Google profiles the client sends without verifying them with the peer. */
   ingresoSocialSinVerificar: boolean;
+  /** Take the client's address from the X-Forwarded-For of a front (reverse proxy). */
+  confiarEnProxy: boolean;
   /** Sign-in and registration attempts per minute for one address and e-mail. */
   limiteIngresos: number;
   /** Origins allowed to call the API from another site (development server, phone shell). */
@@ -56,6 +58,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     datosHostiles: activo(env.SEED_HOSTILE),
     claveDemo: env.SEED_PASSWORD || CLAVE_DEMO_POR_DEFECTO,
     ingresoSocialSinVerificar: activo(env.ALLOW_UNVERIFIED_SOCIAL_LOGIN),
+    confiarEnProxy: activo(env.TRUST_PROXY),
     limiteIngresos: entero(env.LOGIN_RATE_LIMIT, 10) || 10,
     origenesPermitidos: (
       env.CORS_ORIGINS ??

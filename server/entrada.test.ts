@@ -160,6 +160,47 @@ describe('bad input', () => {
   });
 });
 
+describe('behind a front', () => {
+  it.each([
+    [false, [429, 429, 429]],
+    [true, [200, 200, 429]],
+  ])(
+    'trusting it %s, counts the attempts of other clients apart: %j',
+    async (confiar, esperados) => {
+      const s = await entornoDePrueba({ limiteIngresos: 1, confiarEnProxy: confiar });
+      try {
+        const estados: number[] = [];
+        // Ten attempts from one client use up its address's count.
+        for (let i = 0; i < 10; i++)
+          await s.app.inject({
+            method: 'POST',
+            url: '/server/usuarios/login',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'x-forwarded-for': '203.0.113.7',
+            },
+            payload: `email=a${i}%40parvelia.test&pass=x`,
+          });
+        for (const [i, desde] of ['203.0.113.8', '203.0.113.9', '203.0.113.7'].entries()) {
+          const r = await s.app.inject({
+            method: 'POST',
+            url: '/server/usuarios/login',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'x-forwarded-for': desde,
+            },
+            payload: `email=b${i}%40parvelia.test&pass=x`,
+          });
+          estados.push(r.statusCode);
+        }
+        expect(estados).toEqual(esperados);
+      } finally {
+        await s.cerrar();
+      }
+    },
+  );
+});
+
 describe('hostile demo records', () => {
   it("are stored and answered verbatim, as JSON: markup is the client's to show as text", async () => {
     const s = await entornoDePrueba({ datosHostiles: true });
