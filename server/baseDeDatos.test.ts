@@ -2,11 +2,14 @@
  * The schema's migrations: a new database reaches the newest version, and one made before the
  * ready search records gets them filled.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MIGRACIONES, abrirBaseDeDatos } from './baseDeDatos.ts';
+import { sembrarSiVacia } from './club.ts';
+import { leerConfiguracion } from './config.ts';
+import { carpetaArchivos } from './imagenes.ts';
 import { sembrarBase, sembrarDemo } from './semilla.ts';
 
 describe('migrations', () => {
@@ -34,6 +37,29 @@ describe('migrations', () => {
         nueva.prepare("SELECT count(*) FROM promocion_comercios WHERE json = '{}'").pluck().get(),
       ).toBe(0);
       nueva.close();
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('seeding', () => {
+  it('starts over on a reset: the same data again, and only the new pictures on disk', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'club-semilla-'));
+    try {
+      const config = { ...leerConfiguracion({}), carpetaDatos: carpeta, claveDemo: 'clave' };
+      const db = abrirBaseDeDatos(join(carpeta, 'club.sqlite'));
+      const contar = () => ({
+        comercios: db.prepare('SELECT count(*) FROM comercios').pluck().get(),
+        logos: readdirSync(carpetaArchivos(carpeta, 'logos')).length,
+        campanas: readdirSync(carpetaArchivos(carpeta, 'campanas')).length,
+      });
+      expect(await sembrarSiVacia(db, config)).toBe(true);
+      const primera = contar();
+      expect(await sembrarSiVacia(db, config)).toBe(false);
+      expect(await sembrarSiVacia(db, config, true)).toBe(true);
+      expect(contar()).toEqual(primera);
+      db.close();
     } finally {
       rmSync(carpeta, { recursive: true, force: true });
     }

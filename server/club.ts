@@ -4,10 +4,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { crearServidor } from './app.ts';
 import { abrirBaseDeDatos, type BaseDeDatos } from './baseDeDatos.ts';
 import type { Configuracion } from './config.ts';
+import { CARPETAS, carpetaArchivos } from './imagenes.ts';
 import { estaVacia, sembrarBase, sembrarDemo, vaciar } from './semilla.ts';
 
 export const archivoBaseDeDatos = (config: Configuracion) =>
@@ -19,7 +21,12 @@ export async function sembrarSiVacia(
   config: Configuracion,
   reiniciar = false,
 ): Promise<boolean> {
-  if (reiniciar) vaciar(db);
+  if (reiniciar) {
+    vaciar(db);
+    // The pictures belonged to the emptied shops and campaigns (all of them named by the server).
+    for (const c of CARPETAS)
+      rmSync(carpetaArchivos(config.carpetaDatos, c), { recursive: true, force: true });
+  }
   if (!estaVacia(db)) return false;
   sembrarBase(db);
   if (config.datosDemo) {
