@@ -17,7 +17,7 @@ const PUERTOS = Array.from({ length: 20 }, (_, i) => 8460 + i);
 const ENTRADA = `
 import { generarHTML } from ${JSON.stringify(join(RAIZ, 'src/core/tarjetaCupon.ts'))};
 import { instalarPlataforma } from ${JSON.stringify(join(RAIZ, 'src/plataforma/index.ts'))};
-import { plataformaFalsa } from ${JSON.stringify(join(RAIZ, 'src/plataforma/falsos.ts'))};
+import { plataformaFalsa } from ${JSON.stringify(join(RAIZ, 'src/plataforma/falso.ts'))};
 
 // View counts go nowhere: the figure is the building, not the network.
 instalarPlataforma(plataformaFalsa({

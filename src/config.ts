@@ -3,10 +3,9 @@
  * is a secret: keys of outside services are public client keys, restricted on their consoles.
  */
 
-export interface Punto {
-  lat: number;
-  lng: number;
-}
+import type { Punto } from './plataforma/posicion/tipos';
+
+export type { Punto };
 
 const env = import.meta.env;
 
@@ -63,7 +62,10 @@ export const urlTeselas: string = texto(env.VITE_MAP_TILES_URL, '');
 /** Push service app id; empty turns push registration off. */
 export const oneSignalAppId: string = texto(env.VITE_ONESIGNAL_APP_ID, '');
 
-/** Web sign-in (Firebase Authentication) configuration; an empty key hides web Google sign-in. */
+/**
+ * Web sign-in (Firebase Authentication) configuration. With an empty key the browser's Google
+ * button says that Google sign-in is unavailable and points to the email sign-in.
+ */
 export const firebaseConfig = {
   apiKey: texto(env.VITE_FIREBASE_API_KEY, ''),
   authDomain: texto(env.VITE_FIREBASE_AUTH_DOMAIN, ''),

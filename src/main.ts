@@ -1,10 +1,11 @@
-/** The page's entry: reads the credential store once, then runs the start-up. */
+/** The page's entry: installs the platform, reads the credential store once, then runs the start-up. */
 import './estilos/app.css';
 import { traerCupones } from './core/catalogo';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
 import { Usuario } from './core/usuario';
-import { plataforma } from './plataforma';
-import { alerta } from './plataforma/dialogos';
+import { claveGoogleMaps, firebaseConfig, urlTeselas } from './config';
+import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
+import { alerta } from './plataforma/dialogos/atajos';
 import { App } from './shell/app';
 import { iniciarArranque } from './shell/arranque';
 
@@ -18,6 +19,8 @@ function arrancarApp(): void {
     alerta: (texto) => void alerta(texto),
   });
 }
+
+instalarPlataforma(crearPlataforma({ claveGoogleMaps, urlTeselas, ingresoWeb: firebaseConfig }));
 
 plataforma()
   .credenciales.cargar()

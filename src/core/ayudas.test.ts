@@ -14,7 +14,8 @@ import {
 } from './ayudas';
 import { prefijoAvenida } from '../config';
 import { instalarPlataforma } from '../plataforma';
-import { plataformaFalsa, registroFalso } from '../plataforma/falsos';
+import { plataformaFalsa } from '../plataforma/falso';
+import { registroFalso } from '../plataforma/registro/falso';
 
 const jwt = (payload: string) => `eyJhbGciOiJIUzI1NiJ9.${payload}.firma`;
 const b64url = (json: string) => Buffer.from(json).toString('base64url');

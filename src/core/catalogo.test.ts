@@ -8,8 +8,10 @@ import { buscarCuponPorIds, buscarCuponPorIdsEnTodosLosCupones, Cupon } from './
 import { catalogoVacio, estado } from './estado';
 import { urlServer } from '../config';
 import { instalarPlataforma } from '../plataforma';
-import { httpFalso, plataformaFalsa, registroFalso } from '../plataforma/falsos';
-import type { PedidoHttp, RespuestaHttp } from '../plataforma/http';
+import { httpFalso } from '../plataforma/http/falso';
+import { plataformaFalsa } from '../plataforma/falso';
+import { registroFalso } from '../plataforma/registro/falso';
+import type { PedidoHttp, RespuestaHttp } from '../plataforma/http/tipos';
 import type { Usuario } from './usuario';
 
 const SEMANA = { lunes: 1, martes: 1, miercoles: 1, jueves: 1, viernes: 1, sabado: 1, domingo: 1 };

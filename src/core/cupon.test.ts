@@ -15,7 +15,8 @@ import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
 import { estado } from './estado';
 import type { Usuario } from './usuario';
 import { instalarPlataforma } from '../plataforma';
-import { plataformaFalsa, registroFalso } from '../plataforma/falsos';
+import { plataformaFalsa } from '../plataforma/falso';
+import { registroFalso } from '../plataforma/registro/falso';
 
 let registro: ReturnType<typeof registroFalso>;
 

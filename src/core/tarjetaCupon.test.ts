@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGEN_DEFAULT, urlServer } from '../config';
 import { instalarPlataforma } from '../plataforma';
-import { httpFalso, plataformaFalsa } from '../plataforma/falsos';
+import { httpFalso } from '../plataforma/http/falso';
+import { plataformaFalsa } from '../plataforma/falso';
 import { Cupon } from './cupon';
 import { estado } from './estado';
 import * as textos from './textos';

@@ -3,14 +3,11 @@ import { catalogoVacio, estado } from './estado';
 import { traerCupones } from './catalogo';
 import { CLAVE_TOKEN, Usuario } from './usuario';
 import { instalarPlataforma, type Plataforma } from '../plataforma';
-import {
-  credencialesFalsas,
-  httpFalso,
-  plataformaFalsa,
-  registroFalso,
-  type Responder,
-} from '../plataforma/falsos';
-import { pushFalso } from '../plataforma/push';
+import { credencialesFalsas } from '../plataforma/almacen/falso';
+import { httpFalso, type Responder } from '../plataforma/http/falso';
+import { plataformaFalsa } from '../plataforma/falso';
+import { registroFalso } from '../plataforma/registro/falso';
+import { pushFalso } from '../plataforma/push/falso';
 import { App } from '../shell/app';
 
 vi.mock('./catalogo', () => ({ traerCupones: vi.fn() }));

@@ -1,21 +1,36 @@
-import {
-  crearAlmacenNavegador,
-  crearCredencialesNavegador,
-  type Almacen,
-  type AlmacenCredenciales,
-} from './almacen';
-import { lectorNavegador, type LectorArchivos } from './archivos';
-import { azarNavegador, type Azar } from './azar';
-import { crearDialogosNavegador, type Dialogos } from './dialogos';
-import { crearDispositivoNavegador, type Dispositivo } from './dispositivo';
-import { crearEventosNavegador, type EventosDispositivo } from './eventos';
-import { crearHttpNavegador, type ClienteHttp } from './http';
-import { crearIngresoSocialNavegador, type IngresoSocial } from './ingresoSocial';
-import { crearPosicionNavegador, type Posicion } from './posicion';
-import { pushNavegador, type Push } from './push';
-import { crearRegistroConsola, type Registro } from './registro';
-import { tiempoNavegador, type Tiempo } from './tiempo';
-import { crearVideoNavegador, type Video } from './video';
+/**
+ * Everything the app asks of the device, one folder per need: `tipos.ts` the interface,
+ * `navegador.ts` the browser's implementation, `falso.ts` the fake for tests. `crearPlataforma`
+ * is the one place that chooses the implementations; start-up installs its result once.
+ */
+import type { Almacen, AlmacenCredenciales } from './almacen/tipos';
+import { crearAlmacenNavegador, crearCredencialesNavegador } from './almacen/navegador';
+import type { LectorArchivos } from './archivos/tipos';
+import { lectorNavegador } from './archivos/navegador';
+import type { Azar } from './azar/tipos';
+import { azarNavegador } from './azar/navegador';
+import type { Dialogos } from './dialogos/tipos';
+import { crearDialogosNavegador } from './dialogos/navegador';
+import type { Dispositivo } from './dispositivo/tipos';
+import { crearDispositivoNavegador } from './dispositivo/navegador';
+import type { EventosDispositivo } from './eventos/tipos';
+import { crearEventosNavegador } from './eventos/navegador';
+import type { ClienteHttp } from './http/tipos';
+import { crearHttpNavegador } from './http/navegador';
+import type { ConfigWeb, IngresoSocial } from './ingresoSocial/tipos';
+import { crearIngresoSocialNavegador } from './ingresoSocial/navegador';
+import type { CrearMapa } from './mapa/tipos';
+import { crearMapaNavegador } from './mapa/navegador';
+import type { Posicion } from './posicion/tipos';
+import { crearPosicionNavegador } from './posicion/navegador';
+import type { Push } from './push/tipos';
+import { pushNavegador } from './push/navegador';
+import type { Registro } from './registro/tipos';
+import { crearRegistroConsola } from './registro/navegador';
+import type { Tiempo } from './tiempo/tipos';
+import { tiempoNavegador } from './tiempo/navegador';
+import type { Video } from './video/tipos';
+import { crearVideoNavegador } from './video/navegador';
 
 /** Everything the app asks of the device. Screens and core code use this object only. */
 export interface Plataforma {
@@ -33,9 +48,29 @@ export interface Plataforma {
   push: Push;
   dialogos: Dialogos;
   ingresoSocial: IngresoSocial;
+  /** Builds a map on a container. */
+  mapa: CrearMapa;
 }
 
-export function crearPlataformaNavegador(): Plataforma {
+/** The build's settings the implementations need; without them the outside services are off. */
+export interface AjustesPlataforma {
+  /** Google Maps key; empty for the embedded map. */
+  claveGoogleMaps: string;
+  /** Tile address template of the embedded map; empty for a map without tiles. */
+  urlTeselas: string;
+  /** Web sign-in service; an empty key turns the web path off. */
+  ingresoWeb: ConfigWeb;
+}
+
+const SIN_AJUSTES: AjustesPlataforma = {
+  claveGoogleMaps: '',
+  urlTeselas: '',
+  ingresoWeb: { apiKey: '', authDomain: '', projectId: '', appId: '' },
+};
+
+/** The implementations for the device the app runs on. */
+export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plataforma {
+  const registro = crearRegistroConsola();
   return {
     http: crearHttpNavegador(),
     almacen: crearAlmacenNavegador(),
@@ -43,26 +78,27 @@ export function crearPlataformaNavegador(): Plataforma {
     posicion: crearPosicionNavegador(),
     azar: azarNavegador,
     archivos: lectorNavegador,
-    registro: crearRegistroConsola(),
+    registro,
     tiempo: tiempoNavegador,
     dispositivo: crearDispositivoNavegador(),
     eventos: crearEventosNavegador(),
     video: crearVideoNavegador(),
     push: pushNavegador,
     dialogos: crearDialogosNavegador(),
-    ingresoSocial: crearIngresoSocialNavegador(),
+    ingresoSocial: crearIngresoSocialNavegador(ajustes.ingresoWeb),
+    mapa: crearMapaNavegador(ajustes, registro),
   };
 }
 
 let actual: Plataforma | null = null;
 
-/** The platform in use; the browser's unless start-up or a test installed another. */
+/** The platform in use: the one installed, or the browser's without outside services. */
 export function plataforma(): Plataforma {
-  actual ??= crearPlataformaNavegador();
+  actual ??= crearPlataforma();
   return actual;
 }
 
-/** The one place that chooses the implementations (start-up, or a test with fakes). */
+/** Installs the platform in use (start-up with `crearPlataforma`, or a test with fakes). */
 export function instalarPlataforma(p: Plataforma): void {
   actual = p;
 }

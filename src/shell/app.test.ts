@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { estado } from '../core/estado';
 import { instalarPlataforma } from '../plataforma';
-import type { PedidoHttp, RespuestaHttp } from '../plataforma/http';
-import { httpFalso, plataformaFalsa, registroFalso } from '../plataforma/falsos';
+import { plataformaFalsa } from '../plataforma/falso';
+import { httpFalso } from '../plataforma/http/falso';
+import type { PedidoHttp, RespuestaHttp } from '../plataforma/http/tipos';
+import { registroFalso } from '../plataforma/registro/falso';
 import { posicionFallback } from '../config';
 import { App, LIMITE_GPS_MS, cargarScriptDeParte, type ModuloParte } from './app';
 import { accionesDelMenu, tabActivo } from './navegacion';

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { estado } from '../core/estado';
 import type { TarjetasYBancos } from '../core/tipos';
 import { instalarPlataforma } from '../plataforma';
-import { eventosFalsos } from '../plataforma/eventos';
-import { plataformaFalsa, registroFalso } from '../plataforma/falsos';
-import { videoFalso } from '../plataforma/video';
+import { eventosFalsos } from '../plataforma/eventos/falso';
+import { plataformaFalsa } from '../plataforma/falso';
+import { registroFalso } from '../plataforma/registro/falso';
+import { videoFalso } from '../plataforma/video/falso';
 import {
   ERROR_ARRANQUE,
   LIMITE_BUSQUEDA_MS,

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import * as api from './api';
 import { urlServer } from '../../config';
 import { instalarPlataforma } from '../../plataforma';
-import { httpFalso, plataformaFalsa, registroFalso } from '../../plataforma/falsos';
+import { httpFalso } from '../../plataforma/http/falso';
+import { plataformaFalsa } from '../../plataforma/falso';
+import { registroFalso } from '../../plataforma/registro/falso';
 
 let http: ReturnType<typeof httpFalso>;
 let registro: ReturnType<typeof registroFalso>;

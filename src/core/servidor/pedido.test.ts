@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pedir, type TipoRespuesta } from './pedido';
 import { urlServer } from '../../config';
 import { instalarPlataforma } from '../../plataforma';
-import { plataformaFalsa, httpFalso, registroFalso, type Responder } from '../../plataforma/falsos';
-import { crearHttpNavegador, FORM_UTF8 } from '../../plataforma/http';
+import { plataformaFalsa } from '../../plataforma/falso';
+import { httpFalso, type Responder } from '../../plataforma/http/falso';
+import { registroFalso } from '../../plataforma/registro/falso';
+import { crearHttpNavegador, FORM_UTF8 } from '../../plataforma/http/navegador';
 
 let registro: ReturnType<typeof registroFalso>;
 let http: ReturnType<typeof httpFalso>;

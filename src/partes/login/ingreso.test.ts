@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { estado } from '../../core/estado';
 import { instalarPlataforma, type Plataforma } from '../../plataforma';
-import { dialogosFalsos } from '../../plataforma/dialogos';
-import {
-  almacenFalso,
-  httpFalso,
-  plataformaFalsa,
-  registroFalso,
-  type Responder,
-} from '../../plataforma/falsos';
-import { ingresoSocialFalso } from '../../plataforma/ingresoSocial';
+import { dialogosFalsos } from '../../plataforma/dialogos/falso';
+import { almacenFalso } from '../../plataforma/almacen/falso';
+import { httpFalso, type Responder } from '../../plataforma/http/falso';
+import { plataformaFalsa } from '../../plataforma/falso';
+import { registroFalso } from '../../plataforma/registro/falso';
+import { ingresoSocialFalso } from '../../plataforma/ingresoSocial/falso';
 import type { App } from '../../shell/app';
 import { FALLO_DEL_SERVIDOR, SIN_CONEXION, mensajeDeFallo } from './fallos';
 import * as login from './login';

@@ -6,7 +6,7 @@ import './ingreso.css';
 import { estado } from '../../core/estado';
 import { loginRegistroConFB, loginRegistroConG } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
-import type { PerfilGoogleWeb, ResultadoGoogleNativo } from '../../plataforma/ingresoSocial';
+import type { PerfilGoogleWeb, ResultadoGoogleNativo } from '../../plataforma/ingresoSocial/tipos';
 
 /** Key of the last Google profile used to sign in (written, never read). */
 export const CLAVE_USUARIO_GOOGLE = 'googleUser';

@@ -4,7 +4,7 @@
  */
 import { checkStr } from '../../core/ayudas';
 import { esUno, numero } from '../../core/textos';
-import type { IconoMapa } from '../../plataforma/mapa';
+import type { IconoMapa } from '../../plataforma/mapa/tipos';
 
 /** What the icon rules read of a coupon. */
 export interface CuponConIcono {

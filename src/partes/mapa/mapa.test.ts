@@ -82,19 +82,18 @@ function respuesta(p: Pedido) {
 async function montar(inicial: Pedido = {}, opciones: { mapaFalla?: boolean } = {}) {
   vi.resetModules();
   const { instalarPlataforma } = await import('../../plataforma');
-  const { plataformaFalsa, httpFalso } = await import('../../plataforma/falsos');
-  const { instalarMapa } = await import('../../plataforma/mapa');
+  const { plataformaFalsa } = await import('../../plataforma/falso');
+  const { httpFalso } = await import('../../plataforma/http/falso');
   const { creadorDeMapasFalsos } = await import('../../plataforma/mapa/falso');
   const { estado } = await import('../../core/estado');
   const { pasarCuponesPorClaseYGenerarCuponesMixtos } = await import('../../core/catalogo');
   const pantalla = await import('./mapa');
 
-  const { dialogosFalsos } = await import('../../plataforma/dialogos');
+  const { dialogosFalsos } = await import('../../plataforma/dialogos/falso');
   const http = httpFalso(() => ({ texto: '{}' }));
   const dialogos = dialogosFalsos();
-  instalarPlataforma(plataformaFalsa({ http, dialogos }));
   const creador = creadorDeMapasFalsos({ fallar: opciones.mapaFalla });
-  instalarMapa(creador);
+  instalarPlataforma(plataformaFalsa({ http, dialogos, mapa: creador }));
 
   document.body.replaceChildren();
   const loading = document.createElement('div');

@@ -14,8 +14,8 @@ import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import { generarHTML, ponerImagenesPorDefecto, type CuponDeTarjeta } from '../../core/tarjetaCupon';
 import { plataforma } from '../../plataforma';
-import { alerta } from '../../plataforma/dialogos';
-import { crearMapa, type Mapa, type Marcador } from '../../plataforma/mapa';
+import { alerta } from '../../plataforma/dialogos/atajos';
+import type { Mapa, Marcador } from '../../plataforma/mapa/tipos';
 import { fundirEntrada, fundirSalida } from '../../shell/animacion';
 import { ocultarCargando } from '../../shell/cargando';
 import { marcarTabUsuario, verListado } from '../../shell/navegacion';
@@ -112,24 +112,26 @@ export function armarMapa(): Promise<void> {
 function construirMapa(): Promise<void> {
   const canvas = elemento('map_canvas');
   if (!canvas) return Promise.resolve();
-  return crearMapa(canvas, { centro: centroMapa, zoom: ZOOM }).then(
-    (creado) => {
-      map = creado;
-      meterMarcadoresComunes();
-      meterMarcadoresCuponesGlobales();
-      meterMarcadoresCuponesMixtos();
-      const app = estado.app;
-      if (app) app.getGPS(() => meterIconoUsuario());
-      else meterIconoUsuario();
-    },
-    (e: unknown) => {
-      plataforma().registro.error(
-        `no se pudo armar el mapa: ${e instanceof Error ? e.message : ''}`,
-      );
-      // Without a map the list still shows every coupon.
-      armarListadoCupones();
-    },
-  );
+  return plataforma()
+    .mapa(canvas, { centro: centroMapa, zoom: ZOOM })
+    .then(
+      (creado) => {
+        map = creado;
+        meterMarcadoresComunes();
+        meterMarcadoresCuponesGlobales();
+        meterMarcadoresCuponesMixtos();
+        const app = estado.app;
+        if (app) app.getGPS(() => meterIconoUsuario());
+        else meterIconoUsuario();
+      },
+      (e: unknown) => {
+        plataforma().registro.error(
+          `no se pudo armar el mapa: ${e instanceof Error ? e.message : ''}`,
+        );
+        // Without a map the list still shows every coupon.
+        armarListadoCupones();
+      },
+    );
 }
 
 /** Each offset lies strictly between -0.0001 and 0.0001 degree, drawn anew per marker. */

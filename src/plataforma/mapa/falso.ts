@@ -1,5 +1,5 @@
 /** A map for tests: it records markers and their taps, and draws nothing. */
-import type { Punto } from '../../config';
+import type { Punto } from '../posicion/tipos';
 import type { CrearMapa, Mapa, Marcador, OpcionesMapa, OpcionesMarcador } from './tipos';
 
 export interface MarcadorFalso extends Marcador {

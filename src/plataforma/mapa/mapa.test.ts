@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ESTILO_MAPA } from './estilo';
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.doUnmock('./google');
   vi.doUnmock('./leaflet');
   vi.resetModules();
@@ -37,7 +36,6 @@ describe('map style', () => {
 
 describe('choosing the map', () => {
   async function conClave(clave: string, google: () => Promise<unknown>) {
-    vi.stubEnv('VITE_GOOGLE_MAPS_KEY', clave);
     const usados: string[] = [];
     const mapa = { agregarMarcador: vi.fn() };
     vi.doMock('./google', () => ({
@@ -52,11 +50,10 @@ describe('choosing the map', () => {
         return Promise.resolve(mapa);
       },
     }));
-    const { instalarPlataforma } = await import('../index');
-    const { plataformaFalsa, registroFalso } = await import('../falsos');
+    const { registroFalso } = await import('../registro/falso');
     const registro = registroFalso();
-    instalarPlataforma(plataformaFalsa({ registro }));
-    const { crearMapa } = await import('./index');
+    const { crearMapaNavegador } = await import('./navegador');
+    const crearMapa = crearMapaNavegador({ claveGoogleMaps: clave, urlTeselas: '' }, registro);
     const hecho = await crearMapa(document.createElement('div'), {
       centro: { lat: 0, lng: 0 },
       zoom: 13,

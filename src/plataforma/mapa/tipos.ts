@@ -3,7 +3,7 @@
  * their removal, the default marker and recentring. The implementations (Google Maps when a
  * key is set, Leaflet otherwise, and a fake for tests) all answer to this.
  */
-import type { Punto } from '../../config';
+import type { Punto } from '../posicion/tipos';
 
 /** A marker image: its address, the size it is shown at, and its pixel that sits on the point. */
 export interface IconoMapa {

@@ -1,18 +1,4 @@
-/** Video playback: muted, playing by itself, covering the screen, with an end event. */
-export interface OpcionesVideo {
-  id: string;
-  fuente: string;
-  poster: string;
-  /** The video played to its end. */
-  alTerminar: () => void;
-  /** The video cannot be played (missing file, unsupported format, playback refused). */
-  alFallar: (motivo: string) => void;
-}
-
-export interface Video {
-  /** Creates the video element inside `contenedor` and starts playing; returns the element. */
-  reproducir(contenedor: HTMLElement, opciones: OpcionesVideo): HTMLElement;
-}
+import type { Video } from './tipos';
 
 export function crearVideoNavegador(doc: Document = document): Video {
   return {
@@ -52,27 +38,4 @@ export function crearVideoNavegador(doc: Document = document): Video {
       return v;
     },
   };
-}
-
-/** A fake player for tests: the video ends or fails when the test says so. */
-export function videoFalso(): Video & {
-  terminar(): void;
-  fallar(motivo?: string): void;
-  reproducciones: number;
-} {
-  let actual: OpcionesVideo | null = null;
-  const falso = {
-    reproducciones: 0,
-    reproducir(contenedor: HTMLElement, opciones: OpcionesVideo): HTMLElement {
-      falso.reproducciones++;
-      actual = opciones;
-      const v = contenedor.ownerDocument.createElement('video');
-      v.id = opciones.id;
-      contenedor.appendChild(v);
-      return v;
-    },
-    terminar: () => actual?.alTerminar(),
-    fallar: (motivo = 'falla') => actual?.alFallar(motivo),
-  };
-  return falso;
 }

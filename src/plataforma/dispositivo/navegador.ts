@@ -1,9 +1,4 @@
-/** What kind of device the app runs on. */
-export interface Dispositivo {
-  /** True inside the phone shell, false in a desktop browser. */
-  esApp(): boolean;
-  esIOS(): boolean;
-}
+import type { Dispositivo } from './tipos';
 
 export function crearDispositivoNavegador(win: Window = window): Dispositivo {
   const cap = (

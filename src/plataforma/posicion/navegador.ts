@@ -1,9 +1,4 @@
-import type { Punto } from '../config';
-
-export interface Posicion {
-  /** The device position; rejects when the device gives none (denied, unavailable, timed out). */
-  obtener(limiteMs: number): Promise<Punto>;
-}
+import type { Posicion } from './tipos';
 
 export function crearPosicionNavegador(
   geo: Geolocation | undefined = navigator.geolocation,

@@ -2,5 +2,3 @@
 export interface Azar {
   numero(): number;
 }
-
-export const azarNavegador: Azar = { numero: () => Math.random() };

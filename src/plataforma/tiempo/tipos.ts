@@ -4,9 +4,3 @@ export interface Tiempo {
   esperar(ms: number, accion: () => void): number;
   cancelar(id: number): void;
 }
-
-export const tiempoNavegador: Tiempo = {
-  ahora: () => Date.now(),
-  esperar: (ms, accion) => setTimeout(accion, ms) as unknown as number,
-  cancelar: (id) => clearTimeout(id),
-};

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { COLORES, crearDialogosNavegador } from './dialogos';
-import { crearIngresoSocialNavegador } from './ingresoSocial';
+import { crearIngresoSocialNavegador } from '../ingresoSocial/navegador';
+import { COLORES, crearDialogosNavegador } from './navegador';
 
 type Swal = Parameters<typeof crearDialogosNavegador>[1] extends () => Promise<infer S> ? S : never;
 

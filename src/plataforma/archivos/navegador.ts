@@ -1,7 +1,4 @@
-/** Reading a file that the user picked. */
-export interface LectorArchivos {
-  leerBytes(archivo: Blob): Promise<Uint8Array>;
-}
+import type { LectorArchivos } from './tipos';
 
 export const lectorNavegador: LectorArchivos = {
   leerBytes: async (archivo) => new Uint8Array(await archivo.arrayBuffer()),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { crearEventosNavegador } from './eventos';
-import { crearVideoNavegador } from './video';
+import { crearVideoNavegador } from '../video/navegador';
+import { crearEventosNavegador } from './navegador';
 
 afterEach(() => document.body.replaceChildren());
 

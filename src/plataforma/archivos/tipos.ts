@@ -1,0 +1,4 @@
+/** Reading a file that the user picked. */
+export interface LectorArchivos {
+  leerBytes(archivo: Blob): Promise<Uint8Array>;
+}

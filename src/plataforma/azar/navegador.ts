@@ -1,0 +1,3 @@
+import type { Azar } from './tipos';
+
+export const azarNavegador: Azar = { numero: () => Math.random() };

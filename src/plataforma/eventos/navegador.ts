@@ -1,0 +1,44 @@
+import type { EventosDispositivo } from './tipos';
+
+/** A SweetAlert2 dialog handles Escape itself; the back action must not fire beneath it. */
+function hayDialogoAbierto(doc: Document): boolean {
+  return doc.querySelector('.swal2-container') !== null;
+}
+
+export function crearEventosNavegador(win: Window = window): EventosDispositivo {
+  const doc = win.document;
+  return {
+    alPaginaLista(accion) {
+      if (doc.readyState === 'loading') {
+        doc.addEventListener('DOMContentLoaded', () => accion(), { once: true });
+      } else {
+        accion();
+      }
+    },
+    alDispositivoListo() {
+      // No device-ready event in a desktop browser.
+    },
+    alBotonAtras(accion) {
+      // One history step of our own: the browser's back consumes it, we put it back and
+      // treat the step as the back button, so the back button never leaves the app.
+      win.history.pushState({ clubparvelia: 'atras' }, '');
+      win.addEventListener('popstate', () => {
+        win.history.pushState({ clubparvelia: 'atras' }, '');
+        accion();
+      });
+      doc.addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape' || e.defaultPrevented || hayDialogoAbierto(doc)) return;
+        accion();
+      });
+    },
+    alSalirDeLaApp(accion) {
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'hidden') accion();
+      });
+    },
+    hayConexion: () => Promise.resolve(win.navigator.onLine !== false),
+    salirDeLaApp() {
+      // A page cannot close itself.
+    },
+  };
+}

@@ -1,0 +1,20 @@
+/** One HTTP exchange as the server client needs it: a form-encoded request, a text answer. */
+export interface PedidoHttp {
+  url: string;
+  metodo: 'GET' | 'POST';
+  /** Form-encoded body of a POST. */
+  cuerpo?: string;
+}
+
+export interface RespuestaHttp {
+  status: number;
+  statusText: string;
+  /** The Content-Type header of the answer, or the empty text. */
+  tipoContenido: string;
+  texto: string;
+}
+
+export interface ClienteHttp {
+  /** Sends the request; rejects only when it cannot be sent or its answer cannot be received. */
+  enviar(pedido: PedidoHttp): Promise<RespuestaHttp>;
+}
