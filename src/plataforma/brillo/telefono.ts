@@ -1,0 +1,44 @@
+/**
+ * The phone's brightness, through the screen brightness plugin. The level found before the
+ * raise is the one put back: on Android that is -1 while the app has not changed it, which
+ * gives the screen back to the user's own setting; on iOS it is the system level. Steps run
+ * one after the other, so a quick raise and restore never cross.
+ */
+import type { Brillo } from './tipos';
+
+/** What this layer uses of the brightness plugin (levels from 0 to 1). */
+export interface PluginBrillo {
+  getBrightness(): Promise<{ brightness: number }>;
+  setBrightness(opciones: { brightness: number }): Promise<void>;
+}
+
+const cargarPlugin = (): Promise<PluginBrillo> =>
+  import('@capacitor-community/screen-brightness').then((m) => m.ScreenBrightness);
+
+export function crearBrilloTelefono(cargar: () => Promise<PluginBrillo> = cargarPlugin): Brillo {
+  let plugin: Promise<PluginBrillo> | null = null;
+  /** The level before the raise; null while the screen is not raised. */
+  let previo: number | null = null;
+  let cola: Promise<void> = Promise.resolve();
+  const enCola = (paso: (p: PluginBrillo) => Promise<void>): Promise<void> => {
+    plugin ??= cargar();
+    const hecho = cola.then(async () => paso(await (plugin as Promise<PluginBrillo>)));
+    // A failed step must not block the ones after it.
+    cola = hecho.catch(() => {});
+    return hecho;
+  };
+  return {
+    subir: () =>
+      enCola(async (p) => {
+        if (previo === null) previo = (await p.getBrightness()).brightness;
+        await p.setBrightness({ brightness: 1 });
+      }),
+    restaurar: () =>
+      enCola(async (p) => {
+        if (previo === null) return;
+        const nivel = previo;
+        previo = null;
+        await p.setBrightness({ brightness: nivel });
+      }),
+  };
+}

@@ -1,0 +1,10 @@
+/**
+ * The screen's brightness, raised while a coupon is shown at the till so that the cashier can
+ * read it. A desktop browser leaves the screen as it is.
+ */
+export interface Brillo {
+  /** Raises the screen to full brightness, remembering the level it had. */
+  subir(): Promise<void>;
+  /** Puts back the level the screen had before `subir`; without a raise it does nothing. */
+  restaurar(): Promise<void>;
+}
