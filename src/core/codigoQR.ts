@@ -13,7 +13,7 @@ export function trazoDeModulos(matriz: readonly (readonly boolean[])[]): string 
   let d = '';
   for (let y = 0; y < matriz.length; y++) {
     const fila = matriz[y]!;
-    for (let x = 0; x < fila.length; ) {
+    for (let x = 0; x < fila.length;) {
       if (!fila[x]) {
         x++;
         continue;
@@ -28,7 +28,11 @@ export function trazoDeModulos(matriz: readonly (readonly boolean[])[]): string 
 }
 
 /** The QR code of `texto` as an SVG element of `lado` px, labelled for assistive technology. */
-export function dibujarCodigoQR(texto: string, lado: number, doc: Document = document): SVGSVGElement {
+export function dibujarCodigoQR(
+  texto: string,
+  lado: number,
+  doc: Document = document,
+): SVGSVGElement {
   // The matrix comes with its quiet zone.
   const matriz = encodeQR(texto, 'raw', { ecc: 'medium', border: MARGEN });
   const total = matriz.length;

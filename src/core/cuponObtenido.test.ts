@@ -5,7 +5,8 @@ import { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 import type { Usuario } from './usuario';
 import { instalarPlataforma } from '../plataforma';
-import { plataformaFalsa, registroFalso } from '../plataforma/falsos';
+import { plataformaFalsa } from '../plataforma/falso';
+import { registroFalso } from '../plataforma/registro/falso';
 
 const LUNES = { lunes: 1, martes: 0, miercoles: 0, jueves: 0, viernes: 0, sabado: 0, domingo: 0 };
 const DEBITO = [{ id_tarjeta: -2, nombre_tarjeta: 'Débito', id_banco: -2, nombre_banco: '' }];
@@ -46,8 +47,9 @@ describe('CuponObtenido', () => {
     ];
     for (const [entrada, tipo] of tabla) {
       const h = new CuponObtenido({ ...entrada, otro: 'x' });
-      const { tipo: _t, ...campos } = entrada as Record<string, unknown>;
-      expect(h).toMatchObject({ ...campos, otro: 'x' });
+      const campos: Record<string, unknown> = { ...entrada, otro: 'x' };
+      delete campos.tipo;
+      expect(h).toMatchObject(campos);
       expect(h.tipo).toBe(tipo);
       expect('tipo' in h).toBe(tipo !== undefined);
     }

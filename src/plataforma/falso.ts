@@ -2,6 +2,9 @@
 import { almacenFalso, credencialesFalsas } from './almacen/falso';
 import { lectorNavegador } from './archivos/navegador';
 import { azarFalso } from './azar/falso';
+import { brilloFalso } from './brillo/falso';
+import { capturaFalsa } from './captura/falso';
+import { compartirFalso } from './compartir/falso';
 import { dialogosFalsos } from './dialogos/falso';
 import { dispositivoFalso } from './dispositivo/falso';
 import { eventosFalsos } from './eventos/falso';
@@ -33,6 +36,9 @@ export function plataformaFalsa(extra: Partial<Plataforma> = {}): Plataforma {
     dialogos: dialogosFalsos(),
     ingresoSocial: ingresoSocialFalso(),
     mapa: creadorDeMapasFalsos(),
+    captura: capturaFalsa(),
+    compartir: compartirFalso(),
+    brillo: brilloFalso(),
     ...extra,
   };
 }

@@ -8,6 +8,15 @@ import { crearAlmacenNavegador, crearCredencialesNavegador } from './almacen/nav
 import type { LectorArchivos } from './archivos/tipos';
 import { lectorNavegador } from './archivos/navegador';
 import type { Azar } from './azar/tipos';
+import type { Brillo } from './brillo/tipos';
+import { brilloNavegador } from './brillo/navegador';
+import { crearBrilloTelefono } from './brillo/telefono';
+import type { Captura } from './captura/tipos';
+import { capturaNavegador } from './captura/navegador';
+import { crearCapturaTelefono } from './captura/telefono';
+import type { Compartir } from './compartir/tipos';
+import { compartirNavegador } from './compartir/navegador';
+import { crearCompartirTelefono } from './compartir/telefono';
 import { azarNavegador } from './azar/navegador';
 import type { Dialogos } from './dialogos/tipos';
 import { crearDialogosNavegador } from './dialogos/navegador';
@@ -50,6 +59,12 @@ export interface Plataforma {
   ingresoSocial: IngresoSocial;
   /** Builds a map on a container. */
   mapa: CrearMapa;
+  /** Capture of the app's screen (phone only). */
+  captura: Captura;
+  /** The system share sheet (phone only). */
+  compartir: Compartir;
+  /** The screen's brightness (phone only; the browser leaves it). */
+  brillo: Brillo;
 }
 
 /** The build's settings the implementations need; without them the outside services are off. */
@@ -71,6 +86,8 @@ const SIN_AJUSTES: AjustesPlataforma = {
 /** The implementations for the device the app runs on. */
 export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plataforma {
   const registro = crearRegistroConsola();
+  const dispositivo = crearDispositivoNavegador();
+  const esApp = dispositivo.esApp();
   return {
     http: crearHttpNavegador(),
     almacen: crearAlmacenNavegador(),
@@ -80,13 +97,16 @@ export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plata
     archivos: lectorNavegador,
     registro,
     tiempo: tiempoNavegador,
-    dispositivo: crearDispositivoNavegador(),
+    dispositivo,
     eventos: crearEventosNavegador(),
     video: crearVideoNavegador(),
     push: pushNavegador,
     dialogos: crearDialogosNavegador(),
     ingresoSocial: crearIngresoSocialNavegador(ajustes.ingresoWeb),
     mapa: crearMapaNavegador(ajustes, registro),
+    captura: esApp ? crearCapturaTelefono() : capturaNavegador,
+    compartir: esApp ? crearCompartirTelefono() : compartirNavegador,
+    brillo: esApp ? crearBrilloTelefono() : brilloNavegador,
   };
 }
 

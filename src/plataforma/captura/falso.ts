@@ -13,7 +13,9 @@ export function capturaFalsa(uri = 'file:///cache/captura.jpg'): Captura & {
     disponible: () => true,
     capturar(opciones: OpcionesCaptura): Promise<string> {
       falsa.pedidos.push(opciones);
-      return falsa.fallar ? Promise.reject(new Error('captura fallida')) : Promise.resolve(falsa.uri);
+      return falsa.fallar
+        ? Promise.reject(new Error('captura fallida'))
+        : Promise.resolve(falsa.uri);
     },
   };
   return falsa;

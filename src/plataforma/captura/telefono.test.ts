@@ -7,7 +7,9 @@ describe('phone screen capture', () => {
     ['file:///var/mobile/tmp/b.jpg', 'file:///var/mobile/tmp/b.jpg'],
     ['content://media/c', 'content://media/c'],
   ])('gives the image %s as the file reference %s', async (dada, esperada) => {
-    const captura = crearCapturaTelefono(() => Promise.resolve({ take: async () => ({ uri: dada }) }));
+    const captura = crearCapturaTelefono(() =>
+      Promise.resolve({ take: async () => ({ uri: dada }) }),
+    );
     await expect(captura.capturar({ calidad: 51 })).resolves.toBe(esperada);
   });
 

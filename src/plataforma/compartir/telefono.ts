@@ -22,7 +22,9 @@ export function crearCompartirTelefono(
     disponible: () => true,
     async compartir({ mensaje, asunto, archivos }) {
       plugin ??= cargar();
-      const r = await (await plugin).share({
+      const r = await (
+        await plugin
+      ).share({
         title: asunto,
         text: mensaje,
         files: archivos,
