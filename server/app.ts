@@ -6,12 +6,14 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { ErrorPedido, type CamposPedido } from './campos.ts';
 import { Catalogo } from './catalogo.ts';
 import type { Configuracion } from './config.ts';
 import { CARPETAS, NOMBRE_ARCHIVO, carpetaArchivos } from './imagenes.ts';
+import { registrarFalla, type Flujo } from './registroFallas.ts';
 import { registrarRutas } from './rutas.ts';
 import { Firmador, LARGO_MAXIMO_TOKEN, secretoDeFirma } from './sesion.ts';
 
@@ -40,6 +42,23 @@ export function leerFormulario(texto: string): CamposPedido {
   }
 }
 
+/**
+ * Query strings that broke the reader's limits. The router reads the query before any hook or
+ * error handler runs, so its reader must not throw: it answers an empty query that the API
+ * refuses with a 400 and that the pages ignore.
+ */
+const consultasRotas = new WeakSet<object>();
+
+export function leerConsulta(texto: string): CamposPedido {
+  try {
+    return leerFormulario(texto);
+  } catch {
+    const vacia = {};
+    consultasRotas.add(vacia);
+    return vacia;
+  }
+}
+
 export interface Contexto {
   db: BaseDeDatos;
   catalogo: Catalogo;
@@ -63,6 +82,8 @@ function enviarTexto(reply: FastifyReply, status: number, texto: string) {
 export interface OpcionesServidor {
   /** Where the request log goes (standard output when not given). */
   flujoRegistro?: { write(linea: string): void };
+  /** Where the server's own faults go (standard error when not given). */
+  flujoFallas?: Flujo;
 }
 
 export async function crearServidor(
@@ -70,11 +91,27 @@ export async function crearServidor(
   db: BaseDeDatos,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
+  const fallas = opciones.flujoFallas ?? process.stderr;
   const app = Fastify({
     bodyLimit: LIMITE_CUERPO,
+    // A throw before Fastify's own error handling (routing) is logged and answered 500; the
+    // server goes on serving.
+    serverFactory: (manejar) =>
+      createServer((req, res) => {
+        try {
+          manejar(req, res);
+        } catch (err) {
+          registrarFalla(fallas, { method: req.method ?? '', url: req.url ?? '' }, 500, err);
+          if (res.headersSent) res.destroy();
+          else
+            res
+              .writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
+              .end('Error interno del servidor');
+        }
+      }),
     // Behind a front, its X-Forwarded-For names the client (the attempt limits count by it).
     trustProxy: config.confiarEnProxy,
-    routerOptions: { querystringParser: (s: string) => leerFormulario(s) },
+    routerOptions: { querystringParser: (s: string) => leerConsulta(s) },
     // Only the method and the path are logged: no query string, no body, no header.
     logger: config.registrar
       ? {
@@ -113,7 +150,7 @@ export async function crearServidor(
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return enviarTexto(reply, status, MENSAJES[status] ?? 'Pedido inválido');
-    req.log.error({ err: { message: err.message, stack: err.stack } }, 'error interno');
+    registrarFalla(fallas, req, 500, err);
     return enviarTexto(reply, 500, 'Error interno del servidor');
   });
   app.setNotFoundHandler((_req, reply) => enviarTexto(reply, 404, 'No encontrado'));
@@ -124,6 +161,8 @@ export async function crearServidor(
     if (origen && config.origenesPermitidos.includes(origen)) {
       reply.header('Access-Control-Allow-Origin', origen).header('Vary', 'Origin');
     }
+    if (consultasRotas.has(req.query as object) && req.url.startsWith('/server/'))
+      throw new ErrorPedido(400, 'Pedido mal formado');
   });
   app.options('/server/*', (_req, reply) =>
     reply

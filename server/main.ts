@@ -4,14 +4,21 @@
  */
 import { iniciarServidor } from './club.ts';
 import { leerConfiguracion } from './config.ts';
+import { registrarFalla } from './registroFallas.ts';
 
 const config = leerConfiguracion();
 const club = await iniciarServidor(config).catch((e: NodeJS.ErrnoException) => {
-  if (e.code !== 'EADDRINUSE') throw e;
-  console.error(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
+  if (e.code === 'EADDRINUSE')
+    console.error(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
+  else registrarFalla(process.stderr, null, null, e);
   process.exit(1);
 });
 console.log(`ClubParvelia escuchando en ${club.url}`);
+
+// Requests are guarded where they are read; a fault outside any request is logged, and the
+// server goes on serving the others.
+process.on('uncaughtException', (err) => registrarFalla(process.stderr, null, null, err));
+process.on('unhandledRejection', (err) => registrarFalla(process.stderr, null, null, err));
 
 let cerrando = false;
 for (const senal of ['SIGINT', 'SIGTERM'] as const) {
