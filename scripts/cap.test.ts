@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -60,7 +60,13 @@ describe('native projects on a fresh clone', () => {
   it('take the current build with `cap sync` offline and stay as committed', () => {
     const git = spawnSync('git', ['clone', '--quiet', RAIZ, clon], { encoding: 'utf8' });
     expect(git.status, git.stderr).toBe(0);
-    symlinkSync(join(RAIZ, 'node_modules'), join(clon, 'node_modules'), 'dir');
+    // The CLI writes paths to the plugins as it finds them, so node_modules must really be in
+    // the clone (a symlink would be followed out of it): hard links, or a copy across devices.
+    const nm = [join(RAIZ, 'node_modules'), join(clon, 'node_modules')];
+    if (spawnSync('cp', ['-al', ...nm]).status !== 0) {
+      rmSync(nm[1]!, { recursive: true, force: true });
+      expect(spawnSync('cp', ['-a', ...nm]).status).toBe(0);
+    }
     // The registry Node (when the system one is too old) is fetched once, before going offline.
     nodeParaCapacitor();
 
@@ -99,7 +105,6 @@ describe('native projects on a fresh clone', () => {
     }
     // A plugin added without syncing and committing the projects shows up as a change here.
     const cambios = spawnSync('git', ['status', '--porcelain'], { cwd: clon, encoding: 'utf8' });
-    const cambiados = cambios.stdout.split('\n').filter((l) => l && !l.endsWith(' node_modules'));
-    expect(cambiados).toEqual([]);
+    expect(cambios.stdout.split('\n').filter(Boolean)).toEqual([]);
   });
 });
