@@ -6,6 +6,10 @@ import { prefijoAvenida } from '../config';
 import { plataforma } from '../plataforma';
 import type { PayloadToken } from './tipos';
 
+/** A plain record: an object that is neither null nor a list. */
+export const esRegistro = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /**
  * True when the value counts as a real text. Absent, null, "", "undefined", "null", 0, false
  * and an empty list count as empty; everything else (also " " and "0") counts.

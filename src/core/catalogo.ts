@@ -7,19 +7,16 @@
  * or with another conversion. Texts and numbers are values and are simply taken over.
  */
 import { centroBusquedaInicial } from '../config';
-import { findHashtags } from './ayudas';
+import { esRegistro, findHashtags } from './ayudas';
+import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { copiaProfunda, Cupon, ponerCampo, type Catalogo } from './cupon';
 import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
 import { buscarCupones, listarCupones } from './servidor/api';
 import type { CamposBusqueda, Categoria } from './tipos';
-import { matchearCodigos, type CuponObtenido } from './usuario';
 import { plataforma } from '../plataforma';
 
 type Registro = Record<string, unknown>;
-
-const esRegistro = (v: unknown): v is Registro =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The tags of a `hashtags` field: the JSON list its text holds, else the words marked with
@@ -118,15 +115,6 @@ export function objetoBusquedaInicial(): CamposBusqueda {
     lat: centroBusquedaInicial.lat,
     long: centroBusquedaInicial.lng,
   };
-}
-
-/**
- * Copies the codes of the signed-in user's obtained coupons onto both catalogues again:
- * records built anew carry none. Without a session there is nothing to copy.
- */
-export function matchearCuponesObtenidosConCuponesDelSistema(): void {
-  const obtenidos: unknown = estado.usuario?.data?.cupones;
-  if (Array.isArray(obtenidos)) matchearCodigos(obtenidos.filter(esRegistro) as CuponObtenido[]);
 }
 
 /**

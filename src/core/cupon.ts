@@ -331,6 +331,9 @@ export class Cupon {
     return checkStr(this.codigo);
   }
 
+  /** Rebuilds the list of cards; the list screen registers it when it starts. */
+  static armarListadoCupones: (() => void) | undefined;
+
   /** One of the signed-in user's shops offers this coupon. */
   esMiCupon(): boolean {
     const comercios: unknown = estado.usuario?.data?.comercios;

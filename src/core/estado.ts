@@ -2,7 +2,6 @@
  * Process-wide state, alive for the whole run. Modules read and replace these fields directly
  * and look the catalogues up anew at each use (never keep a catalogue in a local of your own).
  */
-import type { App } from '../shell/app';
 import type { Catalogo } from './cupon';
 import type { Usuario } from './usuario';
 import type { Campana, TarjetasYBancos } from './tipos';
@@ -18,9 +17,25 @@ export function catalogoVacio(): Catalogo {
   };
 }
 
+/**
+ * What core asks of the application object; the shell's `App` answers to it, and screens
+ * reach the whole of it through the shell.
+ */
+export interface AppDeNucleo {
+  /** Shows the side menu's user section (and hides the shop section). */
+  mostrarMenuUsuario(): void;
+  /** Rebuilds the side menu's user section from the user data. */
+  armarMenuLateral(data: { nombre?: unknown; comercios?: unknown } | null | undefined): void;
+  retraerMenuLateral(): void;
+  /** Shows the sign-in screen. */
+  inicioSesion(): void;
+  ocultarFooterComercio(): void;
+  esconderFooter(): void;
+}
+
 export interface Estado {
   usuario: Usuario | null;
-  app: App | null;
+  app: AppDeNucleo | null;
   /** Answer of the last search, mixed coupons included. */
   cupones: Catalogo;
   /** Every coupon of the club: all common ones (disabled too), with the start-up search's global and mixed ones. */
@@ -37,6 +52,14 @@ export interface Estado {
   videoSplashTermino: 0 | 1;
   /** True once `App` has been created and initialised: the app starts once. */
   arranco: boolean;
+  // The start-up handshake of the cards and banks with the filters panel: whichever of the
+  // two arrives second runs the panel's filling of its selectors.
+  /** 1 once the cards and banks have arrived (else 0). */
+  tarjetasLoaded: 0 | 1;
+  /** 1 once the filters panel has started (else 0). */
+  docReadyModalBusqueda: 0 | 1;
+  /** The panel's filling of its selectors, given when it started. */
+  armarBancosYTarjetasModalBusqueda: (() => void) | null;
 }
 
 export const estado: Estado = {
@@ -61,4 +84,7 @@ export const estado: Estado = {
   cuponesLoaded: -1,
   videoSplashTermino: 0,
   arranco: false,
+  tarjetasLoaded: 0,
+  docReadyModalBusqueda: 0,
+  armarBancosYTarjetasModalBusqueda: null,
 };

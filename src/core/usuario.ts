@@ -3,12 +3,14 @@
  * data decoded from it. Every change of the user's data on the server comes back as a fresh
  * token, which `meterleToken` takes in whole.
  */
-import { checkStr, mismoValor, parseJwt } from './ayudas';
+import { checkStr, esRegistro, mismoValor, parseJwt } from './ayudas';
 import { traerCupones } from './catalogo';
-import { Cupon, tipoPorIds, type TipoCupon } from './cupon';
+import { borrarCodigosDeLosCatalogos, matchearCodigos } from './codigos';
+import { Cupon, tipoPorIds } from './cupon';
+import type { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 import { guardarDataOneSignal, traerData } from './servidor/api';
-import type { ComercioServidor, CuponObtenidoServidor, CuponServidor, DatosUsuario } from './tipos';
+import type { ComercioServidor, CuponServidor, DatosUsuario } from './tipos';
 import { plataforma } from '../plataforma';
 
 /** Key of the session token in the credential store; the empty text there means no session. */
@@ -17,49 +19,8 @@ export const CLAVE_TOKEN = 'token';
 /** The shortest text that can be a session token. */
 const LARGO_MINIMO_TOKEN = 20;
 
-/** One holding of the user, with the kind of the coupon held. */
-export type CuponObtenido = CuponObtenidoServidor & { tipo?: TipoCupon };
-
 /** The user data as the client holds it: the token's `data`, or an empty record. */
 export type DatosDeSesion = Partial<DatosUsuario>;
-
-const esRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Every record of a catalogue: a list of records, or a record of such lists. */
-function registrosDe(catalogo: unknown): Record<string, unknown>[] {
-  const listas = Array.isArray(catalogo)
-    ? [catalogo]
-    : esRegistro(catalogo)
-      ? Object.values(catalogo).filter(Array.isArray)
-      : [];
-  return listas.flat().filter(esRegistro);
-}
-
-/**
- * Copies the codes of the holdings onto the catalogue records of their coupons: the record in
- * `todosLosCupones` and, when the coupon is there too, the one in `cupones`. A holding whose
- * coupon is not in `todosLosCupones` goes nowhere.
- */
-export function matchearCodigos(obtenidos: readonly CuponObtenido[]): void {
-  for (const h of obtenidos) {
-    const ids = [h.id_cupon_comun, h.id_cupon_global, h.id_comercio] as const;
-    const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(...ids);
-    if (enTodos === -1) continue;
-    enTodos.codigo = h.codigo;
-    const enBusqueda = Cupon.buscarCuponPorIds(...ids);
-    if (enBusqueda !== -1) enBusqueda.codigo = h.codigo;
-  }
-}
-
-/** Removes every redemption code from both catalogues. */
-export function borrarCodigosDeLosCatalogos(): void {
-  for (const catalogo of [estado.cupones, estado.todosLosCupones]) {
-    for (const r of registrosDe(catalogo)) {
-      if ('codigo' in r) r.codigo = null;
-    }
-  }
-}
 
 export class Usuario {
   /** Absent before any sign-in; the empty text after signing out or an invalid stored token. */
@@ -194,7 +155,10 @@ export class Usuario {
       { token: this.token },
       (respuesta) => {
         this.meterleToken(respuesta);
-        traerCupones(armarListadoCupones, () => {});
+        traerCupones(
+          () => Cupon.armarListadoCupones?.(),
+          () => {},
+        );
         cb?.(respuesta);
       },
       () => {
@@ -248,13 +212,4 @@ export class Usuario {
     this.token = '';
     borrarCodigosDeLosCatalogos();
   }
-}
-
-/** Rebuilds the map screen's list, when that screen has been loaded. */
-function armarListadoCupones(): void {
-  if (!estado.app?.estaLaParte('partes/mapa')) return;
-  import('../partes/mapa/mapa').then(
-    (m) => m.armarListadoCupones(),
-    () => plataforma().registro.error('no se pudo rehacer el listado'),
-  );
 }

@@ -7,15 +7,13 @@ import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
 import { videoFalso } from '../plataforma/video/falso';
 import {
-  ERROR_ARRANQUE,
   LIMITE_BUSQUEDA_MS,
   LIMITE_VIDEO_MS,
-  SIN_CONEXION,
   arrancar,
   funcDeviceReady,
-  handshakeFiltros,
   iniciarArranque,
   panelDeFiltrosListo,
+  type AppDeArranque,
   type Dependencias,
 } from './arranque';
 
@@ -36,7 +34,8 @@ function dependencias() {
     crearApp: vi.fn(() => {
       const app = { init: vi.fn() };
       apps.push(app);
-      return app;
+      // Start-up only starts the app; what core asks of it is not used here.
+      return app as typeof app & AppDeArranque;
     }),
     alerta: vi.fn(),
   } satisfies Dependencias & Record<string, unknown>;
@@ -74,8 +73,8 @@ beforeEach(() => {
   video = videoFalso();
   registro = registroFalso();
   d = dependencias();
-  handshakeFiltros.docReadyModalBusqueda = 0;
-  handshakeFiltros.armarBancosYTarjetasModalBusqueda = null;
+  estado.docReadyModalBusqueda = 0;
+  estado.armarBancosYTarjetasModalBusqueda = null;
 });
 
 afterEach(() => {
@@ -160,7 +159,9 @@ describe('a start-up search that fails', () => {
   ])('shows the retry message once the splash is over when it %s, and retries', (_caso, fallar) => {
     arrancarCon();
     fallar();
-    expect(mensaje()?.textContent).toContain(ERROR_ARRANQUE);
+    expect(mensaje()?.textContent).toContain(
+      'No pudimos conectarnos con ClubParvelia. Revisá tu conexión a internet e intentá de nuevo.',
+    );
     expect(d.crearApp).not.toHaveBeenCalled();
 
     mensaje()!.querySelector('button')!.click();
@@ -217,7 +218,7 @@ describe('cards and the filters panel', () => {
     if (!tarjetasPrimero) d.responderTarjetas(tarjetas);
     expect(armar).toHaveBeenCalledTimes(1);
     expect(estado.tarjetas).toBe(tarjetas);
-    expect(handshakeFiltros.tarjetasLoaded).toBe(1);
+    expect(estado.tarjetasLoaded).toBe(1);
   });
 });
 
@@ -231,7 +232,10 @@ describe('device ready', () => {
     funcDeviceReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(d.alerta).toHaveBeenCalledTimes(veces);
-    if (veces) expect(d.alerta).toHaveBeenCalledWith(SIN_CONEXION);
+    if (veces)
+      expect(d.alerta).toHaveBeenCalledWith(
+        'No tenés conexión a internet. ClubParvelia no funciona sin internet',
+      );
     expect(eventos.salidas).toBe(veces);
     // No push service app id in this build: noted, start-up goes on.
     expect(registro.lineas).toContain('no hay onesignal');
@@ -244,6 +248,8 @@ describe('device ready', () => {
     expect(d.alerta).not.toHaveBeenCalled();
     eventos.disparar('dispositivoListo');
     await vi.advanceTimersByTimeAsync(0);
-    expect(d.alerta).toHaveBeenCalledWith(SIN_CONEXION);
+    expect(d.alerta).toHaveBeenCalledWith(
+      'No tenés conexión a internet. ClubParvelia no funciona sin internet',
+    );
   });
 });

@@ -8,7 +8,8 @@
  * a retry once the splash is over.
  */
 import { oneSignalAppId, saltarSplash } from '../config';
-import { catalogoVacio, estado } from '../core/estado';
+import { catalogoVacio, estado, type AppDeNucleo } from '../core/estado';
+import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from './animacion';
@@ -19,8 +20,8 @@ export interface UsuarioDeArranque {
   tokenValido(): boolean;
 }
 
-/** What the start-up needs of the application object. */
-export interface AppDeArranque {
+/** What the start-up needs of the application object, besides what core needs of it. */
+export interface AppDeArranque extends AppDeNucleo {
   init(): void;
 }
 
@@ -43,25 +44,14 @@ export const LIMITE_VIDEO_MS = 10_000;
 export const VIDEO_SPLASH = 'img/AppParvelia.mp4';
 export const POSTER_SPLASH = 'img/posterVideo.jpg';
 
-export const SIN_CONEXION = 'No tenés conexión a internet. ClubParvelia no funciona sin internet';
-export const ERROR_ARRANQUE =
-  'No pudimos conectarnos con ClubParvelia. Revisá tu conexión a internet e intentá de nuevo.';
-
-/**
- * The handshake between the card catalogue and the filters panel: whichever comes second
- * fills the panel's selectors.
- */
-export const handshakeFiltros: {
-  tarjetasLoaded: 0 | 1;
-  docReadyModalBusqueda: 0 | 1;
-  armarBancosYTarjetasModalBusqueda: (() => void) | null;
-} = { tarjetasLoaded: 0, docReadyModalBusqueda: 0, armarBancosYTarjetasModalBusqueda: null };
+/** The device reports no network connection at all. */
+export const SIN_INTERNET = 'No tenés conexión a internet. ClubParvelia no funciona sin internet';
 
 /** Called by the filters panel when it has started, with its selector filling. */
 export function panelDeFiltrosListo(armar: () => void): void {
-  handshakeFiltros.docReadyModalBusqueda = 1;
-  handshakeFiltros.armarBancosYTarjetasModalBusqueda = armar;
-  if (handshakeFiltros.tarjetasLoaded === 1) armar();
+  estado.docReadyModalBusqueda = 1;
+  estado.armarBancosYTarjetasModalBusqueda = armar;
+  if (estado.tarjetasLoaded === 1) armar();
 }
 
 let dep: Dependencias | null = null;
@@ -90,7 +80,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
   estado.videoSplashTermino = 0;
   estado.cuponesLoaded = -1;
   estado.arranco = false;
-  handshakeFiltros.tarjetasLoaded = 0;
+  estado.tarjetasLoaded = 0;
   busquedaFallida = false;
   iOS = dispositivo.esIOS();
 
@@ -100,9 +90,9 @@ export function iniciarArranque(dependencias: Dependencias): void {
   });
   dependencias.traerTarjetasYBancos((r) => {
     estado.tarjetas = r;
-    handshakeFiltros.tarjetasLoaded = 1;
-    if (handshakeFiltros.docReadyModalBusqueda === 1) {
-      handshakeFiltros.armarBancosYTarjetasModalBusqueda?.();
+    estado.tarjetasLoaded = 1;
+    if (estado.docReadyModalBusqueda === 1) {
+      estado.armarBancosYTarjetasModalBusqueda?.();
     }
   });
 
@@ -186,7 +176,7 @@ export function arrancar(): void {
   if (estado.videoSplashTermino !== 1 || estado.cuponesLoaded !== 1 || !dep) return;
   esconder(document.getElementById('videoSplash'));
   const app = dep.crearApp();
-  estado.app = app as typeof estado.app;
+  estado.app = app;
   app.init();
   estado.arranco = true;
 }
@@ -202,7 +192,7 @@ export function funcDeviceReady(): void {
   }
   void eventos.hayConexion().then((hay) => {
     if (hay) return;
-    dep?.alerta(SIN_CONEXION);
+    dep?.alerta(SIN_INTERNET);
     eventos.salirDeLaApp();
   });
 }
@@ -223,7 +213,7 @@ function mostrarErrorDeArranque(): void {
   caja.setAttribute('aria-labelledby', 'errorArranqueTexto');
   const texto = document.createElement('p');
   texto.id = 'errorArranqueTexto';
-  texto.textContent = ERROR_ARRANQUE;
+  texto.textContent = SIN_CONEXION_CON_EL_CLUB;
   const boton = document.createElement('button');
   boton.type = 'button';
   boton.className = 'boton-primario';

@@ -5,7 +5,7 @@
  */
 import { estado } from '../core/estado';
 import { plataforma } from '../plataforma';
-import type { App } from './app';
+import { appActual } from './app';
 import { esconder, mostrar } from './animacion';
 
 export type TabUsuario = 'Home' | 'Mapa' | 'Listado' | 'Favoritos';
@@ -46,9 +46,7 @@ export function tabActivo(idFooter: 'footer' | 'footerComercio'): string {
   return activos[idFooter];
 }
 
-function app(): App | null {
-  return estado.app;
-}
+const app = appActual;
 
 // ----- user footer -----
 

@@ -8,13 +8,17 @@ import { plataformaFalsa } from '../../plataforma/falso';
 import { registroFalso } from '../../plataforma/registro/falso';
 import { ingresoSocialFalso } from '../../plataforma/ingresoSocial/falso';
 import type { App } from '../../shell/app';
-import { FALLO_DEL_SERVIDOR, SIN_CONEXION, mensajeDeFallo } from './fallos';
+import { mensajeDeFallo } from '../ingreso/mensajes';
 import * as login from './login';
 import layoutLogin from './login.html?raw';
 import * as modalLogin from '../modalLogin/modalLogin';
 import layoutModal from '../modalLogin/modalLogin.html?raw';
 import * as registro from '../registro/registro';
 import layoutRegistro from '../registro/registro.html?raw';
+
+const SIN_CONEXION =
+  'No pudimos conectarnos con ClubParvelia. Revisá tu conexión a internet e intentá de nuevo.';
+const FALLO_DEL_SERVIDOR = 'No pudimos completar el pedido. Intentá de nuevo en un rato.';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJkYXRhIjp7ImlkIjoxfX0.firma';
 

@@ -2,11 +2,11 @@
  * The sign-in screen: Google, Facebook (only on phones that are not iOS), e-mail and a new
  * account. Every way in ends in `loginExitoso` with the token that the server returned.
  */
-import './ingreso.css';
-import { estado } from '../../core/estado';
+import '../ingreso/ingreso.css';
 import { loginRegistroConFB, loginRegistroConG } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import type { PerfilGoogleWeb, ResultadoGoogleNativo } from '../../plataforma/ingresoSocial/tipos';
+import { appActual } from '../../shell/app';
 
 /** Key of the last Google profile used to sign in (written, never read). */
 export const CLAVE_USUARIO_GOOGLE = 'googleUser';
@@ -16,7 +16,7 @@ const PERMISOS_FACEBOOK = ['public_profile', 'email'];
 const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function loginExitoso(token: unknown): void {
-  estado.app?.loginExitoso(typeof token === 'string' ? token : '');
+  appActual()?.loginExitoso(typeof token === 'string' ? token : '');
 }
 
 /** Which ways in this device offers. */
@@ -104,13 +104,13 @@ export function procesarLoginConFB(): void {
 
 /** Shows the e-mail overlay on top of the sign-in screen. */
 export function loginConEmail(): void {
-  estado.app?.traerHTML('partes/modalLogin', 1, 0, 'modalLogin', 0, '', (raiz) =>
+  appActual()?.traerHTML('partes/modalLogin', 1, 0, 'modalLogin', 0, '', (raiz) =>
     raiz.querySelector<HTMLInputElement>('#email')?.focus(),
   );
 }
 
 export function nuevaCuenta(): void {
-  estado.app?.nuevaCuenta();
+  appActual()?.nuevaCuenta();
 }
 
 export function iniciar(raiz: HTMLElement): void {

@@ -6,10 +6,8 @@
  */
 import './mapa.css';
 import { centroMapa, maxCuponesAMostrar } from '../../config';
-import {
-  matchearCuponesObtenidosConCuponesDelSistema,
-  pasarCuponesPorClaseYGenerarCuponesMixtos,
-} from '../../core/catalogo';
+import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../../core/catalogo';
+import { matchearCuponesObtenidosConCuponesDelSistema } from '../../core/codigos';
 import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import { generarHTML, ponerImagenesPorDefecto, type CuponDeTarjeta } from '../../core/tarjetaCupon';
@@ -27,6 +25,7 @@ import {
   iconoMixto,
   type CuponConIcono,
 } from './iconos';
+import { appActual } from '../../shell/app';
 
 /** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
 export type CuponDeMapa = CuponDeTarjeta & CuponConIcono & { lat?: unknown; lng?: unknown };
@@ -88,7 +87,7 @@ export function iniciar(parte: HTMLElement): void {
   marcadores_comunes = [];
   marcadores_globales = [];
   marcadores_mixtos = [];
-  estado.app?.mostrarFooter();
+  appActual()?.mostrarFooter();
   elemento('map_canvas')?.addEventListener('pointerdown', () => clickMapa());
   // Start-up loads this screen only once the first catalogue has arrived; built anyway, the
   // map never stays empty for good: the next search answer places its markers.
@@ -120,7 +119,7 @@ function construirMapa(): Promise<void> {
         meterMarcadoresComunes();
         meterMarcadoresCuponesGlobales();
         meterMarcadoresCuponesMixtos();
-        const app = estado.app;
+        const app = appActual();
         if (app) app.getGPS(() => meterIconoUsuario());
         else meterIconoUsuario();
       },
@@ -386,13 +385,6 @@ export function armarListadoCupones(): void {
   );
   lista.replaceChildren(nuevos);
   ponerImagenesPorDefecto(document);
-}
-
-declare module '../../core/cupon' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Cupon {
-    let armarListadoCupones: () => void;
-  }
 }
 
 Cupon.armarListadoCupones = armarListadoCupones;

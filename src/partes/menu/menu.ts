@@ -1,6 +1,6 @@
 /** The side menu: item handlers by delegation, the dim layer, the user's name. */
-import { estado } from '../../core/estado';
 import { accionesDelMenu } from '../../shell/navegacion';
+import { appActual } from '../../shell/app';
 
 export function iniciar(raiz: HTMLElement): void {
   raiz.addEventListener('click', (e) => {
@@ -10,8 +10,8 @@ export function iniciar(raiz: HTMLElement): void {
   });
   raiz
     .querySelector('#negroMenuLateral')
-    ?.addEventListener('click', () => estado.app?.retraerMenuLateral());
+    ?.addEventListener('click', () => appActual()?.retraerMenuLateral());
   raiz
     .querySelector('.menu-lateral-usuario')
-    ?.addEventListener('click', () => estado.app?.volverAParteDeUsuario());
+    ?.addEventListener('click', () => appActual()?.volverAParteDeUsuario());
 }

@@ -3,13 +3,13 @@
  * load hides it (a successful sign-in, the registration link, a header tab), and its fields
  * keep what was typed.
  */
-import '../login/ingreso.css';
+import '../ingreso/ingreso.css';
 import { mismoValor } from '../../core/ayudas';
-import { estado } from '../../core/estado';
 import { login } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import { mostrarCargando, ocultarCargando } from '../../shell/cargando';
-import { mensajeDeFallo } from '../login/fallos';
+import { mensajeDeFallo } from '../ingreso/mensajes';
+import { appActual } from '../../shell/app';
 
 export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 
@@ -29,7 +29,7 @@ export function mandarDatosLoginConMail(email: string, pass: string, exito?: () 
         void plataforma().dialogos.alerta(CREDENCIALES_INCORRECTAS);
         return;
       }
-      estado.app?.loginExitoso(typeof valor === 'string' ? valor : '');
+      appActual()?.loginExitoso(typeof valor === 'string' ? valor : '');
       exito?.();
     },
     (status, _statusText, cuerpo) => {
@@ -41,7 +41,7 @@ export function mandarDatosLoginConMail(email: string, pass: string, exito?: () 
 
 /** The registration screen; the same operation as the sign-in screen's "Crear una cuenta". */
 export function registro(): void {
-  estado.app?.nuevaCuenta();
+  appActual()?.nuevaCuenta();
 }
 
 export function iniciar(raiz: HTMLElement): void {

@@ -1,11 +1,11 @@
 /** The registration screen: five fields, checked in order, then the new account signs in. */
-import '../login/ingreso.css';
+import '../ingreso/ingreso.css';
 import { mismoValor, validateEmail } from '../../core/ayudas';
-import { estado } from '../../core/estado';
 import { registroConMail } from '../../core/servidor/api';
 import type { RespuestaRegistro } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
-import { mensajeDeFallo } from '../login/fallos';
+import { mensajeDeFallo } from '../ingreso/mensajes';
+import { appActual } from '../../shell/app';
 
 export const CONTRASENAS_DISTINTAS = 'Las contraseñas no coinciden';
 export const CORREO_INVALIDO = 'dirección de correo invalida';
@@ -68,7 +68,7 @@ export function registrarse(c: CamposRegistro, exito: () => void, listo: () => v
         void plataforma().dialogos.alerta(CORREO_REGISTRADO);
         return;
       }
-      estado.app?.loginExitoso(tokenDe(respuesta));
+      appActual()?.loginExitoso(tokenDe(respuesta));
       exito();
     },
     (status, _statusText, cuerpo) => {

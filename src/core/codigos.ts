@@ -1,0 +1,52 @@
+/**
+ * The redemption codes of the user's holdings on the catalogue records: copied on when the
+ * holdings arrive or the catalogues are rebuilt, removed when the session ends.
+ */
+import { esRegistro } from './ayudas';
+import { Cupon } from './cupon';
+import type { CuponObtenido } from './cuponObtenido';
+import { estado } from './estado';
+
+/** Every record of a catalogue: a list of records, or a record of such lists. */
+function registrosDe(catalogo: unknown): Record<string, unknown>[] {
+  const listas = Array.isArray(catalogo)
+    ? [catalogo]
+    : esRegistro(catalogo)
+      ? Object.values(catalogo).filter(Array.isArray)
+      : [];
+  return listas.flat().filter(esRegistro);
+}
+
+/**
+ * Copies the codes of the holdings onto the catalogue records of their coupons: the record in
+ * `todosLosCupones` and, when the coupon is there too, the one in `cupones`. A holding whose
+ * coupon is not in `todosLosCupones` goes nowhere.
+ */
+export function matchearCodigos(obtenidos: readonly CuponObtenido[]): void {
+  for (const h of obtenidos) {
+    const ids = [h.id_cupon_comun, h.id_cupon_global, h.id_comercio] as const;
+    const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(...ids);
+    if (enTodos === -1) continue;
+    enTodos.codigo = h.codigo;
+    const enBusqueda = Cupon.buscarCuponPorIds(...ids);
+    if (enBusqueda !== -1) enBusqueda.codigo = h.codigo;
+  }
+}
+
+/** Removes every redemption code from both catalogues. */
+export function borrarCodigosDeLosCatalogos(): void {
+  for (const catalogo of [estado.cupones, estado.todosLosCupones]) {
+    for (const r of registrosDe(catalogo)) {
+      if ('codigo' in r) r.codigo = null;
+    }
+  }
+}
+
+/**
+ * Copies the codes of the signed-in user's obtained coupons onto both catalogues again:
+ * records built anew carry none. Without a session there is nothing to copy.
+ */
+export function matchearCuponesObtenidosConCuponesDelSistema(): void {
+  const obtenidos: unknown = estado.usuario?.data?.cupones;
+  if (Array.isArray(obtenidos)) matchearCodigos(obtenidos.filter(esRegistro) as CuponObtenido[]);
+}

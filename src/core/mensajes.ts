@@ -1,0 +1,5 @@
+/** Messages that start-up and the screens share, each defined here once. */
+
+/** The club server gave no answer: no network, or the server is down. */
+export const SIN_CONEXION_CON_EL_CLUB =
+  'No pudimos conectarnos con ClubParvelia. Revisá tu conexión a internet e intentá de nuevo.';
