@@ -1,0 +1,286 @@
+/**
+ * The shop record `Comercio`: one of the user's shops as the session gives it, with the
+ * coupons that concern it and the coupon under construction `nuevoCupon`. It also holds the
+ * owner's operations on the shop's own coupons (switching one on or off, deleting one).
+ *
+ * The three merchant screens (settings, coupon list, creation form) register their pieces here
+ * when they start (`piezasDeComercio`), so that this record reaches them without importing
+ * them; until a screen exists, what would act on it does nothing.
+ */
+import { checkStr, mismoValor } from './ayudas';
+import {
+  Cupon,
+  generarSelectCategoriasCupones,
+  ponerCampo,
+  type IdBuscado,
+  type OpcionCategoria,
+} from './cupon';
+import { estado } from './estado';
+import { borrarCC, habilitarCupon } from './servidor/api';
+import { estaDeshabilitado, generarHTML, ponerImagenesPorDefecto } from './tarjetaCupon';
+import type { CuponDeTarjeta, IdCupon } from './tarjetaCupon';
+import type { ComercioServidor, CuponServidor } from './tipos';
+import { plataforma } from '../plataforma';
+
+/** The pieces of the merchant screens, registered by each screen when it starts. */
+export interface PiezasDeComercio {
+  /** The coupon list's card container (`cuponesDelComercio`). */
+  contenedorLista: HTMLElement | null;
+  /** Fills the settings screen from a shop. */
+  popularHomeComercio: ((c: Comercio) => void) | null;
+  /** Resets the creation form for a shop; it hides the loading indicator when done. */
+  initAgregarCupon: ((c: Comercio) => void) | null;
+}
+
+export const piezasDeComercio: PiezasDeComercio = {
+  contenedorLista: null,
+  popularHomeComercio: null,
+  initAgregarCupon: null,
+};
+
+/** What the shop's operations ask of the application object. */
+export interface AppDeComercio {
+  mostrarLoading(): void;
+  ocultarLoading(): void;
+  traerHTML(
+    url: string,
+    append?: boolean | number,
+    forzarNoCache?: boolean | number,
+    id?: string,
+    traerloOculto?: boolean | number,
+    clase?: string,
+    cb?: (elemento: HTMLElement) => void,
+  ): void;
+  comercioActivo: unknown;
+}
+
+function app(): AppDeComercio | null {
+  return estado.app as AppDeComercio | null;
+}
+
+/** The shop being managed, when it is a `Comercio`. */
+export function comercioActivo(): Comercio | null {
+  const c = app()?.comercioActivo;
+  return c instanceof Comercio ? c : null;
+}
+
+/** The message when an owner's action names a coupon that none of the user's shops has. */
+export const MENSAJE_CUPON_NO_ENCONTRADO =
+  'No encontramos ese cupón entre los de tus comercios. Puede que ya se haya borrado.';
+
+const TREINTA_DIAS_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** The coupon under construction of a shop, as every opening of the shop starts it. */
+export function plantillaNuevoCupon(idComercio: unknown, ahora: number): Cupon {
+  return new Cupon({
+    id_cupon_comun: null,
+    id: null,
+    id_comercio: idComercio,
+    habilitado: 1,
+    porcentaje: null,
+    dosporuno: 0,
+    trespordos: 0,
+    compraminima: 0,
+    enelsegundoproducto: 0,
+    tope: 0,
+    comprando: '',
+    regalo: '',
+    enproductoespecifico: '',
+    lunes: 0,
+    martes: 0,
+    miercoles: 0,
+    jueves: 0,
+    viernes: 0,
+    sabado: 0,
+    domingo: 0,
+    fecha_desde: ahora,
+    fecha_hasta: ahora + TREINTA_DIAS_MS,
+    tipo: 'comun',
+  });
+}
+
+/** One line of the accepted-cards text: its number from 1 and the card's name. */
+export interface LineaTarjeta {
+  numero: number;
+  nombre: string;
+}
+
+export class Comercio {
+  [campo: string]: unknown;
+  declare id_comercio: number;
+  declare nombre: string;
+  declare categoria: number | string | undefined;
+  declare img_logo: string | undefined;
+  declare tarjetasQAcepta: unknown[] | undefined;
+  /** The shop's own coupons: the very list of the user data. */
+  declare cupones: CuponServidor[];
+  cupones_globales: Cupon[];
+  cupones_mixtos: Cupon[];
+  cupones_comunes: CuponServidor[];
+  nuevoCupon: Cupon;
+  /** Set when saving: whether a new logo was picked. */
+  cambioImg = false;
+  /** Set when saving: always false, no control changes the accepted cards. */
+  cambioTarjetas = false;
+
+  constructor(registro: ComercioServidor) {
+    const o = registro as Record<string, unknown>;
+    for (const k in o) {
+      if (Object.hasOwn(o, k) && o[k] !== undefined) ponerCampo(this, k, o[k]);
+    }
+    if (!Array.isArray(this.cupones)) this.cupones = [];
+    this.cupones_globales = Cupon.buscarCuponesGlobalesPorIdComercio(this.id_comercio as IdBuscado);
+    this.cupones_mixtos = Cupon.buscarCuponesMixtosPorIdComercio(this.id_comercio as IdBuscado);
+    this.cupones_comunes = this.cupones;
+    this.nuevoCupon = plantillaNuevoCupon(this.id_comercio, plataforma().tiempo.ahora());
+    this.actualizarLista();
+    plataforma().tiempo.esperar(200, () => this.popularHomeComercio());
+  }
+
+  /** Fills the settings screen from this shop, when that screen exists. */
+  popularHomeComercio(): void {
+    piezasDeComercio.popularHomeComercio?.(this);
+  }
+
+  /**
+   * The accepted cards, numbered from 1 in list order, each named as the card catalogue names
+   * it ("Tarjeta <id>" for an id the catalogue lacks); null while the catalogue has not arrived.
+   */
+  generarQTarjetasAceptamos(): LineaTarjeta[] | null {
+    const catalogo = estado.tarjetas;
+    if (!catalogo) return null;
+    const tarjetas = Array.isArray(catalogo.tarjetas) ? catalogo.tarjetas : [];
+    const aceptadas = Array.isArray(this.tarjetasQAcepta) ? this.tarjetasQAcepta : [];
+    return aceptadas.map((entrada, k) => {
+      const id: unknown = Array.isArray(entrada) ? entrada[0] : entrada;
+      const tarjeta = tarjetas.find((t) => mismoValor(t.id, id));
+      const nombre = tarjeta && checkStr(tarjeta.nombre) ? String(tarjeta.nombre) : '';
+      return { numero: k + 1, nombre: nombre || `Tarjeta ${String(id)}` };
+    });
+  }
+
+  static generarSelectCategoriasCupones(s: IdBuscado): OpcionCategoria[] {
+    return generarSelectCategoriasCupones(s);
+  }
+
+  /** Shows this shop's coupon list, rebuilt 1 ms after each showing. */
+  misCuponesComercio(): void {
+    app()?.traerHTML('partes/listaCuponesComercio', 0, 0, 'listaCuponesComercio', 0, '', () =>
+      plataforma().tiempo.esperar(1, () => this.actualizarLista()),
+    );
+  }
+
+  /**
+   * Rebuilds the coupon list from this shop: its own coupons (disabled ones too), then its
+   * global and its mixed coupons, then blank space clear of the footer.
+   */
+  actualizarLista(): void {
+    const lista = piezasDeComercio.contenedorLista;
+    if (!lista) return;
+    const tarjetas: HTMLElement[] = [];
+    for (const registro of this.cupones) {
+      const c = new Cupon(registro);
+      c.id_cupon_comun = c.id;
+      c.id_cupon_global = null;
+      c.tipo = 'comun';
+      tarjetas.push(generarHTML(c as unknown as CuponDeTarjeta));
+    }
+    for (const c of [...this.cupones_globales, ...this.cupones_mixtos]) {
+      tarjetas.push(generarHTML(c as unknown as CuponDeTarjeta));
+    }
+    const espacio = lista.ownerDocument.createElement('div');
+    espacio.className = 'espacio-final';
+    lista.replaceChildren(...tarjetas, espacio);
+    ponerImagenesPorDefecto(lista);
+  }
+
+  /** Opens the creation form for this shop; it is reset once it is in place. */
+  agregarCupon(): void {
+    const a = app();
+    if (!a) return;
+    a.mostrarLoading();
+    a.traerHTML('partes/agregarCupon', 0, 0, 'agregarCupon', 0, '', () => this.initAgregarCupon());
+  }
+
+  /** Resets the creation form for this shop. */
+  initAgregarCupon(): void {
+    const reiniciar = piezasDeComercio.initAgregarCupon;
+    if (reiniciar) reiniciar(this);
+    else app()?.ocultarLoading();
+  }
+
+  /**
+   * Switches one of the user's shops' own coupons off or on: the record and the list's cards
+   * change at once, then the new value is sent. The global id and the shop id are not used.
+   */
+  static activarCupon(idCupon: IdCupon, _idGlobal?: IdCupon, _idComercio?: IdCupon): void {
+    conRegistroPropio(idCupon, (registro) => {
+      const a = app();
+      a?.mostrarLoading();
+      const habilitado = estaDeshabilitado(registro.habilitado);
+      registro.habilitado = habilitado;
+      for (const t of tarjetasDelCupon(registro.id)) {
+        t.classList.toggle('deshabilitado', !habilitado);
+      }
+      const fin = () => app()?.ocultarLoading();
+      habilitarCupon(
+        { habilitado, id: registro.id as number, token: estado.usuario?.token },
+        fin,
+        fin,
+      );
+    });
+  }
+
+  /** Deletes one of the user's shops' own coupons, after the owner confirms. */
+  static borrarCupon(idCupon: IdCupon, _idGlobal?: IdCupon, _idComercio?: IdCupon): void {
+    void plataforma()
+      .dialogos.confirmar('Seguro querés borrar este cupón?')
+      .then((si) => {
+        if (!si) return;
+        conRegistroPropio(idCupon, (registro) => {
+          const id = registro.id;
+          borrarCC({ token: estado.usuario?.token, id_cupon_cc: id as number }, () => {
+            const activo = comercioActivo();
+            if (activo) {
+              const i = activo.cupones.findIndex((c) => mismoValor(c.id, id));
+              if (i !== -1) activo.cupones.splice(i, 1);
+            }
+            for (const t of tarjetasDelCupon(id)) t.remove();
+            estado.usuario?.actualizarData();
+          });
+        });
+      });
+  }
+}
+
+/** The list's cards whose common-coupon id is this one (its own card and its mixed cards). */
+function tarjetasDelCupon(id: unknown): HTMLElement[] {
+  const lista = piezasDeComercio.contenedorLista;
+  if (!lista || id === null || id === undefined) return [];
+  return Array.from(lista.querySelectorAll<HTMLElement>('.ticket[data-cc]')).filter(
+    (t) => t.getAttribute('data-cc') === String(id),
+  );
+}
+
+/**
+ * Runs `accion` on the user's own record of a coupon. A coupon the session data lacks (made
+ * elsewhere since, say) is looked for again in freshly fetched user data; when it is still
+ * missing the owner is told so and nothing is done.
+ */
+function conRegistroPropio(idCupon: IdCupon, accion: (registro: CuponServidor) => void): void {
+  const usuario = estado.usuario;
+  if (!usuario) return;
+  const registro = usuario.buscarCuponEnLosCuponesDeMisComercios(idCupon);
+  if (registro !== -1) {
+    accion(registro);
+    return;
+  }
+  const a = app();
+  a?.mostrarLoading();
+  usuario.actualizarData(() => {
+    app()?.ocultarLoading();
+    const fresco = usuario.buscarCuponEnLosCuponesDeMisComercios(idCupon);
+    if (fresco === -1) void plataforma().dialogos.alerta(MENSAJE_CUPON_NO_ENCONTRADO);
+    else accion(fresco);
+  });
+}
