@@ -38,30 +38,13 @@ export const piezasDeComercio: PiezasDeComercio = {
   initAgregarCupon: null,
 };
 
-/** What the shop's operations ask of the application object. */
-export interface AppDeComercio {
-  mostrarLoading(): void;
-  ocultarLoading(): void;
-  traerHTML(
-    url: string,
-    append?: boolean | number,
-    forzarNoCache?: boolean | number,
-    id?: string,
-    traerloOculto?: boolean | number,
-    clase?: string,
-    cb?: (elemento: HTMLElement) => void,
-  ): void;
-  comercioActivo: unknown;
-}
-
-function app(): AppDeComercio | null {
-  return estado.app as AppDeComercio | null;
+function app() {
+  return estado.app;
 }
 
 /** The shop being managed, when it is a `Comercio`. */
 export function comercioActivo(): Comercio | null {
-  const c = app()?.comercioActivo;
-  return c instanceof Comercio ? c : null;
+  return app()?.comercioActivo ?? null;
 }
 
 /** The message when an owner's action names a coupon that none of the user's shops has. */

@@ -2,6 +2,7 @@
  * Process-wide state, alive for the whole run. Modules read and replace these fields directly
  * and look the catalogues up anew at each use (never keep a catalogue in a local of your own).
  */
+import type { Comercio } from './comercio';
 import type { Catalogo } from './cupon';
 import type { Usuario } from './usuario';
 import type { Campana, TarjetasYBancos } from './tipos';
@@ -31,6 +32,20 @@ export interface AppDeNucleo {
   inicioSesion(): void;
   ocultarFooterComercio(): void;
   esconderFooter(): void;
+  mostrarLoading(): void;
+  ocultarLoading(): void;
+  /** Loads a part, or shows it when it is loaded already (the shell's part loader). */
+  traerHTML(
+    url: string,
+    append?: boolean | number,
+    forzarNoCache?: boolean | number,
+    id?: string,
+    traerloOculto?: boolean | number,
+    clase?: string,
+    cb?: (elemento: HTMLElement) => void,
+  ): void;
+  /** The shop being managed: the one the last opening of a shop's back office made. */
+  comercioActivo: Comercio | null;
 }
 
 export interface Estado {

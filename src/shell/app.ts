@@ -4,6 +4,7 @@
  */
 import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../config';
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
+import { Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
@@ -53,24 +54,14 @@ export function nombreDeParte(url: string): string | null {
   return /^partes\/([A-Za-z][A-Za-z0-9]*)$/.exec(url)?.[1] ?? null;
 }
 
-/** The shop being managed: an open shop record, with the operations the merchant screens add. */
-export interface ComercioActivo {
-  [campo: string]: unknown;
-  id_comercio?: unknown;
-  misCuponesComercio?: () => void;
-  agregarCupon?: () => void;
-}
-
 /**
  * Operations of `App` that the screens of other parts provide when they start (the filters
- * panel, the favourites list, the shop record). Until then `App` falls back to showing the
+ * panel, the favourites list). Until then `App` falls back to showing the
  * part alone.
  */
 export interface OperacionesDePartes {
   desplegarFiltros?: () => void;
   actualizarListaDeMisCupones?: () => void;
-  /** Builds the active shop from its record (the shop class, when it exists). */
-  crearComercio?: (registro: ComercioServidor) => ComercioActivo;
 }
 
 export interface OpcionesApp {
@@ -99,7 +90,7 @@ export class App {
   negroMenuLateral: HTMLElement | null = null;
   filtrosVisible = false;
   menuDesplegado = false;
-  comercioActivo: ComercioActivo | null = null;
+  comercioActivo: Comercio | null = null;
   /** What a tap on the dim layer does; the full-screen coupon replaces it. */
   accionNegroIndex: () => void = () => this.clickNegroIndex();
   readonly operaciones: OperacionesDePartes = {};
@@ -655,9 +646,7 @@ export class App {
       return;
     }
     const registro = comercios[i] as ComercioServidor;
-    this.comercioActivo = this.operaciones.crearComercio
-      ? this.operaciones.crearComercio(registro)
-      : { ...registro };
+    this.comercioActivo = new Comercio(registro);
     this.traerHTML('partes/homeComercio', 0, 1, 'homeComercio');
     this.esconderFooter();
     this.mostrarFooterComercio();
@@ -668,16 +657,12 @@ export class App {
 
   /** The active shop's coupon list. */
   misCuponesComercio(): void {
-    const c = this.comercioActivo;
-    if (c?.misCuponesComercio) c.misCuponesComercio();
-    else this.traerHTML('partes/listaCuponesComercio', 0, 0, 'listaCuponesComercio');
+    this.comercioActivo?.misCuponesComercio();
   }
 
   /** The active shop's coupon creation form. */
   agregarCupon(): void {
-    const c = this.comercioActivo;
-    if (c?.agregarCupon) c.agregarCupon();
-    else this.traerHTML('partes/agregarCupon', 0, 0, 'agregarCupon');
+    this.comercioActivo?.agregarCupon();
   }
 
   contacto(): void {
