@@ -2,14 +2,14 @@
  * The schema's migrations: a new database reaches the newest version, and one made before the
  * ready search records gets them filled.
  */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MIGRACIONES, abrirBaseDeDatos } from './baseDeDatos.ts';
 import { sembrarSiVacia } from './club.ts';
 import { leerConfiguracion } from './config.ts';
-import { carpetaArchivos } from './imagenes.ts';
+import { CARPETAS, carpetaArchivos } from './imagenes.ts';
 import { sembrarBase, sembrarDemo } from './semilla.ts';
 
 describe('migrations', () => {
@@ -59,6 +59,35 @@ describe('seeding', () => {
       expect(await sembrarSiVacia(db, config)).toBe(false);
       expect(await sembrarSiVacia(db, config, true)).toBe(true);
       expect(contar()).toEqual(primera);
+      db.close();
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+
+  it('is all or nothing: a failure part-way leaves an empty club and no pictures, seeded on the next start', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'club-semilla-'));
+    try {
+      const config = { ...leerConfiguracion({}), carpetaDatos: carpeta, claveDemo: 'clave' };
+      const db = abrirBaseDeDatos(join(carpeta, 'club.sqlite'));
+      // The disk fills up while the promotions are written.
+      db.exec(
+        "CREATE TRIGGER lleno BEFORE INSERT ON promociones BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+      );
+      await expect(sembrarSiVacia(db, config)).rejects.toThrow('disco lleno');
+      const filas = (t: string) => db.prepare(`SELECT count(*) FROM ${t}`).pluck().get();
+      const archivos = () =>
+        CARPETAS.flatMap((c) =>
+          existsSync(carpetaArchivos(carpeta, c)) ? readdirSync(carpetaArchivos(carpeta, c)) : [],
+        );
+      expect([filas('categorias'), filas('usuarios'), filas('comercios')]).toEqual([0, 0, 0]);
+      expect(archivos()).toEqual([]);
+
+      db.exec('DROP TRIGGER lleno');
+      expect(await sembrarSiVacia(db, config)).toBe(true);
+      expect(filas('comercios')).toBe(48);
+      expect(filas("usuarios WHERE email = 'vecina@parvelia.test'")).toBe(1);
+      expect(archivos()).toHaveLength(48 + 4);
       db.close();
     } finally {
       rmSync(carpeta, { recursive: true, force: true });

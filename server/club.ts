@@ -10,34 +10,45 @@ import { crearServidor } from './app.ts';
 import { abrirBaseDeDatos, type BaseDeDatos } from './baseDeDatos.ts';
 import type { Configuracion } from './config.ts';
 import { CARPETAS, carpetaArchivos } from './imagenes.ts';
-import { estaVacia, sembrarBase, sembrarDemo, vaciar } from './semilla.ts';
+import { cargarDemo, estaVacia, prepararDemo, sembrarBase, vaciar } from './semilla.ts';
 
 export const archivoBaseDeDatos = (config: Configuracion) =>
   join(config.carpetaDatos, 'club.sqlite');
 
-/** Seeds an empty database: the base catalogue always, the demo neighbourhood when set. */
+/**
+ * Seeds an empty database, the base catalogue always and the demo neighbourhood when set, in one
+ * transaction: a failure or a kill leaves the database empty, and the next start seeds it again.
+ */
 export async function sembrarSiVacia(
   db: BaseDeDatos,
   config: Configuracion,
   reiniciar = false,
 ): Promise<boolean> {
-  if (reiniciar) {
-    vaciar(db);
-    // The pictures belonged to the emptied shops and campaigns (all of them named by the server).
-    for (const c of CARPETAS)
-      rmSync(carpetaArchivos(config.carpetaDatos, c), { recursive: true, force: true });
-  }
+  if (reiniciar) vaciar(db);
   if (!estaVacia(db)) return false;
-  sembrarBase(db);
-  if (config.datosDemo) {
-    await sembrarDemo(db, {
-      carpetaDatos: config.carpetaDatos,
-      claveDemo: config.claveDemo,
-      zonaHoraria: config.zonaHoraria,
-      hostil: config.datosHostiles,
-    });
+  // No row names a picture yet: those on disk are left from a reset or an interrupted seeding.
+  for (const c of CARPETAS)
+    rmSync(carpetaArchivos(config.carpetaDatos, c), { recursive: true, force: true });
+  const opciones = {
+    carpetaDatos: config.carpetaDatos,
+    claveDemo: config.claveDemo,
+    zonaHoraria: config.zonaHoraria,
+    hostil: config.datosHostiles,
+  };
+  const demo = config.datosDemo ? await prepararDemo(opciones) : null;
+  try {
+    const sembrada = db.transaction(() => {
+      if (!estaVacia(db)) return false;
+      sembrarBase(db);
+      if (demo) cargarDemo(db, opciones, demo);
+      return true;
+    })();
+    if (!sembrada) demo?.descartar();
+    return sembrada;
+  } catch (e) {
+    demo?.descartar();
+    throw e;
   }
-  return true;
 }
 
 export interface ClubEnMarcha {

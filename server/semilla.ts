@@ -3,6 +3,8 @@
  * neighbourhood (shops, coupons, promotions, campaigns, demo accounts) when asked for. Demo
  * data are drawn from a fixed seed, so every start looks the same.
  */
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { DIAS } from './catalogo.ts';
 import { diaDe, sumarDias } from './fechas.ts';
@@ -232,7 +234,55 @@ export interface OpcionesDemo {
   logos?: number;
 }
 
+/**
+ * What the demo data need before they are written: the accounts' password hash (slow, so not
+ * inside a transaction) and the pictures, already on disk under the names the rows will hold.
+ */
+export interface DemoPreparada {
+  clave: string;
+  logos: string[];
+  banners: string[];
+  /** Removes the pictures, when the rows that name them were not stored. */
+  descartar(): void;
+}
+
+export async function prepararDemo(o: OpcionesDemo): Promise<DemoPreparada> {
+  const nComercios = o.comercios ?? 48;
+  const clave = await hashClave(o.claveDemo);
+  const escritas: string[] = [];
+  const descartar = () => {
+    for (const ruta of escritas) rmSync(join(o.carpetaDatos, 'archivos', ruta), { force: true });
+  };
+  const guardar = (c: 'logos' | 'campanas', prefijo: string, png: Buffer) => {
+    const ruta = guardarImagen(o.carpetaDatos, c, prefijo, png, 'png');
+    escritas.push(ruta);
+    return ruta;
+  };
+  try {
+    const logos: string[] = [];
+    for (let i = 0; i < Math.min(o.logos ?? nComercios, nComercios); i++)
+      logos.push(guardar('logos', `demo-${i}`, logo(i)));
+    const banners = [0, 1, 2, 3].map((i) => guardar('campanas', `campana-${i}`, banner(i)));
+    return { clave, logos, banners, descartar };
+  } catch (e) {
+    descartar();
+    throw e;
+  }
+}
+
+/** Seeds the demo neighbourhood in one transaction; no picture is left when it fails. */
 export async function sembrarDemo(db: BaseDeDatos, o: OpcionesDemo): Promise<void> {
+  const preparada = await prepararDemo(o);
+  try {
+    db.transaction(() => cargarDemo(db, o, preparada))();
+  } catch (e) {
+    preparada.descartar();
+    throw e;
+  }
+}
+
+/** The demo rows, written in the caller's transaction. */
+export function cargarDemo(db: BaseDeDatos, o: OpcionesDemo, preparada: DemoPreparada): void {
   const nComercios = o.comercios ?? 48;
   const nCupones = o.cupones ?? 140;
   const nPromos = o.promociones ?? 6;
@@ -241,390 +291,369 @@ export async function sembrarDemo(db: BaseDeDatos, o: OpcionesDemo): Promise<voi
   const hoy = diaDe(Date.now(), o.zonaHoraria);
   const desde = sumarDias(hoy, -10);
   const hasta = sumarDias(hoy, 90);
-  const clave = await hashClave(o.claveDemo);
-  const logos: string[] = [];
-  for (let i = 0; i < Math.min(o.logos ?? nComercios, nComercios); i++) {
-    logos.push(guardarImagen(o.carpetaDatos, 'logos', `demo-${i}`, logo(i), 'png'));
-  }
-  const banners = [0, 1, 2, 3].map((i) =>
-    guardarImagen(o.carpetaDatos, 'campanas', `campana-${i}`, banner(i), 'png'),
+  const { clave, logos, banners } = preparada;
+
+  const vecina = crearUsuario(db, {
+    nombre: 'ana vecina',
+    email: EMAIL_VECINA,
+    clave,
+    direccion: 'Calle de los Tilos 450',
+  });
+  const dueno = crearUsuario(db, {
+    nombre: 'carlos comerciante',
+    email: EMAIL_COMERCIO,
+    clave,
+    direccion: 'Pasaje Ombú 77',
+  });
+
+  const diasTodos = Object.fromEntries(DIAS.map((d) => [d, 1]));
+  const campana = db.prepare(
+    `INSERT INTO campanas (id, nombre, categoria, tipo, porcentaje, dosporuno, trespordos, regalo,
+       enproductoespecifico, comprando, tope, compraminima, textoExtra, img, hashtag, fecha_desde,
+       fecha_hasta, ${DIAS.join(', ')})
+     VALUES (@id, @nombre, @categoria, @tipo, @porcentaje, @dosporuno, @trespordos, @regalo,
+       @enproductoespecifico, @comprando, @tope, @compraminima, @textoExtra, @img, @hashtag,
+       @fecha_desde, @fecha_hasta, ${DIAS.map((d) => `@${d}`).join(', ')})`,
   );
+  const libre = -9;
+  const base = {
+    regalo: '',
+    enproductoespecifico: libre,
+    comprando: libre,
+    tope: libre,
+    compraminima: libre,
+    textoExtra: libre,
+    fecha_desde: desde,
+    fecha_hasta: sumarDias(hoy, 60),
+    ...diasTodos,
+  };
+  campana.run({
+    ...base,
+    id: 1,
+    nombre: 'Semana del Barrio',
+    categoria: -1,
+    tipo: 'porcentaje',
+    porcentaje: 20,
+    dosporuno: 0,
+    trespordos: 0,
+    img: banners[0],
+    hashtag: HASHTAG_CAMPANA,
+  });
+  campana.run({
+    ...base,
+    id: 2,
+    nombre: 'Finde dulce 2x1',
+    categoria: 8,
+    tipo: 'dosporuno',
+    porcentaje: 0,
+    dosporuno: 1,
+    trespordos: 0,
+    img: banners[1],
+    hashtag: 'findedulce',
+    ...Object.fromEntries(DIAS.map((d) => [d, d === 'sabado' || d === 'domingo' ? 1 : 0])),
+  });
+  campana.run({
+    ...base,
+    id: 3,
+    nombre: 'Peluquerías 3x2',
+    categoria: 12,
+    tipo: 'trespordos',
+    porcentaje: 0,
+    dosporuno: 0,
+    trespordos: 1,
+    img: banners[2],
+    hashtag: 'cortesdelbarrio',
+  });
+  campana.run({
+    ...base,
+    id: 4,
+    nombre: 'Vuelta al cole',
+    categoria: 4,
+    tipo: 'porcentaje',
+    porcentaje: 15,
+    dosporuno: 0,
+    trespordos: 0,
+    tope: 2000,
+    compraminima: -1,
+    img: banners[3],
+    hashtag: 'vueltaalcole',
+  });
 
-  db.transaction(() => {
-    const vecina = crearUsuario(db, {
-      nombre: 'ana vecina',
-      email: EMAIL_VECINA,
-      clave,
-      direccion: 'Calle de los Tilos 450',
-    });
-    const dueno = crearUsuario(db, {
-      nombre: 'carlos comerciante',
-      email: EMAIL_COMERCIO,
-      clave,
-      direccion: 'Pasaje Ombú 77',
-    });
-
-    const diasTodos = Object.fromEntries(DIAS.map((d) => [d, 1]));
-    const campana = db.prepare(
-      `INSERT INTO campanas (id, nombre, categoria, tipo, porcentaje, dosporuno, trespordos, regalo,
-         enproductoespecifico, comprando, tope, compraminima, textoExtra, img, hashtag, fecha_desde,
-         fecha_hasta, ${DIAS.join(', ')})
-       VALUES (@id, @nombre, @categoria, @tipo, @porcentaje, @dosporuno, @trespordos, @regalo,
-         @enproductoespecifico, @comprando, @tope, @compraminima, @textoExtra, @img, @hashtag,
-         @fecha_desde, @fecha_hasta, ${DIAS.map((d) => `@${d}`).join(', ')})`,
-    );
-    const libre = -9;
-    const base = {
-      regalo: '',
-      enproductoespecifico: libre,
-      comprando: libre,
-      tope: libre,
-      compraminima: libre,
-      textoExtra: libre,
-      fecha_desde: desde,
-      fecha_hasta: sumarDias(hoy, 60),
-      ...diasTodos,
-    };
-    campana.run({
-      ...base,
-      id: 1,
-      nombre: 'Semana del Barrio',
-      categoria: -1,
-      tipo: 'porcentaje',
-      porcentaje: 20,
-      dosporuno: 0,
-      trespordos: 0,
-      img: banners[0],
-      hashtag: HASHTAG_CAMPANA,
-    });
-    campana.run({
-      ...base,
-      id: 2,
-      nombre: 'Finde dulce 2x1',
-      categoria: 8,
-      tipo: 'dosporuno',
-      porcentaje: 0,
-      dosporuno: 1,
-      trespordos: 0,
-      img: banners[1],
-      hashtag: 'findedulce',
-      ...Object.fromEntries(DIAS.map((d) => [d, d === 'sabado' || d === 'domingo' ? 1 : 0])),
-    });
-    campana.run({
-      ...base,
-      id: 3,
-      nombre: 'Peluquerías 3x2',
-      categoria: 12,
-      tipo: 'trespordos',
-      porcentaje: 0,
-      dosporuno: 0,
-      trespordos: 1,
-      img: banners[2],
-      hashtag: 'cortesdelbarrio',
-    });
-    campana.run({
-      ...base,
-      id: 4,
-      nombre: 'Vuelta al cole',
-      categoria: 4,
-      tipo: 'porcentaje',
-      porcentaje: 15,
-      dosporuno: 0,
-      trespordos: 0,
-      tope: 2000,
-      compraminima: -1,
-      img: banners[3],
-      hashtag: 'vueltaalcole',
-    });
-
-    // Shops: the demo owner has the first two, the others belong to owners who cannot sign in.
-    const categorias = Object.keys(NOMBRES).map(Number);
-    const comercio = db.prepare(
-      `INSERT INTO comercios (id_usuario, nombre, telefono, direccion, categoria, email, fb, instagram,
-         descripcion, horarios, img_logo, lat, lng)
-       VALUES (@id_usuario, @nombre, @telefono, @direccion, @categoria, @email, @fb, @instagram,
-         @descripcion, @horarios, @img_logo, @lat, @lng)`,
-    );
-    const acepta = db.prepare(
-      'INSERT OR IGNORE INTO comercio_tarjetas (id_comercio, id_tarjeta, orden) VALUES (?, ?, ?)',
-    );
-    const comercios: { id: number; categoria: number }[] = [];
-    for (let i = 0; i < nComercios; i++) {
-      // The first shops cover every category, the home shortcuts (1, 2, 12, 8) first.
-      const categoria =
-        i < 4
-          ? [1, 2, 12, 8][i]!
-          : i < 4 + categorias.length
-            ? categorias[i - 4]!
-            : uno(categorias);
-      const nombres = NOMBRES[categoria]!;
-      const nombre =
-        i < nombres.length * categorias.length ? nombres[i % nombres.length]! : uno(nombres);
-      const id_usuario =
-        i < 2
-          ? dueno
-          : crearUsuario(db, {
-              nombre: `dueño ${i + 1}`,
-              email: `dueno${i + 1}@parvelia.test`,
-              clave: null,
-            });
-      const angulo = r() * 2 * Math.PI;
-      const radio = Math.sqrt(r()) * 0.025;
-      const id = Number(
-        comercio.run({
-          id_usuario,
-          nombre: nComercios > 60 ? `${nombre} ${i + 1}` : nombre,
-          telefono: `11 4${entre(100, 999)}-${entre(1000, 9999)}`,
-          direccion: `${uno(CALLES)} ${entre(100, 3900)}`,
-          categoria,
-          email: `contacto${i + 1}@comercios.parvelia.test`,
-          fb: '',
-          instagram: `@${nombre
-            .toLowerCase()
-            .normalize('NFD')
-            .replace(/[^a-z]/g, '')
-            .slice(0, 20)}`,
-          descripcion: `${nombre}: atención de vecinos para vecinos desde ${entre(1960, 2020)}.`,
-          horarios: 'Lunes a sábado de 9 a 20',
-          img_logo: logos[i % logos.length] ?? '',
-          lat: CENTRO.lat + radio * Math.sin(angulo),
-          lng: CENTRO.lng + radio * Math.cos(angulo) * 1.2,
-        }).lastInsertRowid,
-      );
-      comercios.push({ id, categoria });
-      const propias = [1, 2, 3, 4, 5].filter(() => r() < 0.45);
-      propias.forEach((t, k) => acepta.run(id, t, k));
-    }
-
-    // Common coupons of every kind.
-    const cupon = db.prepare(
-      `INSERT INTO cupones (id_comercio, habilitado, porcentaje, dosporuno, trespordos, regalo,
-         enproductoespecifico, enelsegundoproducto, comprando, compraminima, tope, hashtags,
-         ${DIAS.join(', ')}, fecha_desde, fecha_hasta, efectivo, debito, credito, textoExtra, id_campana, creado)
-       VALUES (@id_comercio, @habilitado, @porcentaje, @dosporuno, @trespordos, @regalo,
-         @enproductoespecifico, @enelsegundoproducto, @comprando, @compraminima, @tope, @hashtags,
-         ${DIAS.map((d) => `@${d}`).join(', ')}, @fecha_desde, @fecha_hasta, @efectivo, @debito,
-         @credito, @textoExtra, @id_campana, @creado)`,
-    );
-    const TIPOS = [
-      'porcentaje',
-      'porcentaje',
-      'porcentaje',
-      'dosporuno',
-      'trespordos',
-      'regalo',
-      'imposible',
-    ] as const;
-    for (let i = 0; i < nCupones; i++) {
-      const co = i < comercios.length ? comercios[i]! : uno(comercios);
-      const deCampana = i >= comercios.length && i < comercios.length + nCampana;
-      const tipo = deCampana ? 'porcentaje' : TIPOS[i % TIPOS.length]!;
-      const producto = uno(PRODUCTOS[co.categoria]!);
-      const todos = r() < 0.6;
-      const dias = Object.fromEntries(DIAS.map((d) => [d, todos || r() < 0.5 ? 1 : 0]));
-      if (!DIAS.some((d) => dias[d] === 1)) dias.viernes = 1;
-      const regalo = tipo === 'regalo' || tipo === 'imposible';
-      const tags = tipo === 'imposible' ? ['oferta imposible'] : [producto.split(' ')[0]!];
-      if (deCampana) tags.push(HASHTAG_CAMPANA);
-      cupon.run({
-        id_comercio: co.id,
-        habilitado: i % 11 === 10 && !deCampana ? 0 : 1,
-        porcentaje:
-          tipo === 'porcentaje' ? (deCampana ? 20 : uno([10, 15, 20, 25, 30, 40, 50])) : 0,
-        dosporuno: tipo === 'dosporuno' ? 1 : 0,
-        trespordos: tipo === 'trespordos' ? 1 : 0,
-        regalo: regalo ? (tipo === 'imposible' ? `${uno(REGALOS)} gratis` : uno(REGALOS)) : '',
-        enproductoespecifico: regalo ? '' : producto,
-        enelsegundoproducto: tipo === 'porcentaje' && r() < 0.15 ? 1 : 0,
-        comprando: regalo && r() < 0.5 ? producto : '',
-        compraminima: regalo ? -1 : r() < 0.4 ? uno([500, 1000, 3000]) : -1,
-        tope: regalo ? -1 : r() < 0.5 ? uno([1000, 2000, 5000]) : -1,
-        hashtags: JSON.stringify(tags),
-        ...dias,
-        fecha_desde: desde,
-        // A few have already ended, so they are in the full list but not in searches.
-        fecha_hasta: i % 17 === 16 && !deCampana ? sumarDias(hoy, -1) : hasta,
-        efectivo: 1,
-        debito: r() < 0.7 ? 1 : 0,
-        credito: r() < 0.6 ? 1 : 0,
-        textoExtra:
-          r() < 0.3 ? 'La promoción no es combinable con otras promociones de este local.' : '',
-        id_campana: deCampana ? 1 : null,
-        creado: Date.now(),
-      });
-    }
-
-    // Card and bank promotions.
-    const promo = db.prepare(
-      `INSERT INTO promociones (id, nombre, categoria, porcentaje, tope, ${DIAS.join(', ')}, fecha_desde, fecha_hasta, textoExtra)
-       VALUES (@id, @nombre, @categoria, @porcentaje, @tope, ${DIAS.map((d) => `@${d}`).join(', ')}, @fecha_desde, @fecha_hasta, @textoExtra)`,
-    );
-    const tarjetaDe = db.prepare(
-      'INSERT INTO promocion_tarjetas (id_promocion, orden, id_tarjeta, id_banco) VALUES (?, ?, ?, ?)',
-    );
-    const FIJAS: {
-      nombre: string;
-      categoria: number;
-      porcentaje: number;
-      tope: number;
-      dias: string[];
-      tarjetas: [number, number][];
-    }[] = [
-      {
-        nombre: 'Martes Aurora',
-        categoria: -1,
-        porcentaje: 15,
-        tope: 1500,
-        dias: ['martes'],
-        tarjetas: [[1, 1]],
-      },
-      {
-        nombre: 'Débito Ribera en restaurants',
-        categoria: 1,
-        porcentaje: 10,
-        tope: -1,
-        dias: [...DIAS],
-        tarjetas: [[-2, 4]],
-      },
-      {
-        nombre: 'Crédito Ceibo en ropa',
-        categoria: 2,
-        porcentaje: 20,
-        tope: 3000,
-        dias: ['jueves', 'viernes', 'sabado'],
-        tarjetas: [
-          [4, 3],
-          [2, 3],
-        ],
-      },
-      {
-        nombre: 'Sábados Nativa',
-        categoria: 6,
-        porcentaje: 25,
-        tope: 2000,
-        dias: ['sabado'],
-        tarjetas: [
-          [3, -2],
-          [5, -2],
-        ],
-      },
-      {
-        nombre: 'Jueves de crédito',
-        categoria: 8,
-        porcentaje: 15,
-        tope: -1,
-        dias: ['jueves'],
-        tarjetas: [[-3, 2]],
-      },
-      {
-        nombre: 'Peluquerías con débito',
-        categoria: 12,
-        porcentaje: 10,
-        tope: 1000,
-        dias: [...DIAS],
-        tarjetas: [[-2, -2]],
-      },
-    ];
-    for (let i = 0; i < nPromos; i++) {
-      const p = FIJAS[i] ?? {
-        nombre: `Promo ${i + 1} ${uno(TARJETAS.filter(([id]) => id > 0))[1]}`,
-        categoria: uno(categorias),
-        porcentaje: uno([5, 10, 15, 20, 25]),
-        tope: uno([-1, 1000, 2000]),
-        dias: ((d) => (d.length ? d : ['viernes']))(DIAS.filter(() => r() < 0.5)),
-        tarjetas: [[uno([1, 2, 3, 4, 5]), uno([1, 2, 3, 4])] as [number, number]],
-      };
-      promo.run({
-        id: i + 1,
-        nombre: p.nombre,
-        categoria: p.categoria,
-        porcentaje: p.porcentaje,
-        tope: p.tope,
-        ...Object.fromEntries(DIAS.map((d) => [d, p.dias.includes(d) ? 1 : 0])),
-        fecha_desde: desde,
-        fecha_hasta: hasta,
-        textoExtra: 'Reintegro en el resumen de la tarjeta. Consultá las bases en tu banco.',
-      });
-      p.tarjetas.forEach(([t, b], k) => tarjetaDe.run(i + 1, k, t, b));
-    }
-    vincularPromociones(db);
-
-    if (o.hostil) {
-      const marca = '<img src=x onerror="window.__inyectado=1">';
-      const id = Number(
-        comercio.run({
-          id_usuario: crearUsuario(db, {
-            nombre: 'dueño hostil',
-            email: 'hostil@parvelia.test',
+  // Shops: the demo owner has the first two, the others belong to owners who cannot sign in.
+  const categorias = Object.keys(NOMBRES).map(Number);
+  const comercio = db.prepare(
+    `INSERT INTO comercios (id_usuario, nombre, telefono, direccion, categoria, email, fb, instagram,
+       descripcion, horarios, img_logo, lat, lng)
+     VALUES (@id_usuario, @nombre, @telefono, @direccion, @categoria, @email, @fb, @instagram,
+       @descripcion, @horarios, @img_logo, @lat, @lng)`,
+  );
+  const acepta = db.prepare(
+    'INSERT OR IGNORE INTO comercio_tarjetas (id_comercio, id_tarjeta, orden) VALUES (?, ?, ?)',
+  );
+  const comercios: { id: number; categoria: number }[] = [];
+  for (let i = 0; i < nComercios; i++) {
+    // The first shops cover every category, the home shortcuts (1, 2, 12, 8) first.
+    const categoria =
+      i < 4 ? [1, 2, 12, 8][i]! : i < 4 + categorias.length ? categorias[i - 4]! : uno(categorias);
+    const nombres = NOMBRES[categoria]!;
+    const nombre =
+      i < nombres.length * categorias.length ? nombres[i % nombres.length]! : uno(nombres);
+    const id_usuario =
+      i < 2
+        ? dueno
+        : crearUsuario(db, {
+            nombre: `dueño ${i + 1}`,
+            email: `dueno${i + 1}@parvelia.test`,
             clave: null,
-          }),
-          nombre: `${marca}Kiosco <b>Raro</b>`,
-          telefono: '',
-          direccion: `<script>window.__inyectado=1</script> 123`,
-          categoria: 6,
-          email: '',
-          fb: '',
-          instagram: '',
-          descripcion: marca,
-          horarios: '',
-          img_logo: logos[0] ?? '',
-          lat: CENTRO.lat + 0.001,
-          lng: CENTRO.lng - 0.001,
-        }).lastInsertRowid,
-      );
-      acepta.run(id, 3, 0);
-      cupon.run({
-        id_comercio: id,
-        habilitado: 1,
-        porcentaje: 30,
-        dosporuno: 0,
-        trespordos: 0,
-        regalo: '',
-        enproductoespecifico: `<b>golosinas</b>${marca}`,
-        enelsegundoproducto: 0,
-        comprando: '',
-        compraminima: -1,
-        tope: -1,
-        hashtags: JSON.stringify([`<script>window.__inyectado=1</script>`, 'kiosco']),
-        ...diasTodos,
-        fecha_desde: desde,
-        fecha_hasta: hasta,
-        efectivo: 1,
-        debito: 1,
-        credito: 1,
-        textoExtra: `${marca}<a href="javascript:window.__inyectado=1">condiciones</a>`,
-        id_campana: null,
-        creado: Date.now(),
-      });
-      vincularPromociones(db, id);
-    }
-
-    // The demo shopper already holds a common coupon and a promotion.
-    const obtener = db.prepare(
-      `INSERT INTO cupones_obtenidos (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, creado)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+          });
+    const angulo = r() * 2 * Math.PI;
+    const radio = Math.sqrt(r()) * 0.025;
+    const id = Number(
+      comercio.run({
+        id_usuario,
+        nombre: nComercios > 60 ? `${nombre} ${i + 1}` : nombre,
+        telefono: `11 4${entre(100, 999)}-${entre(1000, 9999)}`,
+        direccion: `${uno(CALLES)} ${entre(100, 3900)}`,
+        categoria,
+        email: `contacto${i + 1}@comercios.parvelia.test`,
+        fb: '',
+        instagram: `@${nombre
+          .toLowerCase()
+          .normalize('NFD')
+          .replace(/[^a-z]/g, '')
+          .slice(0, 20)}`,
+        descripcion: `${nombre}: atención de vecinos para vecinos desde ${entre(1960, 2020)}.`,
+        horarios: 'Lunes a sábado de 9 a 20',
+        img_logo: logos[i % logos.length] ?? '',
+        lat: CENTRO.lat + radio * Math.sin(angulo),
+        lng: CENTRO.lng + radio * Math.cos(angulo) * 1.2,
+      }).lastInsertRowid,
     );
-    const comun = db
-      .prepare(
-        'SELECT id, id_comercio FROM cupones WHERE habilitado = 1 AND fecha_hasta >= ? AND id_comercio NOT IN (SELECT id FROM comercios WHERE id_usuario = ?) ORDER BY id LIMIT 1',
-      )
-      .get(hoy, dueno) as { id: number; id_comercio: number } | undefined;
-    if (comun) obtener.run(vecina, comun.id, null, comun.id_comercio, nuevoCodigo(db), Date.now());
-    const global = db
-      .prepare(
-        'SELECT id_promocion, id_comercio FROM promocion_comercios ORDER BY id_promocion, id_comercio LIMIT 1',
-      )
-      .get() as { id_promocion: number; id_comercio: number } | undefined;
-    if (global)
-      obtener.run(
-        vecina,
-        null,
-        global.id_promocion,
-        global.id_comercio,
-        nuevoCodigo(db),
-        Date.now(),
-      );
+    comercios.push({ id, categoria });
+    const propias = [1, 2, 3, 4, 5].filter(() => r() < 0.45);
+    propias.forEach((t, k) => acepta.run(id, t, k));
+  }
 
-    indexarTodo(db);
-  })();
+  // Common coupons of every kind.
+  const cupon = db.prepare(
+    `INSERT INTO cupones (id_comercio, habilitado, porcentaje, dosporuno, trespordos, regalo,
+       enproductoespecifico, enelsegundoproducto, comprando, compraminima, tope, hashtags,
+       ${DIAS.join(', ')}, fecha_desde, fecha_hasta, efectivo, debito, credito, textoExtra, id_campana, creado)
+     VALUES (@id_comercio, @habilitado, @porcentaje, @dosporuno, @trespordos, @regalo,
+       @enproductoespecifico, @enelsegundoproducto, @comprando, @compraminima, @tope, @hashtags,
+       ${DIAS.map((d) => `@${d}`).join(', ')}, @fecha_desde, @fecha_hasta, @efectivo, @debito,
+       @credito, @textoExtra, @id_campana, @creado)`,
+  );
+  const TIPOS = [
+    'porcentaje',
+    'porcentaje',
+    'porcentaje',
+    'dosporuno',
+    'trespordos',
+    'regalo',
+    'imposible',
+  ] as const;
+  for (let i = 0; i < nCupones; i++) {
+    const co = i < comercios.length ? comercios[i]! : uno(comercios);
+    const deCampana = i >= comercios.length && i < comercios.length + nCampana;
+    const tipo = deCampana ? 'porcentaje' : TIPOS[i % TIPOS.length]!;
+    const producto = uno(PRODUCTOS[co.categoria]!);
+    const todos = r() < 0.6;
+    const dias = Object.fromEntries(DIAS.map((d) => [d, todos || r() < 0.5 ? 1 : 0]));
+    if (!DIAS.some((d) => dias[d] === 1)) dias.viernes = 1;
+    const regalo = tipo === 'regalo' || tipo === 'imposible';
+    const tags = tipo === 'imposible' ? ['oferta imposible'] : [producto.split(' ')[0]!];
+    if (deCampana) tags.push(HASHTAG_CAMPANA);
+    cupon.run({
+      id_comercio: co.id,
+      habilitado: i % 11 === 10 && !deCampana ? 0 : 1,
+      porcentaje: tipo === 'porcentaje' ? (deCampana ? 20 : uno([10, 15, 20, 25, 30, 40, 50])) : 0,
+      dosporuno: tipo === 'dosporuno' ? 1 : 0,
+      trespordos: tipo === 'trespordos' ? 1 : 0,
+      regalo: regalo ? (tipo === 'imposible' ? `${uno(REGALOS)} gratis` : uno(REGALOS)) : '',
+      enproductoespecifico: regalo ? '' : producto,
+      enelsegundoproducto: tipo === 'porcentaje' && r() < 0.15 ? 1 : 0,
+      comprando: regalo && r() < 0.5 ? producto : '',
+      compraminima: regalo ? -1 : r() < 0.4 ? uno([500, 1000, 3000]) : -1,
+      tope: regalo ? -1 : r() < 0.5 ? uno([1000, 2000, 5000]) : -1,
+      hashtags: JSON.stringify(tags),
+      ...dias,
+      fecha_desde: desde,
+      // A few have already ended, so they are in the full list but not in searches.
+      fecha_hasta: i % 17 === 16 && !deCampana ? sumarDias(hoy, -1) : hasta,
+      efectivo: 1,
+      debito: r() < 0.7 ? 1 : 0,
+      credito: r() < 0.6 ? 1 : 0,
+      textoExtra:
+        r() < 0.3 ? 'La promoción no es combinable con otras promociones de este local.' : '',
+      id_campana: deCampana ? 1 : null,
+      creado: Date.now(),
+    });
+  }
+
+  // Card and bank promotions.
+  const promo = db.prepare(
+    `INSERT INTO promociones (id, nombre, categoria, porcentaje, tope, ${DIAS.join(', ')}, fecha_desde, fecha_hasta, textoExtra)
+     VALUES (@id, @nombre, @categoria, @porcentaje, @tope, ${DIAS.map((d) => `@${d}`).join(', ')}, @fecha_desde, @fecha_hasta, @textoExtra)`,
+  );
+  const tarjetaDe = db.prepare(
+    'INSERT INTO promocion_tarjetas (id_promocion, orden, id_tarjeta, id_banco) VALUES (?, ?, ?, ?)',
+  );
+  const FIJAS: {
+    nombre: string;
+    categoria: number;
+    porcentaje: number;
+    tope: number;
+    dias: string[];
+    tarjetas: [number, number][];
+  }[] = [
+    {
+      nombre: 'Martes Aurora',
+      categoria: -1,
+      porcentaje: 15,
+      tope: 1500,
+      dias: ['martes'],
+      tarjetas: [[1, 1]],
+    },
+    {
+      nombre: 'Débito Ribera en restaurants',
+      categoria: 1,
+      porcentaje: 10,
+      tope: -1,
+      dias: [...DIAS],
+      tarjetas: [[-2, 4]],
+    },
+    {
+      nombre: 'Crédito Ceibo en ropa',
+      categoria: 2,
+      porcentaje: 20,
+      tope: 3000,
+      dias: ['jueves', 'viernes', 'sabado'],
+      tarjetas: [
+        [4, 3],
+        [2, 3],
+      ],
+    },
+    {
+      nombre: 'Sábados Nativa',
+      categoria: 6,
+      porcentaje: 25,
+      tope: 2000,
+      dias: ['sabado'],
+      tarjetas: [
+        [3, -2],
+        [5, -2],
+      ],
+    },
+    {
+      nombre: 'Jueves de crédito',
+      categoria: 8,
+      porcentaje: 15,
+      tope: -1,
+      dias: ['jueves'],
+      tarjetas: [[-3, 2]],
+    },
+    {
+      nombre: 'Peluquerías con débito',
+      categoria: 12,
+      porcentaje: 10,
+      tope: 1000,
+      dias: [...DIAS],
+      tarjetas: [[-2, -2]],
+    },
+  ];
+  for (let i = 0; i < nPromos; i++) {
+    const p = FIJAS[i] ?? {
+      nombre: `Promo ${i + 1} ${uno(TARJETAS.filter(([id]) => id > 0))[1]}`,
+      categoria: uno(categorias),
+      porcentaje: uno([5, 10, 15, 20, 25]),
+      tope: uno([-1, 1000, 2000]),
+      dias: ((d) => (d.length ? d : ['viernes']))(DIAS.filter(() => r() < 0.5)),
+      tarjetas: [[uno([1, 2, 3, 4, 5]), uno([1, 2, 3, 4])] as [number, number]],
+    };
+    promo.run({
+      id: i + 1,
+      nombre: p.nombre,
+      categoria: p.categoria,
+      porcentaje: p.porcentaje,
+      tope: p.tope,
+      ...Object.fromEntries(DIAS.map((d) => [d, p.dias.includes(d) ? 1 : 0])),
+      fecha_desde: desde,
+      fecha_hasta: hasta,
+      textoExtra: 'Reintegro en el resumen de la tarjeta. Consultá las bases en tu banco.',
+    });
+    p.tarjetas.forEach(([t, b], k) => tarjetaDe.run(i + 1, k, t, b));
+  }
+  vincularPromociones(db);
+
+  if (o.hostil) {
+    const marca = '<img src=x onerror="window.__inyectado=1">';
+    const id = Number(
+      comercio.run({
+        id_usuario: crearUsuario(db, {
+          nombre: 'dueño hostil',
+          email: 'hostil@parvelia.test',
+          clave: null,
+        }),
+        nombre: `${marca}Kiosco <b>Raro</b>`,
+        telefono: '',
+        direccion: `<script>window.__inyectado=1</script> 123`,
+        categoria: 6,
+        email: '',
+        fb: '',
+        instagram: '',
+        descripcion: marca,
+        horarios: '',
+        img_logo: logos[0] ?? '',
+        lat: CENTRO.lat + 0.001,
+        lng: CENTRO.lng - 0.001,
+      }).lastInsertRowid,
+    );
+    acepta.run(id, 3, 0);
+    cupon.run({
+      id_comercio: id,
+      habilitado: 1,
+      porcentaje: 30,
+      dosporuno: 0,
+      trespordos: 0,
+      regalo: '',
+      enproductoespecifico: `<b>golosinas</b>${marca}`,
+      enelsegundoproducto: 0,
+      comprando: '',
+      compraminima: -1,
+      tope: -1,
+      hashtags: JSON.stringify([`<script>window.__inyectado=1</script>`, 'kiosco']),
+      ...diasTodos,
+      fecha_desde: desde,
+      fecha_hasta: hasta,
+      efectivo: 1,
+      debito: 1,
+      credito: 1,
+      textoExtra: `${marca}<a href="javascript:window.__inyectado=1">condiciones</a>`,
+      id_campana: null,
+      creado: Date.now(),
+    });
+    vincularPromociones(db, id);
+  }
+
+  // The demo shopper already holds a common coupon and a promotion.
+  const obtener = db.prepare(
+    `INSERT INTO cupones_obtenidos (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, creado)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const comun = db
+    .prepare(
+      'SELECT id, id_comercio FROM cupones WHERE habilitado = 1 AND fecha_hasta >= ? AND id_comercio NOT IN (SELECT id FROM comercios WHERE id_usuario = ?) ORDER BY id LIMIT 1',
+    )
+    .get(hoy, dueno) as { id: number; id_comercio: number } | undefined;
+  if (comun) obtener.run(vecina, comun.id, null, comun.id_comercio, nuevoCodigo(db), Date.now());
+  const global = db
+    .prepare(
+      'SELECT id_promocion, id_comercio FROM promocion_comercios ORDER BY id_promocion, id_comercio LIMIT 1',
+    )
+    .get() as { id_promocion: number; id_comercio: number } | undefined;
+  if (global)
+    obtener.run(vecina, null, global.id_promocion, global.id_comercio, nuevoCodigo(db), Date.now());
+
+  indexarTodo(db);
 }
