@@ -12,6 +12,7 @@ import {
   checkImage,
   generarHTML,
   ponerImagenesPorDefecto,
+  enlazarAccionesTarjetas,
   registrarAccionesTarjeta,
   type AccionesTarjeta,
   type CuponDeTarjeta,
@@ -321,7 +322,7 @@ describe('taps', () => {
     const anotar =
       (nombre: string) =>
       (...args: unknown[]) =>
-        llamadas.push([nombre, ...args.filter((a) => !(a instanceof Event))]);
+        void llamadas.push([nombre, ...args.filter((a) => !(a instanceof Event))]);
     registrarAccionesTarjeta({
       mostrarCuponEnLocal: anotar('mostrar'),
       info: anotar('info'),
@@ -338,6 +339,15 @@ describe('taps', () => {
     }),
   );
 
+  /** The card in a list bound as the screens bind theirs. */
+  const enLista = (t: HTMLElement) => {
+    const lista = document.createElement('div');
+    document.body.replaceChildren(lista);
+    enlazarAccionesTarjetas(lista);
+    lista.append(t);
+    return t;
+  };
+
   const tocar = (t: HTMLElement, sel: string) => {
     const e = sel ? t.querySelector<HTMLElement>(sel) : t;
     e?.click();
@@ -345,7 +355,7 @@ describe('taps', () => {
   };
 
   it('the card, info and share reach their actions; the tap on a button goes on to the card', () => {
-    const t = generarHTML(comun({ codigo: 'A1' }));
+    const t = enLista(generarHTML(comun({ codigo: 'A1' })));
     tocar(t, '');
     const info = tocar(t, '.info');
     const compartir = tocar(t, '.compartir');
@@ -371,9 +381,38 @@ describe('taps', () => {
       [9, 7, 3],
     ],
   ])('the heart of a %s coupon stays off the card', (_, hacer, ids) => {
-    const t = generarHTML(hacer());
+    const t = enLista(generarHTML(hacer()));
     const corazon = tocar(t, '.like');
     expect(llamadas).toEqual([['corazon', ...ids, corazon]]);
+  });
+
+  it('a button whose action takes the tap whole keeps it off the card', () => {
+    registrarAccionesTarjeta({
+      info: (_e, icono) => {
+        llamadas.push(['info', icono]);
+        return true;
+      },
+    });
+    const t = enLista(generarHTML(comun()));
+    const info = tocar(t, '.info');
+    expect(llamadas).toEqual([['info', info]]);
+  });
+
+  it('one binding per list serves cards put in later; binding again adds nothing', () => {
+    const lista = document.createElement('div');
+    document.body.replaceChildren(lista);
+    enlazarAccionesTarjetas(lista);
+    enlazarAccionesTarjetas(lista);
+    const t = generarHTML(comun());
+    lista.append(t);
+    tocar(t, '.compartir');
+    expect(llamadas).toEqual([
+      ['compartir', 5, null, 3, t.querySelector('.compartir')],
+      ['mostrar', t, 5, null, 3],
+    ]);
+    // A card outside every bound list does nothing.
+    tocar(generarHTML(comun()), '');
+    expect(llamadas).toHaveLength(2);
   });
 });
 

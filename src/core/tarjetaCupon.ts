@@ -40,7 +40,9 @@ export type IdCupon = Id | null | undefined;
 
 /**
  * What the card's controls do. The coupon's interactions fill these in at start-up
- * (`registrarAccionesTarjeta`); until then a tap does nothing.
+ * (`registrarAccionesTarjeta`); until then a tap does nothing. A tap on one of the card's
+ * buttons reaches that button's action first, then the card's own (`mostrarCuponEnLocal` on
+ * the card) unless the button's action answers true: it took the tap whole.
  */
 export interface AccionesTarjeta {
   /** A tap on the card, or on its "canjear" button (then `elemento` is the button). */
@@ -50,15 +52,16 @@ export interface AccionesTarjeta {
     idGlobal: IdCupon,
     idComercio: IdCupon,
     evento: Event,
-  ): void;
-  info(evento: Event, icono: HTMLElement): void;
+  ): boolean | void;
+  info(evento: Event, icono: HTMLElement): boolean | void;
   compartir(
     idCupon: IdCupon,
     idGlobal: IdCupon,
     idComercio: IdCupon,
     icono: HTMLElement,
     evento: Event,
-  ): void;
+  ): boolean | void;
+  /** The heart; its tap never reaches the card. */
   obtenerODeslikear(
     idCupon: IdCupon,
     idGlobal: IdCupon,
@@ -137,9 +140,14 @@ function icono(nombre: string): HTMLElement {
   return el('span', `icono icono-${nombre}`);
 }
 
-function boton(clase: string, nombre: string, ...hijos: (Node | string)[]): HTMLButtonElement {
-  const b = el('button', clase, ...hijos);
+/** The card's controls, by the `data-accion` of their buttons. */
+type Accion = 'like' | 'info' | 'compartir' | 'canjear';
+
+/** A card button; its class is what the styles name, its `data-accion` what a tap does. */
+function boton(accion: Accion, nombre: string, ...hijos: (Node | string)[]): HTMLButtonElement {
+  const b = el('button', accion, ...hijos);
   b.type = 'button';
+  b.dataset.accion = accion;
   if (nombre) b.setAttribute('aria-label', nombre);
   return b;
 }
@@ -396,38 +404,70 @@ export function generarHTML(c: CuponDeTarjeta): HTMLElement {
     (extra.firstChild as Text).data = `-${comoTexto(c.cg?.porcentaje)}%`;
   }
 
-  // One listener per card: a tap on one of its buttons reaches that button's action first,
-  // then the card's own unless the action stopped it. The heart's tap never reaches the card.
-  tarjeta.addEventListener('click', (e) => {
-    const objetivo = e.target instanceof Element ? e.target.closest('button') : null;
-    if (objetivo && tarjeta.contains(objetivo)) {
-      switch (objetivo.classList[0]) {
-        case 'like':
-          e.stopPropagation();
-          // The heart passes the ids of the coupon's kind; an obtained coupon passes them all.
-          if (!obtenido && tipo === 'comun') {
-            acciones.obtenerODeslikear(cc, undefined, comercio, objetivo);
-          } else if (!obtenido && tipo === 'global') {
-            acciones.obtenerODeslikear(undefined, cg, comercio, objetivo);
-          } else acciones.obtenerODeslikear(cc, cg, comercio, objetivo);
-          return;
-        case 'info':
-          acciones.info(e, objetivo);
-          break;
-        case 'compartir':
-          acciones.compartir(cc, cg, comercio, objetivo, e);
-          break;
-        case 'canjear':
-          acciones.mostrarCuponEnLocal(objetivo, cc, cg, comercio, e);
-          break;
-      }
-      if (e.cancelBubble) return;
-    }
-    acciones.mostrarCuponEnLocal(tarjeta, cc, cg, comercio, e);
-  });
+  datosDeTarjetas.set(tarjeta, { cc, cg, comercio, obtenido, tipo });
 
   if (tipo === 'comun' && !c.esMiCupon()) guardarVista(c);
   return tarjeta;
+}
+
+/** What a tap on a card needs of its coupon, kept when the card is built. */
+interface DatosTarjeta {
+  cc: IdCupon;
+  cg: IdCupon;
+  comercio: IdCupon;
+  obtenido: boolean;
+  tipo: Tipo;
+}
+
+const datosDeTarjetas = new WeakMap<Element, DatosTarjeta>();
+const contenedoresEnlazados = new WeakSet<Element>();
+
+/**
+ * Makes the cards inside `contenedor` (a list, an overlay) answer taps: one listener for the
+ * container serves every card in it, those put in later too. Binding a container again does
+ * nothing.
+ */
+export function enlazarAccionesTarjetas(contenedor: HTMLElement): void {
+  if (contenedoresEnlazados.has(contenedor)) return;
+  contenedoresEnlazados.add(contenedor);
+  contenedor.addEventListener('click', (e) => tocarTarjeta(e, contenedor));
+}
+
+function tocarTarjeta(e: Event, contenedor: HTMLElement): void {
+  const objetivo = e.target instanceof Element ? e.target : null;
+  const tarjeta = objetivo?.closest<HTMLElement>('.ticket');
+  if (!objetivo || !tarjeta || !contenedor.contains(tarjeta)) return;
+  const datos = datosDeTarjetas.get(tarjeta);
+  if (!datos) return;
+  const { cc, cg, comercio } = datos;
+  const control = objetivo.closest<HTMLElement>('[data-accion]');
+  if (control && tarjeta.contains(control) && tocarControl(control, datos, e)) return;
+  acciones.mostrarCuponEnLocal(tarjeta, cc, cg, comercio, e);
+}
+
+/** Runs the action of a card's button; true when the tap ends there. */
+function tocarControl(control: HTMLElement, datos: DatosTarjeta, e: Event): boolean {
+  const { cc, cg, comercio, obtenido, tipo } = datos;
+  switch (control.dataset.accion as Accion) {
+    case 'like':
+      // Nothing around the card hears the heart's tap.
+      e.stopPropagation();
+      // The heart passes the ids of the coupon's kind; an obtained coupon passes them all.
+      if (!obtenido && tipo === 'comun') {
+        acciones.obtenerODeslikear(cc, undefined, comercio, control);
+      } else if (!obtenido && tipo === 'global') {
+        acciones.obtenerODeslikear(undefined, cg, comercio, control);
+      } else acciones.obtenerODeslikear(cc, cg, comercio, control);
+      return true;
+    case 'info':
+      return acciones.info(e, control) === true;
+    case 'compartir':
+      return acciones.compartir(cc, cg, comercio, control, e) === true;
+    case 'canjear':
+      return acciones.mostrarCuponEnLocal(control, cc, cg, comercio, e) === true;
+    default:
+      return false;
+  }
 }
 
 /** Counts one view of the coupon on the server; the answer and any failure are ignored. */

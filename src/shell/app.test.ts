@@ -6,7 +6,8 @@ import { httpFalso } from '../plataforma/http/falso';
 import type { PedidoHttp, RespuestaHttp } from '../plataforma/http/tipos';
 import { registroFalso } from '../plataforma/registro/falso';
 import { posicionFallback } from '../config';
-import { App, LIMITE_GPS_MS, cargarScriptDeParte, type ModuloParte } from './app';
+import { App, LIMITE_GPS_MS } from './app';
+import { cargarScriptDeParte, type ModuloParte } from './cargador';
 import { accionesDelMenu, tabActivo } from './navegacion';
 
 const alerta = vi.fn();

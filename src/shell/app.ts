@@ -1,6 +1,7 @@
 /**
- * The application object: the part loader and its registry, headers, footers, side menu,
- * dim layers, loading indicator, back button, position request, and the sign-in entry points.
+ * The application object: the operations the screens call on headers, footers, side menu,
+ * dim layers, loading indicator, back button, position request and the sign-in entry points.
+ * Loading the parts is the loader's (`cargador.ts`); `App` passes its operations on.
  */
 import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../config';
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
@@ -8,51 +9,27 @@ import { Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
-import { deslizar, esconder, estaVisible, fundirEntrada, fundirSalida, mostrar } from './animacion';
-import { mostrarCargando, ocultarCargando } from './cargando';
+import {
+  deslizar,
+  esconder,
+  estaVisible,
+  fundirEntrada,
+  fundirSalida,
+  mostrar,
+} from '../core/animacion';
+import { mostrarCargando, ocultarCargando } from '../core/cargando';
+import {
+  CargadorDePartes,
+  type Bandera,
+  type CargadorScripts,
+  type EntradaParte,
+} from './cargador';
 import {
   marcarTabComercio,
   marcarTabUsuario,
   verMapa,
   volverAlHomeDesdeComercio,
 } from './navegacion';
-
-/** A loader flag: true or 1 counts as set; anything else (absent too) as not set. */
-export type Bandera = boolean | number | null | undefined;
-
-const puesta = (b: Bandera): boolean => b === true || b === 1;
-
-/** One entry of the registry of loaded parts. */
-export interface EntradaParte {
-  /** The part's path as the caller gave it, without any cache-busting query. */
-  url: string;
-  id: string | undefined;
-  elemento: HTMLElement;
-}
-
-/** What a part's script exports: started once, when the part is first inserted. */
-export interface ModuloParte {
-  iniciar(raiz: HTMLElement): void;
-}
-
-/** Loads the script of the part named `nombre`; null when the part has none. */
-export type CargadorScripts = (nombre: string) => Promise<ModuloParte | null>;
-
-const scriptsDePartes = import.meta.glob<ModuloParte>([
-  '../partes/*/*.ts',
-  '!../partes/**/*.test.ts',
-]);
-
-/** The part scripts of the bundle, each in its own chunk, fetched on first insertion. */
-export const cargarScriptDeParte: CargadorScripts = (nombre) => {
-  const cargar = scriptsDePartes[`../partes/${nombre}/${nombre}.ts`];
-  return cargar ? cargar() : Promise.resolve(null);
-};
-
-/** "partes/mapa" → "mapa"; null for anything that is not a part path. */
-export function nombreDeParte(url: string): string | null {
-  return /^partes\/([A-Za-z][A-Za-z0-9]*)$/.exec(url)?.[1] ?? null;
-}
 
 /**
  * Operations of `App` that the screens of other parts provide when they start (the filters
@@ -79,8 +56,6 @@ export class App {
   readonly contenido: HTMLElement;
   readonly negroIndex: HTMLElement | null;
   readonly loading: HTMLElement | null;
-  /** The registry of loaded parts; only grows. */
-  readonly partes: EntradaParte[] = [];
   footer: HTMLElement | null = null;
   footerComercio: HTMLElement | null = null;
   headerUsuarios: HTMLElement | null;
@@ -95,33 +70,29 @@ export class App {
   accionNegroIndex: () => void = () => this.clickNegroIndex();
   readonly operaciones: OperacionesDePartes = {};
 
-  private readonly cargarScript: CargadorScripts;
+  private readonly cargador: CargadorDePartes;
   private readonly alerta: (texto: string) => void;
-  /** Parts whose first fetch is in flight: a second request waits for that one. */
-  private readonly enVuelo = new Map<string, Promise<EntradaParte | null>>();
-  /** Counts replacing requests, so that only the latest decides the screen shown. */
-  private turno = 0;
   /** The wanted state of footers and menu lists, applied also to pieces that arrive later. */
   private quiereFooter = false;
   private quiereFooterComercio = false;
 
   constructor(opciones: OpcionesApp = {}) {
     this.doc = opciones.documento ?? document;
-    this.cargarScript = opciones.cargarScript ?? cargarScriptDeParte;
     this.alerta = opciones.alerta ?? ((texto) => plataforma().registro.error(`alerta: ${texto}`));
     const contenido = this.doc.getElementById('contenido');
     if (!contenido) throw new Error('falta el contenedor de partes');
     this.contenido = contenido;
+    this.cargador = new CargadorDePartes(this.doc, contenido, opciones.cargarScript);
     this.negroIndex = this.doc.getElementById('negroIndex');
     this.loading = this.doc.getElementById('loading');
     this.headerUsuarios = this.doc.getElementById('headerUsuarios');
     this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
     this.negroIndex?.addEventListener('click', () => this.accionNegroIndex());
-    this.traerFooter('footer', (el) => {
+    this.cargador.traerFooter('footer', (el) => {
       this.footer = el;
       this.aplicarFooters();
     });
-    this.traerFooter('footerComercio', (el) => {
+    this.cargador.traerFooter('footerComercio', (el) => {
       this.footerComercio = el;
       this.aplicarFooters();
     });
@@ -177,19 +148,24 @@ export class App {
     });
   }
 
-  // ----- part loader -----
+  // ----- parts (the loader's) -----
+
+  /** The registry of loaded parts; only grows. */
+  get partes(): readonly EntradaParte[] {
+    return this.cargador.partes;
+  }
 
   /** The first registry entry with this path, or undefined. */
   buscarParte(url: string): EntradaParte | undefined {
-    return this.partes.find((p) => p.url === url);
+    return this.cargador.buscarParte(url);
   }
 
   estaLaParte(url: string): boolean {
-    return this.buscarParte(url) !== undefined;
+    return this.cargador.estaLaParte(url);
   }
 
   esconderTodasLasPartes(): void {
-    for (const p of this.partes) esconder(p.elemento);
+    this.cargador.esconderTodasLasPartes();
   }
 
   /**
@@ -205,140 +181,7 @@ export class App {
     clase?: string,
     cb?: (elemento: HTMLElement) => void,
   ): void {
-    const agregar = puesta(append);
-    const turno = agregar ? this.turno : ++this.turno;
-    const existente = this.buscarParte(url);
-    if (existente) {
-      this.reusar(existente, agregar, turno, cb);
-      return;
-    }
-    if (!agregar) this.mostrarLoading();
-    const pendiente = this.enVuelo.get(url);
-    if (pendiente) {
-      void pendiente.then((entrada) => {
-        if (entrada) this.reusar(entrada, agregar, turno, cb);
-        else this.ocultarLoading();
-      });
-      return;
-    }
-    const direccion = puesta(forzarNoCache) ? `${url}?bla=${plataforma().azar.numero()}` : url;
-    const nombre = nombreDeParte(url);
-    const carga = Promise.all([
-      this.pedirArchivo(direccion),
-      nombre ? this.cargarScript(nombre) : Promise.resolve(null),
-    ]).then(
-      ([layout, modulo]) => {
-        this.enVuelo.delete(url);
-        return this.insertar(
-          url,
-          id,
-          layout,
-          modulo,
-          agregar,
-          turno,
-          puesta(traerloOculto),
-          clase,
-          cb,
-        );
-      },
-      (e: unknown) => {
-        this.enVuelo.delete(url);
-        plataforma().registro.error(
-          `no se pudo traer ${url}: ${e instanceof Error ? e.message : ''}`,
-        );
-        this.ocultarLoading();
-        return null;
-      },
-    );
-    this.enVuelo.set(url, carga);
-  }
-
-  private reusar(
-    entrada: EntradaParte,
-    agregar: boolean,
-    turno: number,
-    cb?: (elemento: HTMLElement) => void,
-  ): void {
-    // A replacing request overtaken by a newer one no longer decides what is shown.
-    if (agregar || turno === this.turno) {
-      if (!agregar) this.esconderTodasLasPartes();
-      mostrar(entrada.elemento);
-    }
-    this.ocultarLoading();
-    cb?.(entrada.elemento);
-  }
-
-  private insertar(
-    url: string,
-    id: string | undefined,
-    layout: string,
-    modulo: ModuloParte | null,
-    agregar: boolean,
-    turno: number,
-    oculto: boolean,
-    clase: string | undefined,
-    cb?: (elemento: HTMLElement) => void,
-  ): EntradaParte {
-    const elemento = this.doc.createElement('parte');
-    if (id !== undefined) elemento.id = id;
-    elemento.append(...this.nodosDe(layout));
-    const vigente = agregar || turno === this.turno;
-    if (!agregar && vigente) this.esconderTodasLasPartes();
-    const entrada: EntradaParte = { url, id, elemento };
-    this.partes.push(entrada);
-    if (oculto || !vigente) esconder(elemento);
-    if (checkStr(clase)) elemento.classList.add('fija');
-    this.contenido.appendChild(elemento);
-    try {
-      modulo?.iniciar(elemento);
-    } catch (e) {
-      plataforma().registro.error(
-        `falló el inicio de ${url}: ${e instanceof Error ? e.message : ''}`,
-      );
-    }
-    this.ocultarLoading();
-    cb?.(elemento);
-    return entrada;
-  }
-
-  /** A layout file of the bundle, as nodes of this document. Its scripts never run. */
-  private nodosDe(layout: string): Node[] {
-    const parseado = new DOMParser().parseFromString(layout, 'text/html');
-    const nodos = [
-      ...Array.from(parseado.head.childNodes),
-      ...Array.from(parseado.body.childNodes),
-    ];
-    return nodos.map((n) => this.doc.adoptNode(n));
-  }
-
-  private async pedirArchivo(direccion: string): Promise<string> {
-    const r = await plataforma().http.enviar({ url: direccion, metodo: 'GET' });
-    if (r.status < 200 || r.status > 299) throw new Error(`estado ${r.status}`);
-    // A server that answers unknown paths with its main page has no such part.
-    if (/^\s*<(!doctype\s+html|html[\s>])/i.test(r.texto)) throw new Error('no es una parte');
-    return r.texto;
-  }
-
-  /** The footers are fetched once, outside the registry, and appended to the end of the page. */
-  private traerFooter(nombre: 'footer' | 'footerComercio', listo: (el: HTMLElement) => void): void {
-    const url = `partes/${nombre}`;
-    Promise.all([this.pedirArchivo(url), this.cargarScript(nombre)]).then(
-      ([layout, modulo]) => {
-        this.doc.body.append(...this.nodosDe(layout));
-        const el = this.doc.getElementById(nombre);
-        if (!el) return;
-        esconder(el);
-        try {
-          modulo?.iniciar(el);
-        } catch (e) {
-          plataforma().registro.error(
-            `falló el inicio de ${url}: ${e instanceof Error ? e.message : ''}`,
-          );
-        }
-        listo(el);
-      },
-      () => plataforma().registro.error(`no se pudo traer ${url}`),
-    );
+    this.cargador.traerHTML(url, append, forzarNoCache, id, traerloOculto, clase, cb);
   }
 
   // ----- headers -----

@@ -12,8 +12,8 @@ import { catalogoVacio, estado, type AppDeNucleo } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
-import { esconder } from './animacion';
-import { mostrarCargando, ocultarCargando } from './cargando';
+import { esconder } from '../core/animacion';
+import { mostrarCargando, ocultarCargando } from '../core/cargando';
 
 /** What the start-up needs of the session. */
 export interface UsuarioDeArranque {

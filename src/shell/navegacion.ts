@@ -6,7 +6,7 @@
 import { estado } from '../core/estado';
 import { plataforma } from '../plataforma';
 import { appActual } from './app';
-import { esconder, mostrar } from './animacion';
+import { esconder, mostrar } from '../core/animacion';
 
 export type TabUsuario = 'Home' | 'Mapa' | 'Listado' | 'Favoritos';
 export type TabComercio = 'Home' | 'Cupones' | 'Agregar Cupon' | 'Configuración';

@@ -10,12 +10,17 @@ import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../../core/catalogo';
 import { matchearCuponesObtenidosConCuponesDelSistema } from '../../core/codigos';
 import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
-import { generarHTML, ponerImagenesPorDefecto, type CuponDeTarjeta } from '../../core/tarjetaCupon';
+import {
+  enlazarAccionesTarjetas,
+  generarHTML,
+  ponerImagenesPorDefecto,
+  type CuponDeTarjeta,
+} from '../../core/tarjetaCupon';
 import { plataforma } from '../../plataforma';
 import { alerta } from '../../plataforma/dialogos/atajos';
 import type { Mapa, Marcador } from '../../plataforma/mapa/tipos';
-import { fundirEntrada, fundirSalida } from '../../shell/animacion';
-import { ocultarCargando } from '../../shell/cargando';
+import { fundirEntrada, fundirSalida } from '../../core/animacion';
+import { ocultarCargando } from '../../core/cargando';
 import { marcarTabUsuario, verListado } from '../../shell/navegacion';
 import {
   ICONO_USUARIO,
@@ -89,6 +94,11 @@ export function iniciar(parte: HTMLElement): void {
   marcadores_mixtos = [];
   appActual()?.mostrarFooter();
   elemento('map_canvas')?.addEventListener('pointerdown', () => clickMapa());
+  // The list and the map's overlay each answer the taps of every card they will hold.
+  for (const id of ['lista_cupones', 'contenedorCupon']) {
+    const contenedor = elemento(id);
+    if (contenedor) enlazarAccionesTarjetas(contenedor);
+  }
   // Start-up loads this screen only once the first catalogue has arrived; built anyway, the
   // map never stays empty for good: the next search answer places its markers.
   armado = armarMapa();

@@ -7,7 +7,7 @@ import '../ingreso/ingreso.css';
 import { mismoValor } from '../../core/ayudas';
 import { login } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
-import { mostrarCargando, ocultarCargando } from '../../shell/cargando';
+import { mostrarCargando, ocultarCargando } from '../../core/cargando';
 import { mensajeDeFallo } from '../ingreso/mensajes';
 import { appActual } from '../../shell/app';
 

@@ -1,0 +1,221 @@
+/**
+ * The part loader: fetches a part's layout and script, inserts it into the content container
+ * once, and keeps the registry of loaded parts. A later request for a loaded part shows it
+ * again; a second request while the first fetch is in flight waits for that fetch.
+ */
+import { checkStr } from '../core/ayudas';
+import { plataforma } from '../plataforma';
+import { esconder, mostrar } from '../core/animacion';
+import { mostrarCargando, ocultarCargando } from '../core/cargando';
+
+/** A loader flag: true or 1 counts as set; anything else (absent too) as not set. */
+export type Bandera = boolean | number | null | undefined;
+
+const puesta = (b: Bandera): boolean => b === true || b === 1;
+
+/** One entry of the registry of loaded parts. */
+export interface EntradaParte {
+  /** The part's path as the caller gave it, without any cache-busting query. */
+  url: string;
+  id: string | undefined;
+  elemento: HTMLElement;
+}
+
+/** What a part's script exports: started once, when the part is first inserted. */
+export interface ModuloParte {
+  iniciar(raiz: HTMLElement): void;
+}
+
+/** Loads the script of the part named `nombre`; null when the part has none. */
+export type CargadorScripts = (nombre: string) => Promise<ModuloParte | null>;
+
+const scriptsDePartes = import.meta.glob<ModuloParte>([
+  '../partes/*/*.ts',
+  '!../partes/**/*.test.ts',
+]);
+
+/** The part scripts of the bundle, each in its own chunk, fetched on first insertion. */
+export const cargarScriptDeParte: CargadorScripts = (nombre) => {
+  const cargar = scriptsDePartes[`../partes/${nombre}/${nombre}.ts`];
+  return cargar ? cargar() : Promise.resolve(null);
+};
+
+/** "partes/mapa" → "mapa"; null for anything that is not a part path. */
+export function nombreDeParte(url: string): string | null {
+  return /^partes\/([A-Za-z][A-Za-z0-9]*)$/.exec(url)?.[1] ?? null;
+}
+
+const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : '');
+
+export class CargadorDePartes {
+  /** The registry of loaded parts; only grows. */
+  readonly partes: EntradaParte[] = [];
+  /** Parts whose first fetch is in flight: a second request waits for that one. */
+  private readonly enVuelo = new Map<string, Promise<EntradaParte | null>>();
+  /** Counts replacing requests, so that only the latest decides the screen shown. */
+  private turno = 0;
+
+  constructor(
+    private readonly doc: Document,
+    /** Where the parts go. */
+    private readonly contenido: HTMLElement,
+    private readonly cargarScript: CargadorScripts = cargarScriptDeParte,
+  ) {}
+
+  /** The first registry entry with this path, or undefined. */
+  buscarParte(url: string): EntradaParte | undefined {
+    return this.partes.find((p) => p.url === url);
+  }
+
+  estaLaParte(url: string): boolean {
+    return this.buscarParte(url) !== undefined;
+  }
+
+  esconderTodasLasPartes(): void {
+    for (const p of this.partes) esconder(p.elemento);
+  }
+
+  /**
+   * Loads a part, or shows it when it is loaded already. A replacing load (`append` not set)
+   * hides every other part once its part is there; an appended one leaves them as they are.
+   */
+  traerHTML(
+    url: string,
+    append?: Bandera,
+    forzarNoCache?: Bandera,
+    id?: string,
+    traerloOculto?: Bandera,
+    clase?: string,
+    cb?: (elemento: HTMLElement) => void,
+  ): void {
+    const agregar = puesta(append);
+    const turno = agregar ? this.turno : ++this.turno;
+    const existente = this.buscarParte(url);
+    if (existente) {
+      this.reusar(existente, agregar, turno, cb);
+      return;
+    }
+    if (!agregar) mostrarCargando();
+    const pendiente = this.enVuelo.get(url);
+    if (pendiente) {
+      void pendiente.then((entrada) => {
+        if (entrada) this.reusar(entrada, agregar, turno, cb);
+        else ocultarCargando();
+      });
+      return;
+    }
+    const direccion = puesta(forzarNoCache) ? `${url}?bla=${plataforma().azar.numero()}` : url;
+    const nombre = nombreDeParte(url);
+    const carga = Promise.all([
+      this.pedirArchivo(direccion),
+      nombre ? this.cargarScript(nombre) : Promise.resolve(null),
+    ]).then(
+      ([layout, modulo]) => {
+        this.enVuelo.delete(url);
+        return this.insertar(
+          url,
+          id,
+          layout,
+          modulo,
+          agregar,
+          turno,
+          puesta(traerloOculto),
+          clase,
+          cb,
+        );
+      },
+      (e: unknown) => {
+        this.enVuelo.delete(url);
+        plataforma().registro.error(`no se pudo traer ${url}: ${mensajeDe(e)}`);
+        ocultarCargando();
+        return null;
+      },
+    );
+    this.enVuelo.set(url, carga);
+  }
+
+  /** A footer is fetched once, outside the registry, and appended to the end of the page. */
+  traerFooter(nombre: 'footer' | 'footerComercio', listo: (el: HTMLElement) => void): void {
+    const url = `partes/${nombre}`;
+    Promise.all([this.pedirArchivo(url), this.cargarScript(nombre)]).then(
+      ([layout, modulo]) => {
+        this.doc.body.append(...this.nodosDe(layout));
+        const el = this.doc.getElementById(nombre);
+        if (!el) return;
+        esconder(el);
+        this.iniciar(url, modulo, el);
+        listo(el);
+      },
+      () => plataforma().registro.error(`no se pudo traer ${url}`),
+    );
+  }
+
+  private reusar(
+    entrada: EntradaParte,
+    agregar: boolean,
+    turno: number,
+    cb?: (elemento: HTMLElement) => void,
+  ): void {
+    // A replacing request overtaken by a newer one no longer decides what is shown.
+    if (agregar || turno === this.turno) {
+      if (!agregar) this.esconderTodasLasPartes();
+      mostrar(entrada.elemento);
+    }
+    ocultarCargando();
+    cb?.(entrada.elemento);
+  }
+
+  private insertar(
+    url: string,
+    id: string | undefined,
+    layout: string,
+    modulo: ModuloParte | null,
+    agregar: boolean,
+    turno: number,
+    oculto: boolean,
+    clase: string | undefined,
+    cb?: (elemento: HTMLElement) => void,
+  ): EntradaParte {
+    const elemento = this.doc.createElement('parte');
+    if (id !== undefined) elemento.id = id;
+    elemento.append(...this.nodosDe(layout));
+    const vigente = agregar || turno === this.turno;
+    if (!agregar && vigente) this.esconderTodasLasPartes();
+    const entrada: EntradaParte = { url, id, elemento };
+    this.partes.push(entrada);
+    if (oculto || !vigente) esconder(elemento);
+    if (checkStr(clase)) elemento.classList.add('fija');
+    this.contenido.appendChild(elemento);
+    this.iniciar(url, modulo, elemento);
+    ocultarCargando();
+    cb?.(elemento);
+    return entrada;
+  }
+
+  /** Starts the part's script; a script that throws leaves the part in place. */
+  private iniciar(url: string, modulo: ModuloParte | null, raiz: HTMLElement): void {
+    try {
+      modulo?.iniciar(raiz);
+    } catch (e) {
+      plataforma().registro.error(`falló el inicio de ${url}: ${mensajeDe(e)}`);
+    }
+  }
+
+  /** A layout file of the bundle, as nodes of this document. Its scripts never run. */
+  private nodosDe(layout: string): Node[] {
+    const parseado = new DOMParser().parseFromString(layout, 'text/html');
+    const nodos = [
+      ...Array.from(parseado.head.childNodes),
+      ...Array.from(parseado.body.childNodes),
+    ];
+    return nodos.map((n) => this.doc.adoptNode(n));
+  }
+
+  private async pedirArchivo(direccion: string): Promise<string> {
+    const r = await plataforma().http.enviar({ url: direccion, metodo: 'GET' });
+    if (r.status < 200 || r.status > 299) throw new Error(`estado ${r.status}`);
+    // A server that answers unknown paths with its main page has no such part.
+    if (/^\s*<(!doctype\s+html|html[\s>])/i.test(r.texto)) throw new Error('no es una parte');
+    return r.texto;
+  }
+}
