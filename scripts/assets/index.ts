@@ -7,6 +7,13 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { dirname, join, relative } from 'node:path';
 import { CARPETAS, lista } from './lista.ts';
 import { aJpg, aMp4, aPng } from './render.ts';
+import { faltantes } from './requisitos.ts';
+
+const falta = faltantes();
+if (falta) {
+  console.error(falta);
+  process.exit(1);
+}
 
 const PUBLICO = join(import.meta.dirname, '../../public');
 

@@ -4,8 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FAMILIA, FUENTES } from './paleta.ts';
-
-const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
+import { FFMPEG } from './requisitos.ts';
 
 /** Renders an SVG document to PNG bytes at its own width and height, with our fonts only. */
 export function aPng(fuente: string): Buffer {

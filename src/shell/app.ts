@@ -523,11 +523,3 @@ export class App {
     return estaVisible(this.buscarParte(url)?.elemento);
   }
 }
-
-/**
- * The running application object, for the screens. Start-up keeps it in the state module,
- * where core sees only the part it needs (`AppDeNucleo`).
- */
-export function appActual(): App | null {
-  return estado.app as App | null;
-}

@@ -5,7 +5,7 @@
  */
 import { estado } from '../core/estado';
 import { plataforma } from '../plataforma';
-import { appActual } from './app';
+import { appActual } from './appActual';
 import { esconder, mostrar } from '../core/animacion';
 
 export type TabUsuario = 'Home' | 'Mapa' | 'Listado' | 'Favoritos';

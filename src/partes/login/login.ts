@@ -6,7 +6,7 @@ import '../ingreso/ingreso.css';
 import { loginRegistroConFB, loginRegistroConG } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import type { PerfilGoogleWeb, ResultadoGoogleNativo } from '../../plataforma/ingresoSocial/tipos';
-import { appActual } from '../../shell/app';
+import { appActual } from '../../shell/appActual';
 
 /** Key of the last Google profile used to sign in (written, never read). */
 export const CLAVE_USUARIO_GOOGLE = 'googleUser';

@@ -30,7 +30,7 @@ import {
   iconoMixto,
   type CuponConIcono,
 } from './iconos';
-import { appActual } from '../../shell/app';
+import { appActual } from '../../shell/appActual';
 
 /** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
 export type CuponDeMapa = CuponDeTarjeta & CuponConIcono & { lat?: unknown; lng?: unknown };

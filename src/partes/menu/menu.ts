@@ -1,6 +1,6 @@
 /** The side menu: item handlers by delegation, the dim layer, the user's name. */
 import { accionesDelMenu } from '../../shell/navegacion';
-import { appActual } from '../../shell/app';
+import { appActual } from '../../shell/appActual';
 
 export function iniciar(raiz: HTMLElement): void {
   raiz.addEventListener('click', (e) => {

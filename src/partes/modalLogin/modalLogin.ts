@@ -9,7 +9,7 @@ import { login } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import { mostrarCargando, ocultarCargando } from '../../core/cargando';
 import { mensajeDeFallo } from '../ingreso/mensajes';
-import { appActual } from '../../shell/app';
+import { appActual } from '../../shell/appActual';
 
 export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 

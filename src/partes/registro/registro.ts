@@ -5,7 +5,7 @@ import { registroConMail } from '../../core/servidor/api';
 import type { RespuestaRegistro } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { mensajeDeFallo } from '../ingreso/mensajes';
-import { appActual } from '../../shell/app';
+import { appActual } from '../../shell/appActual';
 
 export const CONTRASENAS_DISTINTAS = 'Las contraseñas no coinciden';
 export const CORREO_INVALIDO = 'dirección de correo invalida';
