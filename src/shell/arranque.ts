@@ -10,6 +10,7 @@
 import { oneSignalAppId, saltarSplash } from '../config';
 import { catalogoVacio, estado, type AppDeNucleo } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
+import { avisarLlegada } from '../core/llegadas';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from '../core/animacion';
@@ -87,6 +88,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
   pedirCatalogo();
   dependencias.traerCampanas((r) => {
     estado.campanas = r;
+    avisarLlegada('campanas');
   });
   dependencias.traerTarjetasYBancos((r) => {
     estado.tarjetas = r;
@@ -94,6 +96,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
     if (estado.docReadyModalBusqueda === 1) {
       estado.armarBancosYTarjetasModalBusqueda?.();
     }
+    avisarLlegada('tarjetas');
   });
 
   eventos.alPaginaLista(() => {

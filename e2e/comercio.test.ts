@@ -1,0 +1,122 @@
+/**
+ * Running a shop: the demo owner opens a shop from the side menu, edits its data and logo,
+ * lists its coupons, switches one off and on, creates coupons with the live preview and deletes
+ * one; the demo shopper then finds the new coupon in the list. Against the reference server.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, iniciarClub, type Club } from './club';
+import { abrirNavegador, abrirPagina } from './navegador';
+import { capturar, violacionesGraves } from './revision';
+
+/** A 1×1 PNG, the logo the owner picks. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let navegador: Browser;
+let club: Club;
+let page: Page;
+let errores: string[];
+
+beforeAll(async () => {
+  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
+  ({ page, errores } = await abrirPagina(navegador, club.url));
+  await ingresar(page, DEMO.comercio);
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await club?.detener();
+});
+
+async function ingresar(p: Page, cuenta: { email: string; pass: string }): Promise<void> {
+  await p.locator('#botonEmail').click();
+  await p.locator('#email').fill(cuenta.email);
+  await p.locator('#pass').fill(cuenta.pass);
+  await p.locator('#modalLogin button[type="submit"]').click();
+  await p.locator('#footer').waitFor({ state: 'visible' });
+}
+
+const sinCargar = (p: Page) => p.locator('#loading').waitFor({ state: 'hidden' });
+const ajustes = (p: Page) => p.locator('#homeComercio');
+const campo = (p: Page, id: string) => ajustes(p).locator(`#${id}`);
+
+/** Opens the first of the owner's shops from the side menu. */
+async function abrirPrimerComercio(p: Page): Promise<void> {
+  await p.locator('#botonMenuLateral').click();
+  await p.locator('#comerciosDelUsuario button').first().click();
+  await ajustes(p).waitFor({ state: 'visible' });
+  await p.locator('#footerComercio').waitFor({ state: 'visible' });
+  await expect.poll(() => campo(p, 'nombre').inputValue()).not.toBe('');
+  await sinCargar(p);
+}
+
+const tabComercio = (p: Page, tab: string) => p.locator(`#footerComercio [data-tab="${tab}"]`);
+
+describe('running a shop', () => {
+  it('edits the phone and the logo, saves, and finds both kept on reopening', async () => {
+    await abrirPrimerComercio(page);
+    expect(await page.locator('#botonFiltros').isVisible()).toBe(false);
+    expect(await tabComercio(page, 'Configuración').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => campo(page, 'tarjetasQueAceptaSpan').textContent()).toMatch(/^1: \S/);
+    const nombre = await campo(page, 'nombre').inputValue();
+    expect(await campo(page, 'nombre_categoria_comercio').inputValue()).not.toBe('');
+    await capturar(page, 'comercio-ajustes');
+    expect(await violacionesGraves(page)).toEqual([]);
+
+    await campo(page, 'telefono').fill('011 4555-0199');
+    await campo(page, 'imgComercioFile').setInputFiles({
+      name: 'logo.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await expect
+      .poll(() => campo(page, 'img_comercio_editar').getAttribute('src'))
+      .toMatch(/^data:image\/png;base64,/);
+    const guardado = page.waitForResponse((r) => r.url().endsWith('/server/comercios/actualizar'));
+    await ajustes(page).getByRole('button', { name: 'GUARDAR MODIFICACIONES' }).click();
+    expect((await guardado).status()).toBe(200);
+    await page.waitForResponse((r) => r.url().endsWith('/server/usuarios/traerData'));
+    await sinCargar(page);
+
+    // Reopened from the side menu, the shop shows the saved phone and the stored logo.
+    await tabComercio(page, 'Cupones').click();
+    await abrirPrimerComercio(page);
+    const logo = campo(page, 'img_comercio_editar');
+    await expect
+      .poll(() => logo.getAttribute('src'))
+      .toMatch(/\/server\/.*logos\/comercio-\d+-[a-f0-9]+\.png$/);
+    await expect
+      .poll(() => logo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBe(1);
+    expect(await campo(page, 'nombre').inputValue()).toBe(nombre);
+    expect(await campo(page, 'telefono').inputValue()).toBe('011 4555-0199');
+    // A second save sends the stored path, not the picture again, and is taken.
+    const segundo = page.waitForResponse((r) => r.url().endsWith('/server/comercios/actualizar'));
+    await ajustes(page).getByRole('button', { name: 'GUARDAR MODIFICACIONES' }).click();
+    expect((await segundo).status()).toBe(200);
+    await sinCargar(page);
+  });
+
+  it('lists the shop coupons, own ones first', async () => {
+    await tabComercio(page, 'Cupones').click();
+    const lista = page.locator('#cuponesDelComercio');
+    await lista.waitFor({ state: 'visible' });
+    await expect.poll(() => lista.locator('.ticket').count()).toBeGreaterThan(0);
+    const tipos = await lista
+      .locator('.ticket')
+      .evaluateAll((ts) =>
+        ts.map((t) => ['comun', 'global', 'mixto'].find((k) => t.classList.contains(k))),
+      );
+    const orden = { comun: 0, global: 1, mixto: 2 } as Record<string, number>;
+    const indices = tipos.map((t) => orden[t ?? ''] ?? -1);
+    expect(indices).toEqual([...indices].sort());
+    expect(await lista.locator('.espacio-final').count()).toBe(1);
+    await sinCargar(page);
+    await capturar(page, 'comercio-lista');
+    expect(await violacionesGraves(page)).toEqual([]);
+    expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * Saving the settings screen: the edited fields and a picked logo go into the active shop,
+ * the whole shop goes to the server, and a success refreshes the user data, the shop's list
+ * and the shopper's catalogue.
+ */
+import { base64, mismoValor } from '../../core/ayudas';
+import { traerCupones } from '../../core/catalogo';
+import type { Comercio } from '../../core/comercio';
+import { Cupon } from '../../core/cupon';
+import { estado } from '../../core/estado';
+import { actualizarComercio } from '../../core/servidor/api';
+import { plataforma } from '../../plataforma';
+
+/** The screen's editable elements; their ids are the shop's field names. */
+export const CAMPOS_EDITABLES = [
+  'nombre',
+  'telefono',
+  'direccion',
+  'nombre_categoria_comercio',
+  'email',
+  'fb',
+  'instagram',
+  'descripcion',
+  'horarios',
+] as const;
+
+export type CampoEditable = (typeof CAMPOS_EDITABLES)[number];
+
+/** What saving reads of the settings screen. */
+export interface PantallaAjustes {
+  campos: Record<CampoEditable, { value: string }>;
+  /** The logo picker. */
+  selector: { files: FileList | null };
+  /** Whether the owner used the logo picker since the shop was opened or last saved. */
+  cambioImg: boolean;
+  /** Forgets the picked logo (after a successful save). */
+  limpiarLogo(): void;
+}
+
+export const MENSAJE_NO_SE_GUARDO =
+  'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo.';
+export const MENSAJE_LOGO_ILEGIBLE =
+  'No se pudo leer la imagen elegida. Probá con otra imagen PNG o JPG.';
+
+/** A refusal the server words for people: short plain text, not a page. */
+function motivoDelServidor(estado: number, texto: string): string {
+  const t = texto.trim();
+  return estado >= 400 && estado < 500 && t && t.length <= 200 && !t.startsWith('<') ? t : '';
+}
+
+/** The save button: the screen's values into the shop, then the request. */
+export function guardarModifComercio(c: Comercio, pantalla: PantallaAjustes): void {
+  c.cambioImg = pantalla.cambioImg;
+  c.cambioTarjetas = false;
+  c.categoria = pantalla.campos.nombre_categoria_comercio.value;
+  estado.app?.mostrarLoading();
+  const archivo = pantalla.cambioImg ? pantalla.selector.files?.[0] : undefined;
+  for (const id of CAMPOS_EDITABLES) c[id] = pantalla.campos[id].value;
+  if (!archivo) {
+    actualizarComercioAjax(c, pantalla);
+    return;
+  }
+  const logoGuardado = c.img_logo;
+  base64(
+    archivo,
+    (texto) => {
+      c.img_logo = texto;
+      actualizarComercioAjax(c, pantalla, logoGuardado);
+    },
+    () => {
+      estado.app?.ocultarLoading();
+      void plataforma().dialogos.alerta(MENSAJE_LOGO_ILEGIBLE);
+    },
+  );
+}
+
+/**
+ * Sends the whole shop. `logoGuardado` is the stored logo path when `img_logo` holds a new
+ * logo's Base64 text: a failed save puts the path back, so the record never keeps a logo the
+ * server did not take.
+ */
+export function actualizarComercioAjax(
+  c: Comercio,
+  pantalla: PantallaAjustes,
+  logoGuardado: string | undefined = c.img_logo,
+): void {
+  const app = estado.app;
+  actualizarComercio(
+    {
+      comercio: JSON.stringify(c),
+      tarjetasQAcepta: c.tarjetasQAcepta,
+      token: estado.usuario?.token,
+    },
+    () => {
+      pantalla.limpiarLogo();
+      estado.usuario?.actualizarData(() => {
+        // The server names the saved logo's file: the shop takes that path, so a later save
+        // sends the path and not the picture again.
+        const fresco = estado.usuario?.data?.comercios?.find((r) =>
+          mismoValor(r.id_comercio, c.id_comercio),
+        );
+        if (fresco) c.img_logo = fresco.img_logo;
+      });
+      c.actualizarLista();
+      traerCupones(
+        () => Cupon.armarListadoCupones?.(),
+        () => {},
+      );
+      app?.ocultarLoading();
+    },
+    (estadoHttp, _texto, cuerpo) => {
+      c.img_logo = logoGuardado;
+      app?.ocultarLoading();
+      const motivo = motivoDelServidor(estadoHttp, cuerpo);
+      void plataforma().dialogos.alerta(
+        motivo ? `${MENSAJE_NO_SE_GUARDO} (${motivo})` : MENSAJE_NO_SE_GUARDO,
+      );
+    },
+  );
+}
