@@ -4,7 +4,11 @@
  */
 import '../comercio/comercio.css';
 import { piezasDeComercio } from '../../core/comercio';
+import { enlazarAccionesTarjetas } from '../../core/tarjetaCupon';
 
 export function iniciar(raiz: HTMLElement): void {
-  piezasDeComercio.contenedorLista = raiz.querySelector<HTMLElement>('#cuponesDelComercio');
+  const contenedor = raiz.querySelector<HTMLElement>('#cuponesDelComercio');
+  if (!contenedor) return;
+  enlazarAccionesTarjetas(contenedor);
+  piezasDeComercio.contenedorLista = contenedor;
 }
