@@ -12,23 +12,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { abrirNavegador } from '../e2e/navegador';
+import { construirCliente } from './cliente';
 
 const COTA_JS_KB = 60;
 const MUESTRAS = 9;
 const RAIZ = join(import.meta.dirname, '..');
-
-async function construir(destino: string): Promise<void> {
-  process.env.VITE_SALTAR_SPLASH = '1';
-  process.env.VITE_URL_SERVER = 'server/';
-  await build({
-    root: RAIZ,
-    configFile: join(RAIZ, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: destino, emptyOutDir: true },
-  });
-}
 
 /** Starts the club server on a free port of the loopback; resolves with its address. */
 function iniciarServidor(
@@ -112,7 +101,7 @@ async function principal(): Promise<number> {
   let servidor: ChildProcess | null = null;
   let navegador: Browser | null = null;
   try {
-    await construir(cliente);
+    await construirCliente(cliente, { saltarSplash: true });
     const iniciado = await iniciarServidor(cliente, join(tmp, 'datos'));
     servidor = iniciado.proc;
     navegador = await abrirNavegador();

@@ -1,0 +1,343 @@
+/**
+ * Lighthouse (mobile, simulated throttling) on the real app, served by the reference club
+ * server with the demo data, in Debian's Chromium:
+ * - `lh-perf-signin`, `lh-lcp-signin-ms`: the first screen of the normal build, in a run that
+ *   waits for the sign-in screen behind the splash (a plain run would stop during the splash).
+ * - `lh-perf-home`, `lh-tbt-home-ms`: a start with a stored session, until the home screen.
+ * - `lh-a11y-min`: the lowest accessibility score over sign-in, home, map and list.
+ * - the same two runs on the measurement build that skips the splash (`-sin-splash`).
+ * - `longest-task-signin-ms`: the longest main-thread task from the tap on the e-mail
+ *   overlay's sign-in button until the app is quiet on the home screen, at 4× CPU slowdown
+ *   (median of 5 sign-ins), from the browser's own trace.
+ * Scores are medians of `MUESTRAS` runs. Exits non-zero when a target is missed.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { navigation, snapshot } from 'lighthouse';
+import type { Config, Result } from 'lighthouse';
+import puppeteer, { type Browser as Titiritero, type Page as PaginaLh } from 'puppeteer-core';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO, iniciarClub, type Club } from '../e2e/club';
+import { abrirNavegador } from '../e2e/navegador';
+import { construirCliente } from './cliente';
+import { mediana } from './cuponesDePrueba';
+
+const MUESTRAS = Number(process.env.LH_MUESTRAS ?? 3);
+const MUESTRAS_TAREA = 5;
+const RALENTIZACION_CPU = 4;
+/** After the home screen is shown, the app counts as quiet once this long has passed. */
+const CALMA_MS = 3000;
+
+const METAS: Record<string, (v: number) => boolean> = {
+  'lh-perf-signin': (v: number) => v >= 95,
+  'lh-perf-home': (v: number) => v >= 95,
+  'lh-a11y-min': (v: number) => v >= 100,
+  'longest-task-signin-ms': (v: number) => v <= 200,
+};
+
+const BANDERAS_CHROMIUM = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Without its sandbox Chromium starts as root only; users' machines never need this.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const PANTALLA_INGRESO = '#login .boton-ingreso';
+const PORTADA = '#portada';
+
+const configuracion = (categorias: string[]): Config => ({
+  extends: 'lighthouse:default',
+  settings: { onlyCategories: categorias, formFactor: 'mobile' },
+});
+
+interface Corrida {
+  perf: number;
+  a11y: number;
+  lcp: number;
+  tbt: number;
+}
+
+const puntaje = (lhr: Result, categoria: string): number =>
+  Math.round((lhr.categories[categoria]?.score ?? Number.NaN) * 100);
+
+function leer(lhr: Result): Corrida {
+  return {
+    perf: puntaje(lhr, 'performance'),
+    a11y: puntaje(lhr, 'accessibility'),
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+  };
+}
+
+/** A session token of the demo shopper, straight from the server. */
+async function tokenDeLaVecina(club: Club): Promise<string> {
+  const r = await fetch(`${club.urlServer}usuarios/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: DEMO.vecina.email, pass: DEMO.vecina.pass }),
+  });
+  const token = (await r.json()) as unknown;
+  if (typeof token !== 'string') throw new Error('el servidor no dio un token');
+  return token;
+}
+
+/**
+ * One Lighthouse navigation in a fresh browser context (empty cache and storage), which ends
+ * only once `esperar` is on screen. `antes` prepares the page (a stored session).
+ */
+async function navegar(
+  titiritero: Titiritero,
+  url: string,
+  esperar: string,
+  antes?: (p: PaginaLh) => Promise<void>,
+  despues?: (p: PaginaLh) => Promise<void>,
+): Promise<Corrida> {
+  const contexto = await titiritero.createBrowserContext();
+  try {
+    const pagina = await contexto.newPage();
+    await antes?.(pagina);
+    const r = await navigation(
+      pagina,
+      async () => {
+        await pagina.goto(url);
+        await pagina.waitForSelector(esperar, { visible: true, timeout: 60_000 });
+      },
+      { config: configuracion(['performance', 'accessibility']) },
+    );
+    if (!r) throw new Error('Lighthouse no dio resultado');
+    const corrida = leer(r.lhr);
+    await despues?.(pagina);
+    return corrida;
+  } finally {
+    await contexto.close();
+  }
+}
+
+/**
+ * A plain Lighthouse navigation of the normal build, which ends when the page is quiet, as a
+ * default run does; NaN when it gives no score (no largest paint during the splash).
+ */
+async function corridaSencilla(titiritero: Titiritero, url: string): Promise<Corrida> {
+  const contexto = await titiritero.createBrowserContext();
+  try {
+    const pagina = await contexto.newPage();
+    const r = await navigation(pagina, url, {
+      config: configuracion(['performance', 'accessibility']),
+    });
+    if (!r) throw new Error('Lighthouse no dio resultado');
+    return leer(r.lhr);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** The accessibility score of the screen as it is now. */
+async function accesibilidadAhora(pagina: PaginaLh): Promise<number> {
+  const r = await snapshot(pagina, { config: configuracion(['accessibility']) });
+  if (!r) throw new Error('Lighthouse no dio resultado');
+  return puntaje(r.lhr, 'accessibility');
+}
+
+/** Map and list, reached by the footer's tabs from the home screen. */
+async function accesibilidadMapaYListado(pagina: PaginaLh): Promise<[number, number]> {
+  const puntajes: number[] = [];
+  for (const [tab, vista] of [
+    ['Mapa', '#map_canvas'],
+    ['Listado', '#lista_cupones'],
+  ] as const) {
+    await pagina.click(`#footer [data-tab="${tab}"]`);
+    await pagina.waitForSelector(vista, { visible: true, timeout: 30_000 });
+    await pagina.waitForSelector('#loading', { hidden: true, timeout: 30_000 });
+    puntajes.push(await accesibilidadAhora(pagina));
+  }
+  return [puntajes[0] ?? Number.NaN, puntajes[1] ?? Number.NaN];
+}
+
+interface Medidas {
+  signin: Corrida[];
+  home: Corrida[];
+  /** Accessibility of the map and the list, reached from the first home run. */
+  mapa: number;
+  listado: number;
+}
+
+async function medirLighthouse(titiritero: Titiritero, club: Club, token: string) {
+  const m: Medidas = { signin: [], home: [], mapa: Number.NaN, listado: Number.NaN };
+  const conSesion = (p: PaginaLh) =>
+    p.evaluateOnNewDocument((t: string) => localStorage.setItem('token', t), token).then(() => {});
+  for (let i = 0; i < MUESTRAS; i++) {
+    m.signin.push(await navegar(titiritero, club.url, PANTALLA_INGRESO));
+    m.home.push(
+      await navegar(titiritero, club.url, PORTADA, conSesion, async (p) => {
+        // Map and list once, on the first sample.
+        if (i === 0) [m.mapa, m.listado] = await accesibilidadMapaYListado(p);
+      }),
+    );
+  }
+  return m;
+}
+
+// ----- the longest task at sign-in -----
+
+interface EventoTraza {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest top-level task of the busiest renderer main thread of a trace, in ms. */
+function tareaMasLarga(traza: Buffer): number {
+  const { traceEvents } = JSON.parse(traza.toString()) as { traceEvents: EventoTraza[] };
+  const principales = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const porHilo = new Map<string, { total: number; max: number }>();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
+    const hilo = `${e.pid}:${e.tid}`;
+    if (!principales.has(hilo)) continue;
+    const h = porHilo.get(hilo) ?? { total: 0, max: 0 };
+    h.total += e.dur;
+    h.max = Math.max(h.max, e.dur);
+    porHilo.set(hilo, h);
+  }
+  const masOcupado = [...porHilo.values()].sort((a, b) => b.total - a.total)[0];
+  return (masOcupado?.max ?? 0) / 1000;
+}
+
+async function unIngreso(navegador: Browser, url: string): Promise<number> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page: Page = await contexto.newPage();
+    await page.goto(url);
+    await page.locator('#botonEmail').click({ timeout: 60_000 });
+    await page.locator('#modalLogin .panel-ingreso-mail').waitFor({ state: 'visible' });
+    await page.locator('#email').fill(DEMO.vecina.email);
+    await page.locator('#pass').fill(DEMO.vecina.pass);
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTIZACION_CPU });
+    await navegador.startTracing(page, {
+      categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'],
+    });
+    await page.locator('#modalLogin button[type="submit"]').click();
+    await page.locator(PORTADA).waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(CALMA_MS);
+    const traza = await navegador.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return tareaMasLarga(traza);
+  } finally {
+    await contexto.close();
+  }
+}
+
+async function medirTareaDeIngreso(url: string): Promise<number[]> {
+  const navegador = await abrirNavegador();
+  try {
+    const tareas: number[] = [];
+    for (let i = 0; i < MUESTRAS_TAREA; i++) tareas.push(await unIngreso(navegador, url));
+    return tareas;
+  } finally {
+    await navegador.close();
+  }
+}
+
+// ----- the run -----
+
+async function lanzarTitiritero(): Promise<Titiritero> {
+  return puppeteer.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: BANDERAS_CHROMIUM,
+  });
+}
+
+function imprimir(nombre: string, valor: number, detalle: string): boolean {
+  const meta = METAS[nombre];
+  const ok = Number.isFinite(valor) && (meta ? meta(valor) : true);
+  const cifra = Number.isFinite(valor) ? String(Math.round(valor)) : 'none';
+  console.log(`figure ${nombre} ${cifra} ${detalle}${ok ? '' : ' (target missed)'}`);
+  return ok;
+}
+
+async function principal(): Promise<number> {
+  const tmp = mkdtempSync(join(tmpdir(), 'parvelia-lh-'));
+  const clubes: Club[] = [];
+  let titiritero: Titiritero | null = null;
+  try {
+    const normal = join(tmp, 'normal');
+    const sinSplash = join(tmp, 'sin-splash');
+    await construirCliente(normal, { saltarSplash: false });
+    await construirCliente(sinSplash, { saltarSplash: true });
+    const [club, clubSinSplash] = await Promise.all([
+      iniciarClub({ entorno: { CLIENT_DIR: normal } }),
+      iniciarClub({ entorno: { CLIENT_DIR: sinSplash } }),
+    ]);
+    clubes.push(club, clubSinSplash);
+    const token = await tokenDeLaVecina(club);
+    const tokenSinSplash = await tokenDeLaVecina(clubSinSplash);
+
+    titiritero = await lanzarTitiritero();
+    const m = await medirLighthouse(titiritero, club, token);
+    const s = await medirLighthouse(titiritero, clubSinSplash, tokenSinSplash);
+    const sencilla = await corridaSencilla(titiritero, club.url);
+    await titiritero.close();
+    titiritero = null;
+    const tareas = await medirTareaDeIngreso(clubSinSplash.url);
+
+    const med = (cs: Corrida[], k: keyof Corrida) => mediana(cs.map((c) => c[k]));
+    const a11y = {
+      'sign-in': Math.min(...m.signin.map((c) => c.a11y)),
+      home: Math.min(...m.home.map((c) => c.a11y)),
+      map: m.mapa,
+      list: m.listado,
+    };
+    const a11yTexto = Object.entries(a11y)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ');
+    const de = `(median of ${MUESTRAS})`;
+    const resultados = [
+      imprimir('lh-perf-signin', med(m.signin, 'perf'), de),
+      imprimir('lh-lcp-signin-ms', med(m.signin, 'lcp'), de),
+      imprimir('lh-perf-home', med(m.home, 'perf'), de),
+      imprimir('lh-tbt-home-ms', med(m.home, 'tbt'), de),
+      imprimir('lh-a11y-min', Math.min(...Object.values(a11y)), `(${a11yTexto})`),
+      imprimir(
+        'lh-perf-signin-plain',
+        sencilla.perf,
+        `(plain run, LCP ${sencilla.lcp.toFixed(0)} ms)`,
+      ),
+      imprimir('lh-perf-signin-sin-splash', med(s.signin, 'perf'), de),
+      imprimir('lh-lcp-signin-sin-splash-ms', med(s.signin, 'lcp'), de),
+      imprimir('lh-perf-home-sin-splash', med(s.home, 'perf'), de),
+      imprimir('lh-tbt-home-sin-splash-ms', med(s.home, 'tbt'), de),
+      imprimir(
+        'longest-task-signin-ms',
+        mediana(tareas),
+        `(median of ${MUESTRAS_TAREA} sign-ins at ${RALENTIZACION_CPU}x CPU slowdown: ${tareas.map((t) => t.toFixed(0)).join(' ')})`,
+      ),
+    ];
+    return resultados.every(Boolean) ? 0 : 1;
+  } finally {
+    await titiritero?.close();
+    await Promise.all(clubes.map((c) => c.detener()));
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+principal().then(
+  (codigo) => process.exit(codigo),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
