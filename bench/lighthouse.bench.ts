@@ -9,9 +9,9 @@
  * - `longest-task-signin-ms`: the longest main-thread task from the tap on the e-mail
  *   overlay's sign-in button until the app is quiet on the home screen, at 4× CPU slowdown
  *   (median of 5 sign-ins), from the browser's own trace.
- * Scores are medians of `MUESTRAS` runs. Exits non-zero when a target is missed.
+ * Scores are medians of LH_MUESTRAS runs (3). Exits non-zero when a target is missed.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { navigation, snapshot } from 'lighthouse';
@@ -65,7 +65,15 @@ interface Corrida {
 const puntaje = (lhr: Result, categoria: string): number =>
   Math.round((lhr.categories[categoria]?.score ?? Number.NaN) * 100);
 
-function leer(lhr: Result): Corrida {
+/** With LH_GUARDAR set to a folder, every report is kept there as JSON, for a closer look. */
+const GUARDAR = process.env.LH_GUARDAR;
+let guardados = 0;
+
+function leer(lhr: Result, etiqueta: string): Corrida {
+  if (GUARDAR) {
+    mkdirSync(GUARDAR, { recursive: true });
+    writeFileSync(join(GUARDAR, `${++guardados}-${etiqueta}.json`), JSON.stringify(lhr));
+  }
   return {
     perf: puntaje(lhr, 'performance'),
     a11y: puntaje(lhr, 'accessibility'),
@@ -110,7 +118,7 @@ async function navegar(
       { config: configuracion(['performance', 'accessibility']) },
     );
     if (!r) throw new Error('Lighthouse no dio resultado');
-    const corrida = leer(r.lhr);
+    const corrida = leer(r.lhr, esperar === PORTADA ? 'home' : 'signin');
     await despues?.(pagina);
     return corrida;
   } finally {
@@ -130,7 +138,7 @@ async function corridaSencilla(titiritero: Titiritero, url: string): Promise<Cor
       config: configuracion(['performance', 'accessibility']),
     });
     if (!r) throw new Error('Lighthouse no dio resultado');
-    return leer(r.lhr);
+    return leer(r.lhr, 'plain');
   } finally {
     await contexto.close();
   }
