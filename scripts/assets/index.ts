@@ -1,12 +1,12 @@
 /**
  * Regenerates every bundle image and the splash video into public/ from the table in
- * lista.ts (`npm run assets`). Needs Debian's fonts-dejavu-core and ffmpeg (for the JPEGs and
- * the video); the outputs are committed, so builds and tests need neither.
+ * lista.ts (`npm run assets`). Needs Debian's fonts-dejavu-core and ffmpeg (for the JPEGs, the
+ * WebP copies and the video); the outputs are committed, so builds and tests need neither.
  */
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { CARPETAS, lista } from './lista.ts';
-import { aJpg, aMp4, aPng } from './render.ts';
+import { aJpg, aMp4, aPng, aWebp } from './render.ts';
 import { faltantes } from './requisitos.ts';
 
 const falta = faltantes();
@@ -44,6 +44,7 @@ for (const r of lista) {
   mkdirSync(dirname(destino), { recursive: true });
   if (r.formato === 'mp4') aMp4(r.cuadros(), r.fps, destino);
   else if (r.formato === 'png') writeFileSync(destino, aPng(r.fuente()));
+  else if (r.formato === 'webp') aWebp(r.fuente(), destino, r.calidad);
   else aJpg(r.fuente(), destino);
   bytes += statSync(destino).size;
 }

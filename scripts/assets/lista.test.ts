@@ -8,8 +8,19 @@ const PUBLICO = join(import.meta.dirname, '../../public');
 const leer = (nombre: string) => readFileSync(join(PUBLICO, nombre));
 const existe = (nombre: string) => existsSync(join(PUBLICO, nombre));
 
-/** Width and height of a PNG (its header) or a baseline/progressive JPEG (its frame). */
-function medidas(b: Buffer, formato: 'png' | 'jpg'): [number, number] {
+/** Width and height of a PNG (its header), a JPEG (its frame) or a WebP (its first chunk). */
+function medidas(b: Buffer, formato: 'png' | 'jpg' | 'webp'): [number, number] {
+  if (formato === 'webp') {
+    expect([b.toString('latin1', 0, 4), b.toString('latin1', 8, 12)]).toEqual(['RIFF', 'WEBP']);
+    const trozo = b.toString('latin1', 12, 16);
+    if (trozo === 'VP8 ') return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+    if (trozo === 'VP8L') {
+      const bits = b.readUInt32LE(21);
+      return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+    }
+    expect(trozo).toBe('VP8X');
+    return [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1];
+  }
   if (formato === 'png') {
     expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
     return [b.readUInt32BE(16), b.readUInt32BE(20)];
@@ -53,6 +64,20 @@ describe('bundle assets', () => {
       if (b.length > 40_000) problemas.push(`${r.nombre}: ${b.length} bytes`);
     }
     expect(problemas).toEqual([]);
+  });
+
+  it('every WebP copy is smaller than the file it stands for', () => {
+    const copias = imagenes.filter((r) => r.formato === 'webp');
+    expect(copias.length).toBeGreaterThan(0);
+    for (const r of copias) {
+      const original = imagenes.find(
+        (o) =>
+          o.formato !== 'webp' &&
+          o.nombre.replace(/\.\w+$/, '') === r.nombre.replace(/\.webp$/, ''),
+      );
+      expect(original, r.nombre).toBeDefined();
+      expect(leer(r.nombre).length, r.nombre).toBeLessThan(leer(original!.nombre).length);
+    }
   });
 
   it('public/ holds nothing but what the list makes, each name once', () => {

@@ -19,10 +19,12 @@ import { fondoAclaracion, ticketComun, ticketGlobal, ticketMixto } from './ticke
 
 export interface Imagen {
   nombre: string;
-  formato: 'png' | 'jpg';
+  formato: 'png' | 'jpg' | 'webp';
   uso: string;
   /** The SVG source, sized in pixels. */
   fuente: () => string;
+  /** WebP only: lossy at this quality (0-100); lossless when absent. */
+  calidad?: number;
 }
 
 export interface Video {
@@ -61,6 +63,18 @@ const jpg = (nombre: string, uso: string, fuente: () => string): Imagen => ({
   fuente,
 });
 
+/**
+ * A WebP copy of a PNG or JPEG of the list, for the screens that offer it first to browsers
+ * that take it (the older file stays, under the name the screens quote).
+ */
+const webp = (nombre: string, uso: string, fuente: () => string, calidad?: number): Imagen => ({
+  nombre,
+  formato: 'webp',
+  uso,
+  fuente,
+  ...(calidad === undefined ? {} : { calidad }),
+});
+
 export const lista: Recurso[] = [
   // Start-up
   {
@@ -73,11 +87,14 @@ export const lista: Recurso[] = [
     cuadros: cuadrosSplash,
   },
   jpg('img/posterVideo.jpg', 'splash poster (the first frame)', () => cuadroSplash(0)),
+  webp('img/posterVideo.webp', 'splash poster, WebP', () => cuadroSplash(0), 80),
 
   // Logos
   png('img/logologin.png', 'sign-in screen logo', logoLogin),
+  webp('img/logologin.webp', 'sign-in screen logo, WebP', logoLogin),
   png('img/logo.png', 'header logo for a light header', () => logoCabecera(false)),
   png('img/logoBlanco.png', 'header logo for the teal header', () => logoCabecera(true)),
+  webp('img/logoBlanco.webp', 'header logo for the teal header, WebP', () => logoCabecera(true)),
   png('img/icono.png', 'app icon and favicon', iconoApp),
 
   // Side menu (the footers may use the same icons)

@@ -46,6 +46,38 @@ export function aJpg(fuente: string, destino: string): void {
 }
 
 /**
+ * Renders an SVG document and stores it as WebP: lossless for flat drawings (smaller than
+ * their PNG), or lossy at `calidad` (0-100) for gradients and photos.
+ */
+export function aWebp(fuente: string, destino: string, calidad?: number): void {
+  const dir = mkdtempSync(join(tmpdir(), 'parvelia-webp-'));
+  try {
+    const png = join(dir, 'cuadro.png');
+    writeFileSync(png, aPng(fuente));
+    const modo =
+      calidad === undefined ? ['-lossless', '1'] : ['-lossless', '0', '-q:v', String(calidad)];
+    ffmpeg([
+      '-i',
+      png,
+      '-frames:v',
+      '1',
+      '-c:v',
+      'libwebp',
+      ...modo,
+      '-compression_level',
+      '6',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      destino,
+    ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
  * Renders `cuadros` SVG frames and encodes them as an H.264 video that every browser plays:
  * baseline profile, 4:2:0 colour, the index at the front of the file so playback starts at once.
  */
