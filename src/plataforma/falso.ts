@@ -5,6 +5,7 @@ import { azarFalso } from './azar/falso';
 import { brilloFalso } from './brillo/falso';
 import { capturaFalsa } from './captura/falso';
 import { compartirFalso } from './compartir/falso';
+import { carruselFalso } from './carrusel/falso';
 import { dialogosFalsos } from './dialogos/falso';
 import { dispositivoFalso } from './dispositivo/falso';
 import { eventosFalsos } from './eventos/falso';
@@ -39,6 +40,7 @@ export function plataformaFalsa(extra: Partial<Plataforma> = {}): Plataforma {
     captura: capturaFalsa(),
     compartir: compartirFalso(),
     brillo: brilloFalso(),
+    carrusel: carruselFalso(),
     ...extra,
   };
 }

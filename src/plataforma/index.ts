@@ -18,6 +18,8 @@ import type { Compartir } from './compartir/tipos';
 import { compartirNavegador } from './compartir/navegador';
 import { crearCompartirTelefono } from './compartir/telefono';
 import { azarNavegador } from './azar/navegador';
+import type { CrearCarrusel } from './carrusel/tipos';
+import { crearCarruselNavegador } from './carrusel/navegador';
 import type { Dialogos } from './dialogos/tipos';
 import { crearDialogosNavegador } from './dialogos/navegador';
 import type { Dispositivo } from './dispositivo/tipos';
@@ -65,6 +67,8 @@ export interface Plataforma {
   compartir: Compartir;
   /** The screen's brightness (phone only; the browser leaves it). */
   brillo: Brillo;
+  /** Turns a container's children into a carousel. */
+  carrusel: CrearCarrusel;
 }
 
 /** The build's settings the implementations need; without them the outside services are off. */
@@ -107,6 +111,7 @@ export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plata
     captura: esApp ? crearCapturaTelefono() : capturaNavegador,
     compartir: esApp ? crearCompartirTelefono() : compartirNavegador,
     brillo: esApp ? crearBrilloTelefono() : brilloNavegador,
+    carrusel: crearCarruselNavegador,
   };
 }
 

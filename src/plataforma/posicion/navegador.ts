@@ -10,7 +10,8 @@ export function crearPosicionNavegador(
         geo.getCurrentPosition(
           (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
           (e) => reject(new Error(e.message)),
-          { timeout: limiteMs, maximumAge: 60_000 },
+          // Always a fresh reading: a shopper who walked on searches around where they are now.
+          { timeout: limiteMs, maximumAge: 0 },
         );
       }),
   };

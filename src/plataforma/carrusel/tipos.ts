@@ -1,0 +1,21 @@
+/** A carousel widget: the slides of a container shown one after another, advancing by themselves. */
+export interface OpcionesCarrusel {
+  /** Time each slide stays before the next one comes. */
+  intervaloMs: number;
+  /** Duration of the move from one slide to the next. */
+  transicionMs: number;
+}
+
+export interface Carrusel {
+  /** Stops the carousel and leaves its slides in the container. */
+  destruir(): void;
+}
+
+/**
+ * Turns the children of `contenedor` into the slides of an endless carousel without arrows or
+ * dots. With fewer than two slides nothing moves.
+ */
+export type CrearCarrusel = (
+  contenedor: HTMLElement,
+  opciones: OpcionesCarrusel,
+) => Promise<Carrusel>;
