@@ -34,9 +34,9 @@ export const CATEGORIAS: [number, string][] = [
 export const TARJETAS: [number, string][] = [
   [-3, 'Crédito'],
   [-2, 'Débito'],
-  [1, 'Tarjeta Aurora'],
-  [2, 'Tarjeta Ceibo'],
-  [3, 'Tarjeta Nativa'],
+  [1, 'Visa Aurora'],
+  [2, 'Master Ceibo'],
+  [3, 'Nativa Clásica'],
   [4, 'Crédito Ceibo'],
   [5, 'Débito Nativa'],
 ];
@@ -44,10 +44,10 @@ export const TARJETAS: [number, string][] = [
 export const BANCOS: [number, string][] = [
   [-2, 'Sin banco'],
   [-1, 'Todos los bancos'],
-  [1, 'Banco Parvelia'],
-  [2, 'Banco del Sur Vecinal'],
-  [3, 'Banco Cooperativo Ceibo'],
-  [4, 'Banco Ribera'],
+  [1, 'Parvelia'],
+  [2, 'Sur Vecinal'],
+  [3, 'Cooperativo Ceibo'],
+  [4, 'Ribera'],
 ];
 
 export const EMAIL_VECINA = 'vecina@parvelia.test';

@@ -13,7 +13,7 @@ function arrancarApp(): void {
   iniciarArranque({
     crearUsuario: () => new Usuario(),
     traerCupones: (listo, fallo) => traerCupones(listo, fallo),
-    traerCampanas: (exito) => traerCampanas({}, exito),
+    traerCampanas: (exito, fallo) => traerCampanas({}, exito, fallo),
     traerTarjetasYBancos: (exito) => traerTarjetasYBancos({}, exito),
     crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
     alerta: (texto) => void alerta(texto),

@@ -8,6 +8,7 @@
  * a retry once the splash is over.
  */
 import { oneSignalAppId, saltarSplash } from '../config';
+import { esperarCampanas, fallaronCampanas, llegaronCampanas } from '../core/campanas';
 import { catalogoVacio, estado, type AppDeNucleo } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
 import { avisarLlegada } from '../core/llegadas';
@@ -30,7 +31,8 @@ export interface Dependencias {
   crearUsuario(): UsuarioDeArranque;
   /** The start-up search: builds both catalogues, then `listo`; `fallo` when it failed. */
   traerCupones(listo: () => void, fallo: () => void): void;
-  traerCampanas(exito: (r: Campana[]) => void): void;
+  /** The campaigns; `fallo` when the request failed (it is already in the log then). */
+  traerCampanas(exito: (r: Campana[]) => void, fallo: () => void): void;
   traerTarjetasYBancos(exito: (r: TarjetasYBancos) => void): void;
   crearApp(): AppDeArranque;
   /** A modal alert. */
@@ -86,10 +88,11 @@ export function iniciarArranque(dependencias: Dependencias): void {
   iOS = dispositivo.esIOS();
 
   pedirCatalogo();
+  esperarCampanas();
   dependencias.traerCampanas((r) => {
-    estado.campanas = r;
+    llegaronCampanas(r);
     avisarLlegada('campanas');
-  });
+  }, fallaronCampanas);
   dependencias.traerTarjetasYBancos((r) => {
     estado.tarjetas = r;
     estado.tarjetasLoaded = 1;

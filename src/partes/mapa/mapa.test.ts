@@ -433,7 +433,9 @@ describe('after a search answer', () => {
       expect(estado.cupones).toBe(antes);
       expect(Array.from(lista.children)).toEqual(cartas);
       expect(deCupones(mapa!)).toHaveLength(3);
-      expect(dialogos.alertas).toEqual([pantalla.AVISO_BUSQUEDA_FALLIDA]);
+      expect(dialogos.alertas).toEqual([
+        'No pudimos mostrar los resultados de la búsqueda. Probá de nuevo en unos minutos.',
+      ]);
     },
   );
 });

@@ -31,6 +31,7 @@ import {
   type CuponConIcono,
 } from './iconos';
 import { appActual } from '../../shell/appActual';
+import { AVISO_BUSQUEDA_FALLIDA, alLlegarRespuestaDeBusqueda } from '../busqueda/buscar';
 
 /** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
 export type CuponDeMapa = CuponDeTarjeta & CuponConIcono & { lat?: unknown; lng?: unknown };
@@ -63,8 +64,6 @@ const LIMITE_TARJETAS = LIMITE_MARCADORES;
 
 const ZOOM = 13;
 const MS_DEMORA_BUSQUEDA = 500;
-export const AVISO_BUSQUEDA_FALLIDA =
-  'No pudimos mostrar los resultados de la búsqueda. Probá de nuevo en unos minutos.';
 
 // ----- the screen's state -----
 
@@ -89,6 +88,8 @@ function elemento(id: string): HTMLElement | null {
 /** Starts the screen: the user footer, then the map (which also builds the list). */
 export function iniciar(parte: HTMLElement): void {
   raiz = parte;
+  // The searches of the filters panel and the home screen hand their answers here.
+  alLlegarRespuestaDeBusqueda(actualizarVistasDpsDeBuscar);
   marcadores_comunes = [];
   marcadores_globales = [];
   marcadores_mixtos = [];

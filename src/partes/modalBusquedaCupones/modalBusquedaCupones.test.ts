@@ -48,7 +48,6 @@ async function montar(m: Montaje = {}) {
   const { posicionFija } = await import('../../plataforma/posicion/falso');
   const { estado } = await import('../../core/estado');
   const { catalogoVacio } = await import('../../core/estado');
-  const arranque = await import('../../shell/arranque');
   const panel = await import('./modalBusquedaCupones');
   const { alLlegarRespuestaDeBusqueda } = await import('../busqueda/buscar');
 
@@ -91,15 +90,15 @@ async function montar(m: Montaje = {}) {
   estado.app = app as unknown as typeof estado.app;
   estado.cupones = { ...catalogoVacio(), categoriasDeComercios: CATEGORIAS };
   estado.tarjetas = null;
-  arranque.handshakeFiltros.tarjetasLoaded = 0;
-  arranque.handshakeFiltros.docReadyModalBusqueda = 0;
+  estado.tarjetasLoaded = 0;
+  estado.docReadyModalBusqueda = 0;
 
   /** The card catalogue's arrival, as start-up handles it. */
   const llegaCatalogo = () => {
     estado.tarjetas = structuredClone(CATALOGO_TARJETAS);
-    arranque.handshakeFiltros.tarjetasLoaded = 1;
-    if (arranque.handshakeFiltros.docReadyModalBusqueda === 1) {
-      arranque.handshakeFiltros.armarBancosYTarjetasModalBusqueda?.();
+    estado.tarjetasLoaded = 1;
+    if (estado.docReadyModalBusqueda === 1) {
+      estado.armarBancosYTarjetasModalBusqueda?.();
     }
   };
   if (m.catalogoAntes !== false) llegaCatalogo();
@@ -299,7 +298,7 @@ describe('the filter search', () => {
   });
 
   it('Enter in the text field searches with the panel open', async () => {
-    const { app, $, busquedas, respuestas } = await montar();
+    const { app, $, busquedas, respuestas, parte } = await montar();
     app.desplegarFiltros();
     const campo = $<HTMLInputElement>('busquedaTexto');
     campo.value = 'pizza';
@@ -309,6 +308,10 @@ describe('the filter search', () => {
     expect(app.filtrosVisible).toBe(true);
     expect($('panelFiltros').hidden).toBe(false);
     expect(respuestas).toHaveLength(1);
+    // The results' screen hides every part: the open panel shows again over it.
+    parte.hidden = true;
+    await settle();
+    expect(parte.hidden).toBe(false);
   });
 
   it('sends the panel search object whole, in its order, without the session token', async () => {

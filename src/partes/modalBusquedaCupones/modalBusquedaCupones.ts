@@ -8,7 +8,8 @@ import { llenarSelectCategorias } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import type { ParTarjetaBanco } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
-import { deslizar, esconder, fundirEntrada, fundirSalida, mostrar } from '../../shell/animacion';
+import { appActual } from '../../shell/appActual';
+import { deslizar, esconder, fundirEntrada, fundirSalida, mostrar } from '../../core/animacion';
 import { panelDeFiltrosListo } from '../../shell/arranque';
 import { enviarBusqueda } from '../busqueda/buscar';
 import {
@@ -41,22 +42,28 @@ export function iniciar(parte: HTMLElement): void {
   raiz = parte;
   objetoBusqueda = crearObjetoBusqueda();
   selectoresLlenos = false;
-  const app = estado.app;
+  const app = appActual();
   if (app) app.operaciones.desplegarFiltros = desplegarFiltros;
 
   parte.addEventListener('click', alTocar);
   el('negroModalBusqueda')?.addEventListener('click', () => desplegarFiltros());
   el('busquedaTexto')?.addEventListener('keydown', enterApretadoEnModalBusqueda);
   parte.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && estado.app?.filtrosVisible) desplegarFiltros();
+    if (e.key === 'Escape' && appActual()?.filtrosVisible) desplegarFiltros();
   });
 
+  // The screen loader hides every part when it shows another screen (the list of a search
+  // started with Enter, say); an open panel stays on screen until it is closed.
+  new MutationObserver(() => {
+    if (parte.hidden && appActual()?.filtrosVisible) parte.hidden = false;
+  }).observe(parte, { attributes: true, attributeFilter: ['hidden'] });
+
   plataforma().tiempo.esperar(MS_PRIMER_CIERRE, () => {
-    if (estado.app?.filtrosVisible) return;
+    if (appActual()?.filtrosVisible) return;
     fundirSalida(el('negroModalBusqueda'), MS_MOVIMIENTO);
     const panel = el('panelFiltros');
     deslizar(panel, 'top', ARRIBA, MS_MOVIMIENTO, () => {
-      if (!estado.app?.filtrosVisible) esconder(panel);
+      if (!appActual()?.filtrosVisible) esconder(panel);
     });
   });
 
@@ -102,7 +109,7 @@ function alTocar(e: Event): void {
 
 /** Opens the panel when it is closed; runs the search and closes it when it is open. */
 export function desplegarFiltros(): void {
-  const app = estado.app;
+  const app = appActual();
   if (!app || !raiz) return;
   mostrar(raiz);
   const panel = el('panelFiltros');
@@ -117,7 +124,7 @@ export function desplegarFiltros(): void {
     buscarConFiltros();
     fundirSalida(negro, MS_MOVIMIENTO);
     deslizar(panel, 'top', ARRIBA, MS_MOVIMIENTO, () => {
-      if (!estado.app?.filtrosVisible) esconder(panel);
+      if (!appActual()?.filtrosVisible) esconder(panel);
     });
     const boton = document.getElementById('botonFiltros');
     boton?.setAttribute('aria-expanded', 'false');
@@ -129,7 +136,7 @@ export function desplegarFiltros(): void {
 // ----- the search -----
 
 export function buscarConFiltros(): void {
-  const app = estado.app;
+  const app = appActual();
   if (!app) return;
   enviarBusqueda(app, (lat, long) =>
     prepararBusqueda(objetoBusqueda, {

@@ -8,7 +8,11 @@ import { idCategorias2Nombre } from '../../core/cupon';
 import type { Campana } from '../../core/tipos';
 
 /** "20%" for a percentage campaign, else "2x1" or "3x2", else empty. */
-export function tituloDeCampana(c: Partial<Campana>): string {
+export function tituloDeCampana(c: {
+  porcentaje?: unknown;
+  dosporuno?: unknown;
+  trespordos?: unknown;
+}): string {
   const porcentaje = valorNumerico(c.porcentaje);
   if (porcentaje !== null && porcentaje > 0) return `${porcentaje}%`;
   if (mismoValor(c.dosporuno, 1)) return '2x1';

@@ -8,7 +8,8 @@ import { cuandoLleguenCampanas } from '../../core/campanas';
 import { estado } from '../../core/estado';
 import type { Campana, Id } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
-import { esconder } from '../../shell/animacion';
+import { appActual } from '../../shell/appActual';
+import { esconder } from '../../core/animacion';
 import { marcarTabUsuario } from '../../shell/navegacion';
 import { enviarBusqueda } from '../busqueda/buscar';
 import { objBusq } from './busquedas';
@@ -55,7 +56,7 @@ function alTocar(e: Event): void {
 }
 
 function buscar(busqueda: string, categoria: Id): void {
-  const app = estado.app;
+  const app = appActual();
   if (!app) return;
   marcarTabUsuario('Mapa');
   enviarBusqueda(app, (lat, long) =>
@@ -102,6 +103,7 @@ export function armarPortadaConCampanas(): void {
     if (!campanasDelCarrusel.length) {
       esconder(contenedor);
       esconder(el('tituloCampanas'));
+      esconder(el('ayudaCampanas'));
       return;
     }
     plataforma()

@@ -21,8 +21,9 @@ export const crearCarruselNavegador: CrearCarrusel = async (contenedor, opciones
     modules: [Autoplay],
     loop: mueve,
     speed: opciones.transicionMs,
-    slidesPerView: 1,
-    spaceBetween: 12,
+    // Each slide is as wide as the page's styles make it.
+    slidesPerView: 'auto',
+    spaceBetween: 16,
     allowTouchMove: mueve,
     autoplay: mueve
       ? { delay: opciones.intervaloMs, disableOnInteraction: false, pauseOnMouseEnter: true }

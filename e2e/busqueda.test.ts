@@ -1,0 +1,204 @@
+/**
+ * Finding coupons through the search: the filters panel (a day off, a card pair, a text), the
+ * pair back after a reload, the home screen's shortcut, campaign and text searches, and the
+ * support screens of the side menu, against the reference server with its demo data.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, iniciarClub, type Club } from './club';
+import { abrirNavegador, abrirPagina } from './navegador';
+import { capturar, violacionesGraves } from './revision';
+
+const TARJETAS = '#lista_cupones .ticket';
+
+let club: Club | undefined;
+let navegador: Browser | undefined;
+
+beforeAll(async () => {
+  club = await iniciarClub();
+  navegador = await abrirNavegador();
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await club?.detener();
+});
+
+async function ingresar(page: Page): Promise<void> {
+  await page.locator('#botonEmail').click();
+  await page.locator('#email').fill(DEMO.vecina.email);
+  await page.locator('#pass').fill(DEMO.vecina.pass);
+  await page.locator('#modalLogin button[type="submit"]').click();
+  await page.locator('#portada .atajo').first().waitFor({ state: 'visible' });
+}
+
+/** Waits for a search's list: the list shown, the loading indicator gone. */
+async function esperarListado(page: Page): Promise<void> {
+  await page.locator('#lista_cupones').waitFor({ state: 'visible' });
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+}
+
+/** A screenshot once the loading indicator has gone, from the top of the screen. */
+async function mirar(page: Page, nombre: string): Promise<void> {
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await capturar(page, nombre);
+}
+
+/** The shop names of the cards on the list, in order. */
+const comerciosDelListado = (page: Page) => page.locator(`${TARJETAS} .titulo`).allTextContents();
+
+async function abrirPaginaConPosicion(url: string) {
+  const abierta = await abrirPagina(navegador!, url);
+  await abierta.page.context().grantPermissions(['geolocation']);
+  await abierta.page.context().setGeolocation({ latitude: -34.5885, longitude: -58.4305 });
+  return abierta;
+}
+
+/**
+ * The console errors of a run, without the note the holdings' code matching writes for every
+ * held coupon that a narrowed search leaves out (expected after such a search).
+ */
+const erroresDe = (errores: string[]) => errores.filter((e) => !e.includes('no se encontro'));
+
+/** The user footer's active tab. */
+const tabActivo = (page: Page) =>
+  page.locator('#footer .tab-footer.activo').getAttribute('data-tab');
+
+describe('finding coupons through the search', () => {
+  it('filters by a day, a card pair and a text; the pair comes back after a reload', async () => {
+    const { page, errores } = await abrirPaginaConPosicion(club!.url);
+    await ingresar(page);
+    await page.locator('#footer [data-tab="Listado"]').click();
+    await esperarListado(page);
+    const antes = await comerciosDelListado(page);
+
+    await page.locator('#botonFiltros').click();
+    const panel = page.locator('#panelFiltros');
+    await panel.waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    // The card catalogue fills the selectors once; the stored list starts empty.
+    await expect.poll(() => page.locator('#selectTarjeta option').count()).toBeGreaterThan(0);
+    expect(await page.locator('#selectTarjeta option').allTextContents()).not.toContain('Débito');
+    await page.locator('#martes').click();
+    expect(await page.locator('#martes').getAttribute('src')).toBe('img/mar0.png');
+    await page.locator('#selectTarjeta').selectOption({ label: 'Visa Aurora' });
+    await page.locator('#selectBanco').selectOption({ label: 'Parvelia' });
+    await page.locator('#agregarTarjeta').click();
+    await page.locator('#agregarTarjeta').click();
+    expect(await page.locator('#listaTarjetas li').allTextContents()).toEqual([
+      'Visa Aurora - Parvelia−',
+    ]);
+    await mirar(page, 'filtros');
+    expect(await violacionesGraves(page)).toEqual([]);
+
+    // Enter searches with the panel open; "Buscar" searches and closes it.
+    await page.locator('#busquedaTexto').fill('pizza');
+    await page.locator('#busquedaTexto').press('Enter');
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    expect(await panel.isVisible()).toBe(true);
+    await page.locator('#buscarFiltros').click();
+    await esperarListado(page);
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    const despues = await comerciosDelListado(page);
+    expect(despues.length).toBeGreaterThan(0);
+    expect(despues).not.toEqual(antes);
+    // Every coupon found names pizzas, in its shop or in its offer.
+    const textos = await page.locator(TARJETAS).allTextContents();
+    expect(textos.filter((t) => !/pizz/i.test(t))).toEqual([]);
+    expect(await tabActivo(page)).toBe('Listado');
+    await mirar(page, 'filtros-resultado');
+
+    // After a reload the pair is there again; the days and the text start afresh.
+    await page.reload();
+    await page.locator('#portada .atajo').first().waitFor({ state: 'visible' });
+    await page.locator('#botonFiltros').click();
+    await panel.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.locator('#listaTarjetas li span').allTextContents())
+      .toEqual(['Visa Aurora - Parvelia']);
+    expect(await page.locator('#martes').getAttribute('src')).toBe('img/mar2.png');
+    expect(await page.locator('#busquedaTexto').inputValue()).toBe('');
+    await page.locator('#cerrarFiltros').click();
+    await esperarListado(page);
+    expect(erroresDe(errores)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('searches from home by a shortcut, a campaign and a typed text', async () => {
+    const { page, errores } = await abrirPaginaConPosicion(club!.url);
+    await ingresar(page);
+    const slide = page.locator('#contPortada .swiper-slide-active .campana-boton');
+    await slide.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await mirar(page, 'portada-390');
+    expect(await violacionesGraves(page)).toEqual([]);
+
+    await page.locator('.atajo', { hasText: 'Peluquerías' }).click();
+    await esperarListado(page);
+    const categorias = await page.locator(`${TARJETAS}.comun .categoria`).allTextContents();
+    expect(categorias.length).toBeGreaterThan(0);
+    expect(categorias.every((c) => /peluquer/i.test(c))).toBe(true);
+    expect(await tabActivo(page)).toBe('Listado');
+
+    // The campaign slide on screen searches for its hashtag.
+    await page.locator('#footer [data-tab="Home"]').click();
+    await slide.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const nombre = await slide.locator('.campana-nombre').textContent();
+    await slide.click();
+    await esperarListado(page);
+    const campana = await page.locator(TARJETAS).count();
+    expect(campana, `coupons of "${nombre}"`).toBeGreaterThan(0);
+
+    await page.locator('#footer [data-tab="Home"]').click();
+    await page.locator('#buscPort').fill('empanadas');
+    await page.locator('#buscPort').press('Enter');
+    await esperarListado(page);
+    expect(await page.locator(TARJETAS).count()).toBeGreaterThan(0);
+    expect(await page.locator('.swal2-popup').count()).toBe(0);
+
+    // A desktop window.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator('#footer [data-tab="Home"]').click();
+    await slide.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await mirar(page, 'portada-escritorio');
+    expect(erroresDe(errores)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sends a contact message and shows the information page from the side menu', async () => {
+    const { page, errores } = await abrirPaginaConPosicion(club!.url);
+    await ingresar(page);
+    await page.locator('#botonMenuLateral').click();
+    await page.locator('#menuUsuario [data-accion="contacto"]').click();
+    const campo = page.locator('#textarea_contacto');
+    await campo.waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#panelMenuLateral').isVisible()).toBe(false);
+    expect(await tabActivo(page)).toBe('Home');
+    await campo.fill('¿Se puede sumar la verdulería de la esquina?');
+    await mirar(page, 'contacto');
+    expect(await violacionesGraves(page)).toEqual([]);
+    await page.locator('#enviarContacto').click();
+    const alerta = page.locator('.swal2-popup');
+    await alerta.waitFor({ state: 'visible' });
+    expect(await alerta.textContent()).toContain(
+      'Gracias ana vecina. Nos pondremos en contacto con usted',
+    );
+    expect(await campo.inputValue()).toBe('');
+    await page.locator('.swal2-confirm').click();
+    await alerta.waitFor({ state: 'hidden' });
+
+    await page.locator('#botonMenuLateral').click();
+    await page.locator('#menuUsuario [data-accion="informacion"]').click();
+    await page.locator('#informacion p').first().waitFor({ state: 'visible' });
+    expect(await page.locator('#informacion p').count()).toBe(6);
+    await expect.poll(() => page.locator('#panelMenuLateral').isVisible()).toBe(false);
+    await mirar(page, 'informacion');
+    expect(await violacionesGraves(page)).toEqual([]);
+    expect(await page.locator('#footer').isVisible()).toBe(true);
+    expect(erroresDe(errores)).toEqual([]);
+    await page.context().close();
+  });
+});
