@@ -23,8 +23,17 @@ if (
   correr('npm', ['install', '--no-audit', '--no-fund']);
 }
 
+const { terminarArranque } = await import('../server/arranque.ts');
+const { registrarFalla } = await import('../server/registroFallas.ts');
+const fallaAlArrancar = (e: unknown) => registrarFalla(process.stderr, null, null, e);
 const { leerConfiguracion } = await import('../server/config.ts');
-const config = leerConfiguracion();
+const config = (() => {
+  try {
+    return leerConfiguracion();
+  } catch (e) {
+    return terminarArranque(e, fallaAlArrancar);
+  }
+})();
 const urlServer = `http://localhost:${config.puerto}/server/`;
 console.log(`Construyendo el cliente para ${urlServer} ...`);
 correr(
@@ -48,11 +57,7 @@ const { iniciarServidor } = await import('../server/club.ts');
 const club = await iniciarServidor({
   ...config,
   registrar: process.env.LOG_REQUESTS === '1',
-}).catch((e: NodeJS.ErrnoException) => {
-  if (e.code !== 'EADDRINUSE') throw e;
-  console.error(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
-  process.exit(1);
-});
+}).catch((e: unknown) => terminarArranque(e, fallaAlArrancar));
 const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/semilla.ts');
 const url = `http://localhost:${config.puerto}/`;
 console.log(`\nClubParvelia escuchando en ${url} (API en ${urlServer})`);
@@ -62,6 +67,14 @@ if (config.datosDemo) {
   console.log('Cuentas de demostración:');
   console.log(`  vecina:   ${EMAIL_VECINA}  contraseña ${clave}`);
   console.log(`  comercio: ${EMAIL_COMERCIO}  contraseña ${clave}`);
+  console.log(
+    process.env.SEED_PASSWORD
+      ? 'Cualquiera que conozca SEED_PASSWORD entra con esas cuentas.'
+      : `Atención: la contraseña de las cuentas de demostración es pública (${clave}); cualquiera que llegue al servidor entra con ellas.`,
+  );
+  console.log(
+    'Para un club real, sin datos de demostración: DEMO_DATA=0 npm start, con un DATA_DIR nuevo.',
+  );
 }
 console.log('Ctrl-C para detener.');
 

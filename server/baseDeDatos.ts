@@ -195,13 +195,24 @@ ALTER TABLE promocion_comercios ADD COLUMN json TEXT NOT NULL DEFAULT '{}';
   },
 ];
 
-export function abrirBaseDeDatos(archivo: string): BaseDeDatos {
-  if (archivo !== ':memory:') mkdirSync(dirname(archivo), { recursive: true });
+/** The database with its settings, at whatever schema version it has. */
+export function abrirSinMigrar(archivo: string): BaseDeDatos {
+  if (archivo !== ':memory:') mkdirSync(dirname(archivo), { recursive: true, mode: 0o700 });
   const db = new Database(archivo);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+export function abrirBaseDeDatos(archivo: string): BaseDeDatos {
+  const db = abrirSinMigrar(archivo);
   migrar(db);
   return db;
 }

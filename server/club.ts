@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { crearServidor } from './app.ts';
-import { abrirBaseDeDatos, type BaseDeDatos } from './baseDeDatos.ts';
+import { ErrorDeArranque, abrirBaseDelClub, prepararCarpetaDatos } from './arranque.ts';
+import type { BaseDeDatos } from './baseDeDatos.ts';
 import type { Configuracion } from './config.ts';
 import { CARPETAS, carpetaArchivos } from './imagenes.ts';
 import { cargarDemo, estaVacia, prepararDemo, sembrarBase, vaciar } from './semilla.ts';
@@ -58,19 +59,38 @@ export interface ClubEnMarcha {
   detener(): Promise<void>;
 }
 
+/** Opens the data folder and the database with the start-up checks (README). */
+export function abrirDatosDelClub(config: Configuracion): BaseDeDatos {
+  prepararCarpetaDatos(config.carpetaDatos);
+  return abrirBaseDelClub(archivoBaseDeDatos(config));
+}
+
 export async function iniciarServidor(config: Configuracion): Promise<ClubEnMarcha> {
-  const db = abrirBaseDeDatos(archivoBaseDeDatos(config));
-  await sembrarSiVacia(db, config);
-  const servidor = await crearServidor(config, db);
-  await servidor.listen({ port: config.puerto, host: config.host });
+  const db = abrirDatosDelClub(config);
+  let servidor: FastifyInstance | undefined;
+  try {
+    await sembrarSiVacia(db, config);
+    servidor = await crearServidor(config, db);
+    await servidor.listen({ port: config.puerto, host: config.host });
+  } catch (e) {
+    await servidor?.close();
+    db.close();
+    const codigo = (e as NodeJS.ErrnoException).code;
+    if (codigo === 'EADDRINUSE')
+      throw new ErrorDeArranque(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
+    if (codigo === 'EACCES')
+      throw new ErrorDeArranque(`No hay permiso para escuchar en el puerto ${config.puerto}.`);
+    throw e;
+  }
   const direccion = servidor.server.address() as AddressInfo;
   const host = direccion.family === 'IPv6' ? `[${direccion.address}]` : direccion.address;
+  const enMarcha = servidor;
   return {
-    servidor,
+    servidor: enMarcha,
     db,
     url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${direccion.port}/`,
     async detener() {
-      await servidor.close();
+      await enMarcha.close();
       db.close();
     },
   };

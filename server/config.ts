@@ -1,8 +1,10 @@
 /**
  * Settings of the club server, read from the environment once at start. Every setting has a
- * safe default except the token secret, which is generated into the data folder when unset.
+ * safe default except the token secret, which is generated into the data folder when unset. A
+ * secret or a token lifetime that would break the sessions stops the start.
  */
 import { join, resolve } from 'node:path';
+import { ErrorDeArranque } from './arranque.ts';
 
 /** Password of the demo accounts when SEED_PASSWORD is not set (see README). */
 export const CLAVE_DEMO_POR_DEFECTO = 'parvelia123';
@@ -44,6 +46,33 @@ function entero(valor: string | undefined, porDefecto: number): number {
   return valor !== undefined && valor !== '' && Number.isInteger(n) && n >= 0 ? n : porDefecto;
 }
 
+/** A session lasts a whole number of seconds, at least a minute (30 days when unset). */
+function leerDuracionToken(valor: string | undefined): number {
+  if (valor === undefined || valor === '') return 30 * 24 * 3600;
+  const n = Number(valor);
+  if (!/^\d+$/.test(valor.trim()) || !Number.isSafeInteger(n) || n < 60) {
+    throw new ErrorDeArranque(
+      `TOKEN_TTL_SECONDS debe ser un número entero de segundos, 60 o más (vale "${valor}").`,
+    );
+  }
+  return n;
+}
+
+/** Shortest token secret taken, in bytes (HS256 wants a key of at least its hash's size). */
+export const LARGO_MINIMO_SECRETO = 32;
+
+function leerSecreto(valor: string | undefined): string {
+  if (!valor) return '';
+  const largo = Buffer.byteLength(valor, 'utf8');
+  if (largo < LARGO_MINIMO_SECRETO) {
+    throw new ErrorDeArranque(
+      `JWT_SECRET tiene ${largo} bytes: el secreto de las sesiones necesita al menos ${LARGO_MINIMO_SECRETO} ` +
+        '(o no lo pongas, y el servidor genera uno en la carpeta de datos).',
+    );
+  }
+  return valor;
+}
+
 const activo = (valor: string | undefined) => valor === '1' || valor === 'true';
 
 export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configuracion {
@@ -52,8 +81,8 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     host: env.HOST || '127.0.0.1',
     carpetaDatos: resolve(env.DATA_DIR || join(raiz, 'data')),
     carpetaCliente: resolve(env.CLIENT_DIR || join(raiz, 'dist')),
-    secretoJwt: env.JWT_SECRET ?? '',
-    duracionToken: entero(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600),
+    secretoJwt: leerSecreto(env.JWT_SECRET),
+    duracionToken: leerDuracionToken(env.TOKEN_TTL_SECONDS),
     datosDemo: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
     datosHostiles: activo(env.SEED_HOSTILE),
     claveDemo: env.SEED_PASSWORD || CLAVE_DEMO_POR_DEFECTO,

@@ -254,6 +254,44 @@ describe('the log', () => {
   });
 });
 
+describe('faults of the server', () => {
+  it('go to the fault log with method and path even with the request log off, never the data', async () => {
+    const fallas: string[] = [];
+    const s = await entornoDePrueba(
+      { registrar: false },
+      { flujoFallas: { write: (l) => fallas.push(l) } },
+    );
+    try {
+      const token = await s.token('vecina');
+      s.db.exec(
+        "CREATE TRIGGER lleno BEFORE INSERT ON mensajes_contacto BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
+      );
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/server/contacto?desde=menu',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          token,
+          id_usuario: String(s.idDe('vecina')),
+          nombre: 'Nombre Privado',
+          email: EMAIL_VECINA,
+          texto: 'mensaje privado',
+        }).toString(),
+      });
+      expect(r.statusCode).toBe(500);
+      expect(r.body).toBe('Error interno del servidor');
+      const log = fallas.join('');
+      expect(log).toMatch(
+        /^\S+ falla 500 POST \/server\/contacto: SqliteError SQLITE_CONSTRAINT_TRIGGER: database or disk is full\n/,
+      );
+      for (const privado of [token, EMAIL_VECINA, 'Privado', 'privado', 'desde=menu'])
+        expect(log).not.toContain(privado);
+    } finally {
+      await s.cerrar();
+    }
+  });
+});
+
 describe('the client build', () => {
   it('serves screen parts without extension as HTML, and nothing outside the build', async () => {
     const s = await entornoDePrueba();

@@ -2,17 +2,15 @@
  * `tsx server/main.ts`: runs the club server with the settings of the environment (README).
  * Prints one line "ClubParvelia escuchando en URL" once it accepts requests.
  */
+import { terminarArranque } from './arranque.ts';
 import { iniciarServidor } from './club.ts';
 import { leerConfiguracion } from './config.ts';
 import { registrarFalla } from './registroFallas.ts';
 
-const config = leerConfiguracion();
-const club = await iniciarServidor(config).catch((e: NodeJS.ErrnoException) => {
-  if (e.code === 'EADDRINUSE')
-    console.error(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
-  else registrarFalla(process.stderr, null, null, e);
-  process.exit(1);
-});
+const fallaAlArrancar = (e: unknown) => registrarFalla(process.stderr, null, null, e);
+const club = await Promise.resolve()
+  .then(() => iniciarServidor(leerConfiguracion()))
+  .catch((e: unknown) => terminarArranque(e, fallaAlArrancar));
 console.log(`ClubParvelia escuchando en ${club.url}`);
 
 // Requests are guarded where they are read; a fault outside any request is logged, and the

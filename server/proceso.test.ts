@@ -1,7 +1,7 @@
 /**
  * The real server process under hostile requests: it answers them and goes on serving.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,9 +19,8 @@ beforeAll(async () => {
   servidor = await arrancarServidor({
     DATA_DIR: join(carpeta, 'datos'),
     CLIENT_DIR: cliente,
-    JWT_SECRET: 'secreto-de-prueba-de-al-menos-32-caracteres',
   });
-});
+}, 30_000);
 afterAll(async () => {
   await servidor?.detener();
   rmSync(carpeta, { recursive: true, force: true });
@@ -53,5 +52,19 @@ describe('query strings past the reader limits', () => {
     const r = await fetch(`${servidor.url}server/traerTarjetasYBancos`, { method: 'POST' });
     expect(r.status).toBe(200);
     expect(servidor.errores()).toBe('');
+  });
+});
+
+describe('the data folder', () => {
+  it("is its owner's alone: the folder 0700, the database files and the secret 0600", async () => {
+    const datos = join(carpeta, 'datos');
+    const modo = (f: string) => (statSync(join(datos, f)).mode & 0o777).toString(8);
+    expect(modo('.')).toBe('700');
+    for (const f of ['club.sqlite', 'club.sqlite-wal', 'club.sqlite-shm', 'jwt-secret'])
+      expect(modo(f), f).toBe('600');
+    // The generated secret has 32 random bytes or more.
+    expect(
+      Buffer.from(readFileSync(join(datos, 'jwt-secret'), 'utf8'), 'base64url').length,
+    ).toBeGreaterThanOrEqual(32);
   });
 });

@@ -3,7 +3,7 @@
  * status and message) and faults that would end it. Started with a clean environment, so no
  * setting of the machine running the tests leaks in.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 const RAIZ = resolve(import.meta.dirname, '..');
@@ -30,8 +30,16 @@ const BASE: NodeJS.ProcessEnv = {
   DEMO_DATA: '0',
 };
 
-function lanzar(env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
+/** Whether a test may give the server a disk of its own (a private mount namespace). */
+export const puedeMontar = () => spawnSync('unshare', ['-rm', 'true']).status === 0;
+
+function lanzar(env: NodeJS.ProcessEnv, montaje?: string): ChildProcess {
+  const servidor = [process.execPath, '--import', 'tsx', join(RAIZ, 'server', 'main.ts')];
+  // The mounts of `montaje` (a shell script) are seen by the server alone and end with it.
+  const [orden, ...args] = montaje
+    ? ['unshare', '-rm', 'sh', '-ec', `${montaje}\nexec "$@"`, 'sh', ...servidor]
+    : servidor;
+  return spawn(orden!, args, {
     cwd: RAIZ,
     env: { PATH: process.env.PATH, HOME: process.env.HOME, ...BASE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,9 +84,12 @@ export function arrancarServidor(env: NodeJS.ProcessEnv): Promise<ProcesoServido
   });
 }
 
-/** Starts the server expecting it to refuse to start: its exit status and output. */
-export function arranqueFallido(env: NodeJS.ProcessEnv): Promise<FinDelProceso> {
-  const p = lanzar(env);
+/**
+ * Starts the server expecting it to refuse to start: its exit status and output. `montaje` is
+ * run first, as root of a private mount namespace (see `puedeMontar`).
+ */
+export function arranqueFallido(env: NodeJS.ProcessEnv, montaje?: string): Promise<FinDelProceso> {
+  const p = lanzar(env, montaje);
   let salida = '';
   let errores = '';
   p.stdout!.on('data', (d: Buffer) => {

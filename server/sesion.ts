@@ -5,7 +5,9 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { ErrorDeArranque } from './arranque.ts';
 import { ErrorPedido } from './campos.ts';
+import { LARGO_MINIMO_SECRETO } from './config.ts';
 
 const PARAMETROS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const LARGO = 32;
@@ -43,17 +45,32 @@ export async function verificarClave(clave: string, guardada: string | null): Pr
 
 /**
  * The signing secret: the setting when given, else one generated on first start and kept in
- * the data folder (readable by its owner only).
+ * the data folder (readable by its owner only). A kept secret that is empty or too short stops
+ * the start: every session would fail with it.
  */
 export function secretoDeFirma(configurado: string, carpetaDatos: string): Uint8Array {
   if (configurado) return new TextEncoder().encode(configurado);
   const archivo = join(carpetaDatos, 'jwt-secret');
-  if (!existsSync(archivo)) {
-    mkdirSync(carpetaDatos, { recursive: true });
-    writeFileSync(archivo, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  let secreto: string;
+  try {
+    if (!existsSync(archivo)) {
+      mkdirSync(carpetaDatos, { recursive: true, mode: 0o700 });
+      writeFileSync(archivo, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    }
+    chmodSync(archivo, 0o600);
+    secreto = readFileSync(archivo, 'utf8').trim();
+  } catch (e) {
+    throw new ErrorDeArranque(
+      `No se puede leer ni crear el secreto de las sesiones ${archivo}: ${(e as Error).message}.`,
+    );
   }
-  chmodSync(archivo, 0o600);
-  return new TextEncoder().encode(readFileSync(archivo, 'utf8').trim());
+  if (Buffer.byteLength(secreto, 'utf8') < LARGO_MINIMO_SECRETO) {
+    throw new ErrorDeArranque(
+      `El secreto de las sesiones ${archivo} está vacío o tiene menos de ${LARGO_MINIMO_SECRETO} bytes: ` +
+        'borralo para que se genere otro (las sesiones abiertas se cierran) o poné uno en JWT_SECRET.',
+    );
+  }
+  return new TextEncoder().encode(secreto);
 }
 
 export class Firmador {
