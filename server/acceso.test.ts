@@ -543,6 +543,11 @@ describe('shop management', () => {
     ['hashtags that are no list', { hashtags: '{"a":1}' }],
     ['an unknown campaign', { id_campana: 999 }],
     ['a field left to the shop (-9)', { tope: -9 }],
+    ['an end in the year 33658', { fecha_hasta: '999999999999999' }],
+    ['an end in the year 5138', { fecha_hasta: 99999999999999 }],
+    ['an end after 2100', { fecha_hasta: '2101-01-01' }],
+    ['a start before 2000', { fecha_desde: '1999-12-31' }],
+    ['a start before 1970 in milliseconds', { fecha_desde: -2 * 86_400_000 }],
   ])('refuses a coupon with %s', async (_caso, cambio) => {
     const antes = estado();
     const r = await e.post('cupones/agregar', {
@@ -551,6 +556,26 @@ describe('shop management', () => {
     });
     expect(r.statusCode).toBe(400);
     expect(estado()).toBe(antes);
+  });
+});
+
+describe('coupon dates', () => {
+  it('are taken from 2000-01-01 to 2100-12-31, else refused with a short message', async () => {
+    const agregar = (cambio: Registro) =>
+      e.post('cupones/agregar', {
+        token: dueno,
+        cupon: JSON.stringify({ ...nuevoCupon(propio), ...cambio }),
+      });
+    const r = await agregar({ fecha_desde: '2000-01-01', fecha_hasta: '2100-12-31' });
+    expect(r.statusCode, r.body).toBe(200);
+    const { id } = r.json<{ id: number }>();
+    const lista = (await e.post('cupones/listar')).json<{ cupones_comunes: Registro[] }>();
+    expect(lista.cupones_comunes.find((c) => c.id === id)).toMatchObject({
+      fecha_desde: '01/01/2000',
+      fecha_hasta: '31/12/2100',
+    });
+    const fuera = await agregar({ fecha_hasta: '999999999999999' });
+    expect(fuera.body).toBe('Fecha fuera de rango (del 01/01/2000 al 31/12/2100): fecha_hasta');
   });
 });
 

@@ -15,14 +15,26 @@ function montoOpcional(o: CamposPedido, nombre: string): number {
   return entero(o, nombre, { min: -1, max: 100_000_000 });
 }
 
-function fecha(o: CamposPedido, nombre: string, zona: string): string {
-  const v = o[nombre];
+/** Coupon dates the club takes: far enough for any campaign, near enough to be meant. */
+const PRIMER_DIA = '2000-01-01';
+const ULTIMO_DIA = '2100-12-31';
+
+function leerDia(v: unknown, zona: string): string | null {
   if (typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e14) return diaDe(v, zona);
   if (typeof v === 'string') {
     if (/^\d{1,15}$/.test(v)) return diaDe(Number(v), zona);
     if (esDia(v.slice(0, 10))) return v.slice(0, 10);
   }
-  throw invalido(nombre);
+  return null;
+}
+
+function fecha(o: CamposPedido, nombre: string, zona: string): string {
+  const dia = leerDia(o[nombre], zona);
+  if (dia === null) throw invalido(nombre);
+  // Days compare as text only while they have four-digit years.
+  if (!/^\d{4}-/.test(dia) || dia < PRIMER_DIA || dia > ULTIMO_DIA)
+    throw new ErrorPedido(400, `Fecha fuera de rango (del 01/01/2000 al 31/12/2100): ${nombre}`);
+  return dia;
 }
 
 function hashtags(v: unknown): string {
