@@ -5,6 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITE_CUERPO } from './app.ts';
+import { dibujarPng } from './imagenes.ts';
 import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
 import { EMAIL_VECINA } from './semilla.ts';
 
@@ -84,16 +85,17 @@ describe('bad input', () => {
       .prepare('SELECT id FROM comercios WHERE id_usuario = ? LIMIT 1')
       .pluck()
       .get(e.idDe('comercio')) as number;
-    const jpeg = Buffer.concat([
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-      Buffer.alloc(3 * 1024 * 1024, 7),
-    ]);
+    // A noisy picture hardly compresses: about 3 MB.
+    let semilla = 7;
+    const ruido = () => (semilla = (Math.imul(semilla, 1103515245) + 12345) >>> 0) >>> 24;
+    const png = dibujarPng(1000, 1000, () => [ruido(), ruido(), ruido()]);
+    expect(png.length).toBeGreaterThan(2.5 * 1024 * 1024);
     const comercio = {
       id_comercio: id,
       nombre: 'Con logo grande',
       categoria: 1,
       cambioImg: true,
-      img_logo: jpeg.toString('base64'),
+      img_logo: png.toString('base64'),
     };
     const r = await e.post('comercios/actualizar', {
       comercio: JSON.stringify(comercio),
@@ -101,7 +103,7 @@ describe('bad input', () => {
       token,
     });
     expect(r.statusCode, r.body).toBe(200);
-    expect(r.json<{ img_logo: string }>().img_logo).toMatch(/\.jpg$/);
+    expect(r.json<{ img_logo: string }>().img_logo).toMatch(/\.png$/);
   });
 
   it('limits sign-in attempts per address and e-mail', async () => {

@@ -1,12 +1,13 @@
 /**
  * Pictures the server keeps in its data folder: shop logos (uploaded as Base64, PNG or JPEG
- * only) and campaign pictures, plus a small PNG writer that draws the demo pictures.
+ * only, kept as the server encodes them again) and campaign pictures, plus a small PNG writer that draws the demo pictures.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { ErrorPedido } from './campos.ts';
+import { ImagenInvalida, MAX_LADO, reencodificar } from './reencodificar.ts';
 
 /** The kinds of picture and the folders (under `archivos/` of the data folder) they live in. */
 export const CARPETAS = ['logos', 'campanas'] as const;
@@ -32,7 +33,10 @@ export function tipoDeImagen(b: Buffer): 'png' | 'jpg' | null {
   return null;
 }
 
-/** Decodes a Base64 logo (a `data:` prefix is tolerated) and checks it is a PNG or a JPEG. */
+/**
+ * Decodes a Base64 logo (a `data:` prefix is tolerated): a PNG or a JPEG that decodes whole, drawn
+ * anew by the server.
+ */
 export function decodificarLogo(texto: string): { bytes: Buffer; tipo: 'png' | 'jpg' } {
   const limpio = texto.replace(/^data:image\/[a-z]+;base64,/, '').replace(/\s+/g, '');
   if (limpio.length > Math.ceil(MAX_LOGO / 3) * 4)
@@ -40,10 +44,20 @@ export function decodificarLogo(texto: string): { bytes: Buffer; tipo: 'png' | '
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(limpio) || limpio.length % 4 !== 0) {
     throw new ErrorPedido(400, 'El logo no es una imagen válida');
   }
-  const bytes = Buffer.from(limpio, 'base64');
-  const tipo = tipoDeImagen(bytes);
+  const subidos = Buffer.from(limpio, 'base64');
+  const tipo = tipoDeImagen(subidos);
   if (!tipo) throw new ErrorPedido(400, 'El logo debe ser una imagen PNG o JPEG');
-  return { bytes, tipo };
+  try {
+    return { bytes: reencodificar(subidos, tipo), tipo };
+  } catch (e) {
+    if (!(e instanceof ImagenInvalida)) throw e;
+    throw e.demasiadoGrande
+      ? new ErrorPedido(
+          400,
+          `El logo es demasiado grande (máximo ${MAX_LADO} × ${MAX_LADO} píxeles)`,
+        )
+      : new ErrorPedido(400, 'El logo no es una imagen PNG o JPEG válida');
+  }
 }
 
 /** Writes a picture under a fresh name and returns its path relative to the API base. */

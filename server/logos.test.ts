@@ -1,0 +1,124 @@
+/**
+ * Shop logos are decoded whole and kept as the server encodes them again: a file that only
+ * starts like a picture is refused, and nothing of an upload but its pixels is kept.
+ */
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { readdirSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dibujarPng, carpetaArchivos } from './imagenes.ts';
+import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+
+let e: Entorno;
+let token: string;
+let idComercio: number;
+beforeAll(async () => {
+  e = await entornoDePrueba();
+  token = await e.token('comercio');
+  idComercio = e.db
+    .prepare('SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id LIMIT 1')
+    .pluck()
+    .get(e.idDe('comercio')) as number;
+});
+afterAll(() => e.cerrar());
+
+const guardarLogo = (bytes: Buffer) =>
+  e.post('comercios/actualizar', {
+    comercio: JSON.stringify({
+      id_comercio: idComercio,
+      nombre: 'Tienda con logo',
+      categoria: 1,
+      cambioImg: true,
+      img_logo: bytes.toString('base64'),
+    }),
+    tarjetasQAcepta: '[]',
+    token,
+  });
+
+const servido = async (ruta: string) =>
+  (await e.app.inject({ method: 'GET', url: `/server/${ruta}` })).rawPayload;
+
+const FIRMA_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const MARCADO = Buffer.from('<script>window.__inyectado=1</script>'.repeat(4));
+const png = dibujarPng(64, 48, (x, y) => [x * 4, y * 5, 200]);
+const jpg = jpeg.encode({ width: 64, height: 48, data: Buffer.alloc(64 * 48 * 4, 0x80) }, 90).data;
+
+/** The same PNG with its width and height fields claiming another size. */
+function conTamano(ancho: number, alto: number): Buffer {
+  const b = Buffer.from(png);
+  b.writeUInt32BE(ancho, 16);
+  b.writeUInt32BE(alto, 20);
+  return b;
+}
+
+/** The PNG with a text block (tEXt, which decoders skip) right after its header. */
+function conTexto(b: Buffer, texto: Buffer): Buffer {
+  const cuerpo = Buffer.concat([Buffer.from('tEXtComment\0', 'latin1'), texto]);
+  const trozo = Buffer.alloc(cuerpo.length + 8);
+  trozo.writeUInt32BE(cuerpo.length - 4, 0);
+  cuerpo.copy(trozo, 4);
+  trozo.writeUInt32BE(crc32(cuerpo), cuerpo.length + 4);
+  return Buffer.concat([b.subarray(0, 33), trozo, b.subarray(33)]);
+}
+
+/** A JPEG whose EXIF block says it is to be turned (orientation 6: a quarter turn clockwise). */
+function conOrientacion(b: Buffer, orientacion: number): Buffer {
+  const tiff = Buffer.alloc(26);
+  tiff.write('MM\0*', 0, 'latin1');
+  tiff.writeUInt32BE(8, 4);
+  tiff.writeUInt16BE(1, 8);
+  tiff.writeUInt16BE(0x0112, 10);
+  tiff.writeUInt16BE(3, 12);
+  tiff.writeUInt32BE(1, 14);
+  tiff.writeUInt16BE(orientacion, 18);
+  const app1 = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const cabeza = Buffer.from([0xff, 0xe1, 0, 0]);
+  cabeza.writeUInt16BE(app1.length + 2, 2);
+  return Buffer.concat([b.subarray(0, 2), cabeza, app1, b.subarray(2)]);
+}
+
+describe('a logo', () => {
+  it.each<[string, Buffer, string]>([
+    ['a PNG signature followed by markup', Buffer.concat([FIRMA_PNG, MARCADO]), 'válida'],
+    ['a JPEG start followed by markup', Buffer.concat([jpg.subarray(0, 4), MARCADO]), 'válida'],
+    ['a PNG cut in half', png.subarray(0, png.length >> 1), 'válida'],
+    ['a JPEG cut short', jpg.subarray(0, jpg.length - 200), 'válida'],
+    [
+      'a PNG with a damaged pixel block',
+      Buffer.from(png).fill(0x41, png.length - 40, png.length - 20),
+      'válida',
+    ],
+    ['a PNG followed by markup', Buffer.concat([png, MARCADO]), 'válida'],
+    ['a PNG claiming 100000 × 100000 pixels', conTamano(100_000, 100_000), 'demasiado grande'],
+  ])('is refused when it is %s, and nothing is kept', async (_caso, bytes, dice) => {
+    const antes = e.db.prepare('SELECT img_logo FROM comercios WHERE id = ?').get(idComercio);
+    const archivos = readdirSync(carpetaArchivos(e.config.carpetaDatos, 'logos')).length;
+    const r = await guardarLogo(bytes);
+    expect(r.statusCode).toBe(400);
+    expect(r.body).toContain(dice);
+    expect(e.db.prepare('SELECT img_logo FROM comercios WHERE id = ?').get(idComercio)).toEqual(
+      antes,
+    );
+    expect(readdirSync(carpetaArchivos(e.config.carpetaDatos, 'logos'))).toHaveLength(archivos);
+  });
+
+  it('is kept as its pixels alone: markup in a text block of its own is gone', async () => {
+    const r = await guardarLogo(conTexto(png, MARCADO));
+    expect(r.statusCode, r.body).toBe(200);
+    const guardado = await servido(r.json<{ img_logo: string }>().img_logo);
+    expect(guardado.includes('<script')).toBe(false);
+    const leido = PNG.sync.read(guardado);
+    expect([leido.width, leido.height]).toEqual([64, 48]);
+    expect([...leido.data.subarray(0, 4)]).toEqual([0, 0, 200, 255]);
+  });
+
+  it('taken sideways by a phone is kept upright, as a JPEG', async () => {
+    const r = await guardarLogo(conOrientacion(jpg, 6));
+    expect(r.statusCode, r.body).toBe(200);
+    const ruta = r.json<{ img_logo: string }>().img_logo;
+    expect(ruta).toMatch(/\.jpg$/);
+    const leido = jpeg.decode(await servido(ruta));
+    expect([leido.width, leido.height]).toEqual([48, 64]);
+  });
+});
