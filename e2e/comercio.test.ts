@@ -119,4 +119,130 @@ describe('running a shop', () => {
     expect(await violacionesGraves(page)).toEqual([]);
     expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
+
+  it('creates a percentage coupon, the preview following the entries', async () => {
+    await tabComercio(page, 'Agregar Cupon').click();
+    const form = page.locator('#agregarCupon');
+    await form.waitFor({ state: 'visible' });
+    await sinCargar(page);
+    const previo = form.locator('#contPrevioCupon .ticket');
+    await previo.waitFor();
+    await capturar(page, 'comercio-formulario');
+    await form.locator('#porcentaje').selectOption('25');
+    await expect.poll(() => previo.locator('.insignia').textContent()).toBe('25%');
+    await form.locator('#enproductoespecifico').fill('milanesas napolitanas');
+    await form.locator('#enproductoespecifico').press('Tab');
+    await expect
+      .poll(() => previo.locator('.beneficio').textContent())
+      .toContain('milanesas napolitanas');
+    await form.locator('.tagify__input').fill('milanesas');
+    await form.locator('.tagify__input').press('Enter');
+    await expect.poll(() => form.locator('.tagify__tag').count()).toBe(1);
+    await form.locator('#sinTope').check();
+    await form.locator('#sinCompraMinima').check();
+    await form.locator('#pagoEfectivo').check();
+    for (const dia of ['l', 'mi', 's']) await form.locator(`[data-dia="${dia}"]`).click();
+    await expect.poll(() => previo.locator('.dias').getAttribute('class')).toContain('lun1');
+    expect(await form.locator('[data-dia="mi"]').getAttribute('aria-pressed')).toBe('true');
+    await previo.scrollIntoViewIfNeeded();
+    await capturar(page, 'comercio-nuevo-cupon');
+    expect(await violacionesGraves(page)).toEqual([]);
+
+    const creado = page.waitForResponse((r) => r.url().endsWith('/server/cupones/agregar'));
+    await form.getByRole('button', { name: 'CREAR CUPON' }).click();
+    expect((await creado).status()).toBe(200);
+    await ajustes(page).waitFor({ state: 'visible' });
+    await sinCargar(page);
+    expect(await tabComercio(page, 'Configuración').getAttribute('aria-current')).toBe('page');
+    await tabComercio(page, 'Cupones').click();
+    await expect
+      .poll(() =>
+        page
+          .locator('#cuponesDelComercio .ticket.comun')
+          .filter({ hasText: 'milanesas napolitanas' })
+          .count(),
+      )
+      .toBe(1);
+  });
+
+  it('asks for a day before creating an "Oferta Imposible", then creates it', async () => {
+    await tabComercio(page, 'Agregar Cupon').click();
+    const form = page.locator('#agregarCupon');
+    await form.waitFor({ state: 'visible' });
+    await sinCargar(page);
+    // The form starts clean: no tag, no day, no box left from the coupon before.
+    expect(await form.locator('.tagify__tag').count()).toBe(0);
+    expect(await form.locator('#sinTope').isChecked()).toBe(false);
+    expect(await form.locator('[aria-pressed="true"]').count()).toBe(0);
+    await form.locator('#tipo').selectOption('oferta_imposible');
+    await expect
+      .poll(() => form.locator('.tagify__tag').allTextContents())
+      .toEqual(['oferta imposible']);
+    expect(await form.locator('#enProdEspecifico').isVisible()).toBe(false);
+    expect(await form.locator('#etiquetaRegalo').textContent()).toBe('Oferta Imposible');
+    await form.locator('#regalo').fill('una docena de facturas');
+    await form.locator('#regalo').press('Tab');
+    await form.locator('#sinTope').check();
+    const previo = form.locator('#contPrevioCupon .ticket');
+    await expect
+      .poll(() => previo.locator('.beneficio').textContent())
+      .toContain('una docena de facturas');
+    expect(await previo.locator('img.regalo').getAttribute('src')).toBe('img/oferta_imposible.png');
+
+    const pedidos: string[] = [];
+    page.on('request', (r) => pedidos.push(r.url()));
+    await form.getByRole('button', { name: 'CREAR CUPON' }).click();
+    const popup = page.locator('.swal2-popup');
+    await popup.waitFor({ state: 'visible' });
+    expect(await popup.locator('.swal2-html-container').textContent()).toBe(
+      'Ingrese al menos un día en el cual su cupón tendrá validez',
+    );
+    await page.waitForTimeout(500);
+    await capturar(page, 'comercio-sin-dias');
+    await page.locator('.swal2-confirm').click();
+    await popup.waitFor({ state: 'hidden' });
+    expect(pedidos.filter((u) => u.endsWith('/server/cupones/agregar'))).toEqual([]);
+
+    await form.locator('[data-dia="d"]').click();
+    const creado = page.waitForResponse((r) => r.url().endsWith('/server/cupones/agregar'));
+    await form.getByRole('button', { name: 'CREAR CUPON' }).click();
+    const enviado = JSON.parse(
+      new URLSearchParams((await creado).request().postData() ?? '').get('cupon') ?? '{}',
+    );
+    expect(enviado).toMatchObject({
+      tipo: 'regalo',
+      porcentaje: '0',
+      dosporuno: 0,
+      trespordos: 0,
+      compraminima: -1,
+      tope: '',
+      regalo: 'una docena de facturas',
+      hashtags: '["oferta imposible"]',
+      domingo: true,
+    });
+    await ajustes(page).waitFor({ state: 'visible' });
+    await sinCargar(page);
+    await tabComercio(page, 'Cupones').click();
+    await expect
+      .poll(() =>
+        page
+          .locator('#cuponesDelComercio .ticket.comun')
+          .filter({ hasText: 'una docena de facturas' })
+          .count(),
+      )
+      .toBe(1);
+    expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  it('shows the new coupon to the demo shopper in the list', async () => {
+    const otra = await abrirPagina(navegador, club.url);
+    await ingresar(otra.page, DEMO.vecina);
+    await otra.page.locator('#footer [data-tab="Listado"]').click();
+    const lista = otra.page.locator('#lista_cupones');
+    await lista.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => lista.locator('.ticket').filter({ hasText: 'milanesas napolitanas' }).count())
+      .toBeGreaterThan(0);
+    await otra.page.context().close();
+  });
 });

@@ -3,6 +3,7 @@ import { almacenFalso, credencialesFalsas } from './almacen/falso';
 import { lectorNavegador } from './archivos/navegador';
 import { azarFalso } from './azar/falso';
 import { brilloFalso } from './brillo/falso';
+import { etiquetasFalsas } from './etiquetas/falso';
 import { capturaFalsa } from './captura/falso';
 import { compartirFalso } from './compartir/falso';
 import { carruselFalso } from './carrusel/falso';
@@ -41,6 +42,7 @@ export function plataformaFalsa(extra: Partial<Plataforma> = {}): Plataforma {
     compartir: compartirFalso(),
     brillo: brilloFalso(),
     carrusel: carruselFalso(),
+    etiquetas: etiquetasFalsas(),
     ...extra,
   };
 }

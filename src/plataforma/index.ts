@@ -9,6 +9,8 @@ import type { LectorArchivos } from './archivos/tipos';
 import { lectorNavegador } from './archivos/navegador';
 import type { Azar } from './azar/tipos';
 import type { Brillo } from './brillo/tipos';
+import type { Etiquetas } from './etiquetas/tipos';
+import { etiquetasNavegador } from './etiquetas/navegador';
 import { brilloNavegador } from './brillo/navegador';
 import { crearBrilloTelefono } from './brillo/telefono';
 import type { Captura } from './captura/tipos';
@@ -69,6 +71,8 @@ export interface Plataforma {
   brillo: Brillo;
   /** Turns a container's children into a carousel. */
   carrusel: CrearCarrusel;
+  /** Tag input fields (the same widget in the browser and the phone app). */
+  etiquetas: Etiquetas;
 }
 
 /** The build's settings the implementations need; without them the outside services are off. */
@@ -112,6 +116,7 @@ export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plata
     compartir: esApp ? crearCompartirTelefono() : compartirNavegador,
     brillo: esApp ? crearBrilloTelefono() : brilloNavegador,
     carrusel: crearCarruselNavegador,
+    etiquetas: etiquetasNavegador,
   };
 }
 

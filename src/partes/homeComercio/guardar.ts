@@ -10,6 +10,7 @@ import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import { actualizarComercio } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
+import { conMotivo } from '../comercio/motivo';
 
 /** The screen's editable elements; their ids are the shop's field names. */
 export const CAMPOS_EDITABLES = [
@@ -41,12 +42,6 @@ export const MENSAJE_NO_SE_GUARDO =
   'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo.';
 export const MENSAJE_LOGO_ILEGIBLE =
   'No se pudo leer la imagen elegida. Probá con otra imagen PNG o JPG.';
-
-/** A refusal the server words for people: short plain text, not a page. */
-function motivoDelServidor(estado: number, texto: string): string {
-  const t = texto.trim();
-  return estado >= 400 && estado < 500 && t && t.length <= 200 && !t.startsWith('<') ? t : '';
-}
 
 /** The save button: the screen's values into the shop, then the request. */
 export function guardarModifComercio(c: Comercio, pantalla: PantallaAjustes): void {
@@ -111,10 +106,7 @@ export function actualizarComercioAjax(
     (estadoHttp, _texto, cuerpo) => {
       c.img_logo = logoGuardado;
       app?.ocultarLoading();
-      const motivo = motivoDelServidor(estadoHttp, cuerpo);
-      void plataforma().dialogos.alerta(
-        motivo ? `${MENSAJE_NO_SE_GUARDO} (${motivo})` : MENSAJE_NO_SE_GUARDO,
-      );
+      void plataforma().dialogos.alerta(conMotivo(MENSAJE_NO_SE_GUARDO, estadoHttp, cuerpo));
     },
   );
 }
