@@ -3,7 +3,7 @@
  * holdings arrive or the catalogues are rebuilt, removed when the session ends.
  */
 import { esRegistro } from './ayudas';
-import { Cupon } from './cupon';
+import { buscarEn, Cupon } from './cupon';
 import type { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 
@@ -28,8 +28,9 @@ export function matchearCodigos(obtenidos: readonly CuponObtenido[]): void {
     const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(...ids);
     if (enTodos === -1) continue;
     enTodos.codigo = h.codigo;
-    const enBusqueda = Cupon.buscarCuponPorIds(...ids);
-    if (enBusqueda !== -1) enBusqueda.codigo = h.codigo;
+    // A search that left the coupon out is no fault: nothing to log.
+    const enBusqueda = buscarEn(estado.cupones, ...ids);
+    if (enBusqueda) enBusqueda.codigo = h.codigo;
   }
 }
 

@@ -480,8 +480,13 @@ function copiarDesconocidos(
 
 const listaDe = (v: unknown): Cupon[] => (Array.isArray(v) ? (v as Cupon[]) : []);
 
-/** The record of one catalogue that the three ids name, or undefined. */
-function buscarEn(catalogo: Catalogo, cc: IdBuscado, cg: IdBuscado, idc: IdBuscado) {
+/** The record of one catalogue that the three ids name, or undefined (and nothing logged). */
+export function buscarEn(
+  catalogo: Catalogo,
+  cc: IdBuscado,
+  cg: IdBuscado,
+  idc: IdBuscado,
+): Cupon | undefined {
   switch (tipoPorIds(cc, cg)) {
     case 'mixto':
       return listaDe(catalogo.cupones_mixtos).find(

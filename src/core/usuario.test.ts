@@ -239,6 +239,17 @@ describe('meterleToken', () => {
     expect($('menuComercio').hidden).toBe(true);
   });
 
+  it('a held coupon that the last search left out gets its code in every coupon, quietly', () => {
+    const comun = { id_cupon_comun: 31, id_cupon_global: null, id_comercio: 7, codigo: null };
+    estado.todosLosCupones = { cupones_comunes: [comun] } as never;
+    estado.cupones = { cupones_comunes: [], cupones_mixtos: [] } as never;
+
+    new Usuario().meterleToken(VALIDO);
+
+    expect(comun.codigo).toBe('K7Q2');
+    expect(registro.lineas).toEqual([]);
+  });
+
   it.each([
     ['cupones is not a list', { nombre: 'bruno díaz', cupones: 'ninguno' }, [], 0],
     ['comercios is missing', { nombre: 'bruno díaz', cupones: [] }, [], 0],
