@@ -148,9 +148,10 @@ export class Comercio {
 
   /** Shows this shop's coupon list, rebuilt 1 ms after each showing. */
   misCuponesComercio(): void {
-    app()?.traerHTML('partes/listaCuponesComercio', 0, 0, 'listaCuponesComercio', 0, '', () =>
-      plataforma().tiempo.esperar(1, () => this.actualizarLista()),
-    );
+    app()?.traerHTML('partes/listaCuponesComercio', 0, 0, 'listaCuponesComercio', 0, '', () => {
+      alInicio();
+      plataforma().tiempo.esperar(1, () => this.actualizarLista());
+    });
   }
 
   /**
@@ -182,7 +183,10 @@ export class Comercio {
     const a = app();
     if (!a) return;
     a.mostrarLoading();
-    a.traerHTML('partes/agregarCupon', 0, 0, 'agregarCupon', 0, '', () => this.initAgregarCupon());
+    a.traerHTML('partes/agregarCupon', 0, 0, 'agregarCupon', 0, '', () => {
+      alInicio();
+      this.initAgregarCupon();
+    });
   }
 
   /** Resets the creation form for this shop. */
@@ -234,6 +238,11 @@ export class Comercio {
         });
       });
   }
+}
+
+/** Scrolls the page to its top, where a newly shown screen begins. */
+export function alInicio(): void {
+  if (typeof globalThis.scrollTo === 'function') globalThis.scrollTo(0, 0);
 }
 
 /** The list's cards whose common-coupon id is this one (its own card and its mixed cards). */

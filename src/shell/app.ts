@@ -5,7 +5,7 @@
  */
 import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../config';
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
-import { Comercio } from '../core/comercio';
+import { alInicio, Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
@@ -490,7 +490,8 @@ export class App {
     }
     const registro = comercios[i] as ComercioServidor;
     this.comercioActivo = new Comercio(registro);
-    this.traerHTML('partes/homeComercio', 0, 1, 'homeComercio');
+    // A screen of the back office opens at its top, not where the screen before was scrolled.
+    this.traerHTML('partes/homeComercio', 0, 1, 'homeComercio', 0, '', () => alInicio());
     this.esconderFooter();
     this.mostrarFooterComercio();
     this.retraerMenuLateral();
