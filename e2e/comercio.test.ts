@@ -234,6 +234,28 @@ describe('running a shop', () => {
     expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
+  it('takes a campaign’s values and days, and gives the fields back on "No"', async () => {
+    await tabComercio(page, 'Agregar Cupon').click();
+    const form = page.locator('#agregarCupon');
+    await form.waitFor({ state: 'visible' });
+    await sinCargar(page);
+    await form.locator('#selectCampana').selectOption({ label: 'Semana del Barrio' });
+    expect(await form.locator('#tipo').isDisabled()).toBe(true);
+    expect(await form.locator('#porcentaje').inputValue()).toBe('20');
+    expect(await form.locator('#enproductoespecifico').isDisabled()).toBe(false);
+    await expect
+      .poll(() => form.locator('.tagify__tag').allTextContents())
+      .toEqual(['semanadelbarrio']);
+    expect(await form.locator('[data-dia][aria-pressed="true"]').count()).toBe(7);
+    await form.locator('[data-dia="l"]').click();
+    expect(await form.locator('[data-dia="l"]').getAttribute('aria-pressed')).toBe('true');
+    await capturar(page, 'comercio-campana');
+    await form.locator('#selectCampana').selectOption('-1');
+    expect(await form.locator('#tipo').isDisabled()).toBe(false);
+    await form.locator('[data-dia="l"]').click();
+    expect(await form.locator('[data-dia="l"]').getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('shows the new coupon to the demo shopper in the list', async () => {
     const otra = await abrirPagina(navegador, club.url);
     await ingresar(otra.page, DEMO.vecina);
