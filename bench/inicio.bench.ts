@@ -4,6 +4,9 @@
  * - `initial-js-kb`: the JavaScript fetched before the sign-in screen is shown, brotli-
  *   compressed (quality 11), in KB. Bound 60.
  * - `signin-ms`: from navigation to the sign-in screen shown, median of fresh page loads.
+ * - `home-js-kb`: the JavaScript (brotli, as above) fetched after the sign-in screen until the
+ *   demo shopper's home screen shows its campaign carousel: what signing in adds for the home
+ *   screen (its part, the map part loaded hidden beside it, the carousel library).
  * Exits non-zero when the bound is not met.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -12,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { DEMO } from '../e2e/club';
 import { abrirNavegador } from '../e2e/navegador';
 import { construirCliente } from './cliente';
 
@@ -90,6 +94,44 @@ async function medirCarga(
   return { ms, scripts };
 }
 
+/** Signs the demo shopper in on a fresh load: the scripts fetched after the sign-in screen showed. */
+async function medirPortada(navegador: Browser, url: string): Promise<string[]> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await contexto.newPage();
+  const antes = new Set<string>();
+  const despues: string[] = [];
+  let ingreso = false;
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'script') return;
+    const ruta = new URL(r.url()).pathname;
+    if (!ingreso) antes.add(ruta);
+    else if (!antes.has(ruta)) despues.push(ruta);
+  });
+  await page.goto(url);
+  await page.locator('#botonEmail').waitFor({ state: 'visible' });
+  ingreso = true;
+  await page.locator('#botonEmail').click();
+  await page.locator('#email').fill(DEMO.vecina.email);
+  await page.locator('#pass').fill(DEMO.vecina.pass);
+  await page.locator('#modalLogin button[type="submit"]').click();
+  await page.locator('#contPortada.swiper-initialized').waitFor({ state: 'visible' });
+  await contexto.close();
+  return despues;
+}
+
+/** The brotli size (quality 11) of the build's files at these page paths. */
+function kbBrotli(cliente: string, base: string, rutas: Iterable<string>): number {
+  let bytes = 0;
+  for (const ruta of new Set(rutas)) {
+    const relativa = decodeURIComponent(ruta.startsWith(base) ? ruta.slice(base.length) : ruta);
+    const contenido = readFileSync(join(cliente, relativa));
+    bytes += brotliCompressSync(contenido, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return bytes / 1024;
+}
+
 const mediana = (xs: number[]) => {
   const o = [...xs].sort((a, b) => a - b);
   return o[Math.floor(o.length / 2)]!;
@@ -110,20 +152,17 @@ async function principal(): Promise<number> {
     const tiempos: number[] = [];
     for (let i = 0; i < MUESTRAS; i++) tiempos.push((await medirCarga(navegador, iniciado.url)).ms);
 
+    const portada = await medirPortada(navegador, iniciado.url);
+
     const base = new URL(iniciado.url).pathname;
-    let bytes = 0;
-    for (const ruta of new Set(primera.scripts)) {
-      const relativa = decodeURIComponent(ruta.startsWith(base) ? ruta.slice(base.length) : ruta);
-      const contenido = readFileSync(join(cliente, relativa));
-      bytes += brotliCompressSync(contenido, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-      }).length;
-    }
-    const kb = bytes / 1024;
+    const kb = kbBrotli(cliente, base, primera.scripts);
     console.log(
       `figure initial-js-kb ${kb.toFixed(1)} bound ${COTA_JS_KB} (${new Set(primera.scripts).size} scripts)`,
     );
     console.log(`figure signin-ms ${mediana(tiempos).toFixed(0)} (median of ${MUESTRAS} loads)`);
+    console.log(
+      `figure home-js-kb ${kbBrotli(cliente, base, portada).toFixed(1)} (${new Set(portada).size} scripts after the sign-in screen)`,
+    );
     return kb <= COTA_JS_KB ? 0 : 1;
   } finally {
     await navegador?.close();

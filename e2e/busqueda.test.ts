@@ -57,9 +57,16 @@ async function abrirPaginaConPosicion(url: string) {
 
 /**
  * The console errors of a run, without the note the holdings' code matching writes for every
- * held coupon that a narrowed search leaves out (expected after such a search).
+ * held coupon that a narrowed search leaves out (expected after such a search), and without
+ * the search the journey makes fail on purpose.
  */
-const erroresDe = (errores: string[]) => errores.filter((e) => !e.includes('no se encontro'));
+const erroresDe = (errores: string[]) =>
+  errores.filter(
+    (e) =>
+      !e.includes('no se encontro') &&
+      !e.includes('net::ERR_CONNECTION_REFUSED') &&
+      !e.includes('pedido fallido: POST cupones/buscar'),
+  );
 
 /** The user footer's active tab. */
 const tabActivo = (page: Page) =>
@@ -141,15 +148,36 @@ describe('finding coupons through the search', () => {
     expect(categorias.every((c) => /peluquer/i.test(c))).toBe(true);
     expect(await tabActivo(page)).toBe('Listado');
 
-    // The campaign slide on screen searches for its hashtag.
+    // The server down: the message, and the previous results stay.
+    await page.route('**/server/cupones/buscar', (r) => r.abort('connectionrefused'));
+    await page.locator('#footer [data-tab="Home"]').click();
+    await page.locator('.atajo', { hasText: 'Ropa' }).click();
+    const alerta = page.locator('.swal2-popup');
+    await alerta.waitFor({ state: 'visible' });
+    expect(await alerta.textContent()).toContain(
+      'No pudimos mostrar los resultados de la búsqueda. Probá de nuevo en unos minutos.',
+    );
+    await page.locator('.swal2-confirm').click();
+    await alerta.waitFor({ state: 'hidden' });
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    await page.unroute('**/server/cupones/buscar');
+    await page.locator('#footer [data-tab="Listado"]').click();
+    await esperarListado(page);
+    expect(await page.locator(`${TARJETAS}.comun .categoria`).allTextContents()).toEqual(
+      categorias,
+    );
+
+    // The campaign slide on screen searches for its hashtag: the demo campaign with coupons,
+    // once the carousel brings it.
     await page.locator('#footer [data-tab="Home"]').click();
     await slide.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
-    const nombre = await slide.locator('.campana-nombre').textContent();
+    await expect
+      .poll(() => slide.locator('.campana-nombre').textContent(), { timeout: 20_000 })
+      .toBe('Semana del Barrio');
     await slide.click();
     await esperarListado(page);
-    const campana = await page.locator(TARJETAS).count();
-    expect(campana, `coupons of "${nombre}"`).toBeGreaterThan(0);
+    const deCampana = await page.locator(`${TARJETAS}.comun`).allTextContents();
+    expect(deCampana.length).toBeGreaterThan(0);
 
     await page.locator('#footer [data-tab="Home"]').click();
     await page.locator('#buscPort').fill('empanadas');

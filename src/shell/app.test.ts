@@ -250,6 +250,25 @@ describe('traerHTML', () => {
     expect($('login').hidden).toBe(true);
   });
 
+  it('shows another screen from its top; the screen already shown keeps its scroll', async () => {
+    const app = nuevaApp();
+    const subir = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    app.traerHTML('partes/login', 0, 0, 'login');
+    await flush();
+    expect(subir).toHaveBeenCalledTimes(1);
+    app.traerHTML('partes/login', 0, 0, 'login');
+    app.traerHTML('partes/modalLogin', 1, 0, 'modalLogin');
+    await flush();
+    expect(subir).toHaveBeenCalledTimes(1);
+    app.traerHTML('partes/registro', 0, 0, 'registro');
+    await flush();
+    app.traerHTML('partes/login', 0, 0, 'login');
+    await flush();
+    expect(subir).toHaveBeenCalledTimes(3);
+    expect(subir).toHaveBeenLastCalledWith(0, 0);
+    subir.mockRestore();
+  });
+
   it('gives the marker class only when a real text is passed', async () => {
     const app = nuevaApp();
     app.traerHTML('partes/login', 0, 0, 'login', 0, 'x');

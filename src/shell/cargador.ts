@@ -158,8 +158,10 @@ export class CargadorDePartes {
   ): void {
     // A replacing request overtaken by a newer one no longer decides what is shown.
     if (agregar || turno === this.turno) {
+      const otraPantalla = !agregar && entrada.elemento.hidden;
       if (!agregar) this.esconderTodasLasPartes();
       mostrar(entrada.elemento);
+      if (otraPantalla) this.alPrincipio();
     }
     ocultarCargando();
     cb?.(entrada.elemento);
@@ -186,10 +188,16 @@ export class CargadorDePartes {
     if (oculto || !vigente) esconder(elemento);
     if (checkStr(clase)) elemento.classList.add('fija');
     this.contenido.appendChild(elemento);
+    if (!agregar && vigente && !oculto) this.alPrincipio();
     this.iniciar(url, modulo, elemento);
     ocultarCargando();
     cb?.(elemento);
     return entrada;
+  }
+
+  /** Another screen starts at its top, whatever the scroll the one before it had. */
+  private alPrincipio(): void {
+    this.doc.defaultView?.scrollTo(0, 0);
   }
 
   /** Starts the part's script; a script that throws leaves the part in place. */
