@@ -1,0 +1,175 @@
+/**
+ * The three operations on a holding: obtaining a coupon (`obtener`), giving a holding up
+ * (`desLikear`) and confirming a redemption (`preguntarSiCompro`). Local state changes first
+ * and the request follows; answers that carry a fresh session token replace the user data
+ * when they arrive.
+ */
+import { checkStr } from './ayudas';
+import { Cupon } from './cupon';
+import { CuponObtenido } from './cuponObtenido';
+import { estado } from './estado';
+import { informarQSeCanjeo, usuarioCompraCupon, usuarioDeslikeaCupon } from './servidor/api';
+import { buscarElementoHTML, marcarCorazon, type IdCupon } from './tarjetaCupon';
+import { plataforma } from '../plataforma';
+import { alerta, confirmar } from '../plataforma/dialogos/atajos';
+import { cambiarAltura, esconder, fundirSalida } from '../shell/animacion';
+
+/** An answer to giving up longer than this is a fresh session token. */
+const LARGO_TOKEN_DESLIKE = 60;
+
+export const AVISO_SIN_RESPUESTA_OBTENER =
+  'No pudimos obtener el cupón: no hubo respuesta del servidor. Revisá tu conexión y probá de nuevo.';
+export const AVISO_RECHAZO_SIN_MENSAJE = 'No pudimos obtener el cupón. Probá de nuevo más tarde.';
+
+/** An id as the requests take it: absent (null, undefined) is null. */
+const idONulo = (v: IdCupon): IdCupon => (v === undefined ? null : v);
+
+function mostrarLoading(): void {
+  estado.app?.mostrarLoading();
+}
+
+function ocultarLoading(): void {
+  estado.app?.ocultarLoading();
+}
+
+/** The map screen's coupon overlay fades out. */
+function desvanecerCuponDelMapa(): void {
+  fundirSalida(document.getElementById('contenedorCupon'), 300);
+}
+
+/** The card that holds an element, or the element when it is a card. */
+export function tarjetaDe(el: Element | null | undefined): HTMLElement | null {
+  return (el?.closest('.ticket') as HTMLElement | null) ?? null;
+}
+
+/** The card shrinks to nothing over 250 ms and is hidden 251 ms after. */
+function colapsar(tarjeta: HTMLElement, alTerminar?: () => void): void {
+  tarjeta.classList.add('colapsando');
+  cambiarAltura(tarjeta, '0px', 250, () => {
+    alTerminar?.();
+    plataforma().tiempo.esperar(251, () => esconder(tarjeta));
+  });
+}
+
+/**
+ * Obtains a coupon. A list answer is the user's new holdings: their codes go onto the
+ * catalogues and the tapped heart turns obtained. Any other answer is a refusal, whose
+ * `mensaje` the user sees; a failed request shows the server's text.
+ */
+export function obtener(cc: IdCupon, cg: IdCupon, idc: IdCupon, corazon: Element): void {
+  const usuario = estado.usuario;
+  const id_cupon_comun = idONulo(cc);
+  const id_cupon_global = idONulo(cg);
+  mostrarLoading();
+  usuarioCompraCupon(
+    {
+      id_cupon_global,
+      id_cupon_comun,
+      id_comercio: idc,
+      id_usuario: usuario?.data?.id ?? '',
+      token: usuario?.token,
+    },
+    (respuesta) => {
+      desvanecerCuponDelMapa();
+      if (Array.isArray(respuesta)) {
+        usuario?.actualizarListaDeCupones(respuesta);
+        marcarCorazon(corazon, true);
+      } else {
+        const mensaje = (respuesta as { mensaje?: unknown } | null)?.mensaje;
+        void alerta(checkStr(mensaje) ? String(mensaje) : AVISO_RECHAZO_SIN_MENSAJE);
+      }
+      ocultarLoading();
+    },
+    (_status, _texto, cuerpo) => {
+      // The server's own words when it said any; a request that got no answer says so.
+      void alerta(cuerpo.trim() ? cuerpo : AVISO_SIN_RESPUESTA_OBTENER);
+      desvanecerCuponDelMapa();
+      ocultarLoading();
+    },
+  );
+}
+
+/**
+ * Gives a holding up. Every card of the coupon on screen loses its obtained heart, the
+ * holding leaves the obtained list and its code leaves `todosLosCupones` at once; the server
+ * is told after. A card given up from the favourites collapses and is hidden.
+ */
+export function desLikear(cc: IdCupon, cg: IdCupon, idc: IdCupon, corazon: Element): void {
+  const { tiempo } = plataforma();
+  const usuario = estado.usuario;
+  mostrarLoading();
+  for (const tarjeta of buscarElementoHTML(cc, cg, idc)) {
+    const c = tarjeta.querySelector('.like');
+    if (c) marcarCorazon(c, false);
+  }
+  const tarjeta = tarjetaDe(corazon);
+  const i = CuponObtenido.buscarCuponPorIdsObtenidos(cc, cg, idc);
+  if (i !== -1) CuponObtenido.lista().splice(i, 1);
+  const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(cc, cg, idc);
+  if (enTodos !== -1) enTodos.codigo = null;
+  usuarioDeslikeaCupon(
+    {
+      token: usuario?.token,
+      id_usuario: usuario?.data?.id ?? '',
+      id_cupon_comun: cc,
+      id_cupon_global: cg,
+      id_comercio: idc,
+    },
+    (respuesta) => {
+      if (typeof respuesta === 'string' && respuesta.length > LARGO_TOKEN_DESLIKE) {
+        usuario?.meterleToken(respuesta);
+      }
+    },
+  );
+  if (tarjeta?.parentElement?.id === 'misCuponesYaObtenidos') colapsar(tarjeta, ocultarLoading);
+  tiempo.esperar(260, ocultarLoading);
+}
+
+/** Every catalogue record that carries `codigo` loses it: a used coupon is no longer held. */
+function borrarCodigo(codigo: string): void {
+  for (const catalogo of [estado.todosLosCupones, estado.cupones]) {
+    for (const lista of [
+      catalogo.cupones_comunes,
+      catalogo.cupones_globales,
+      catalogo.cupones_mixtos,
+    ]) {
+      if (!Array.isArray(lista)) continue;
+      for (const c of lista) if (c?.codigo === codigo) c.codigo = null;
+    }
+  }
+}
+
+/**
+ * Asks whether the purchase was made. On "Si" every holding with the coupon's code leaves
+ * the obtained list and the codes leave the catalogues, the server is told (when a holding had
+ * that code), and the card collapses. On "No", or when the dialog is dismissed, the card
+ * slides back into place.
+ */
+export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): Promise<void> {
+  return confirmar('Compraste con descuento?', {
+    textoConfirmar: 'Si',
+    estiloConfirmar: 'exito',
+    textoCancelar: 'No',
+    estiloCancelar: 'peligro',
+  }).then((si) => {
+    if (!si) {
+      tarjeta?.classList.remove('der', 'izq');
+      return;
+    }
+    const codigo = q === -1 ? undefined : q.codigo;
+    if (typeof codigo === 'string' && checkStr(codigo)) {
+      const usuario = estado.usuario;
+      const h = CuponObtenido.buscarPorCodigo(codigo);
+      const lista = CuponObtenido.lista();
+      for (let i = lista.length - 1; i >= 0; i--)
+        if (lista[i]?.codigo === codigo) lista.splice(i, 1);
+      borrarCodigo(codigo);
+      if (h !== -1) {
+        informarQSeCanjeo({ token: usuario?.token, id_cupon_obtenido: h.id }, (token) =>
+          usuario?.meterleToken(token),
+        );
+      }
+    }
+    if (tarjeta) colapsar(tarjeta);
+  });
+}
