@@ -6,6 +6,7 @@
  */
 import { mismoValor } from './ayudas';
 import { Cupon, ponerCampo, tipoPorIds, type IdBuscado, type TipoCupon } from './cupon';
+import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { estado } from './estado';
 import { plataforma } from '../plataforma';
 
@@ -82,20 +83,8 @@ export class CuponObtenido {
     return CuponObtenido.lista().find((h) => esRegistro(h) && h.codigo === c) ?? -1;
   }
 
-  /**
-   * Copies each holding's code onto its coupon's record in `todosLosCupones` and, when the
-   * coupon is there too, in `cupones`. A holding whose coupon is not in `todosLosCupones` gives
-   * its code to no record. Codes are only written, never cleared here.
-   */
+  /** Copies the holdings' codes onto the catalogues (the catalogues' own matching). */
   static matchearCuponesObtenidosConCuponesDelSistema(): void {
-    for (const h of CuponObtenido.lista()) {
-      if (!esRegistro(h)) continue;
-      const ids = [h.id_cupon_comun, h.id_cupon_global, h.id_comercio] as const;
-      const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(...ids);
-      if (enTodos === -1) continue;
-      enTodos.codigo = h.codigo;
-      const enBusqueda = Cupon.buscarCuponPorIds(...ids);
-      if (enBusqueda !== -1) enBusqueda.codigo = h.codigo;
-    }
+    matchearCuponesObtenidosConCuponesDelSistema();
   }
 }

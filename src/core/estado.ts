@@ -46,6 +46,14 @@ export interface AppDeNucleo {
   ): void;
   /** The shop being managed: the one the last opening of a shop's back office made. */
   comercioActivo: Comercio | null;
+  /** Fades the dim layer in. */
+  mostrarNegroIndex(): void;
+  /** Leaves the full-screen coupon state and fades the dim layer out. */
+  clickNegroIndex(): void;
+  /** What a tap on the dim layer does; showing a coupon at the till replaces it. */
+  accionNegroIndex: () => void;
+  /** True inside the phone app. */
+  esApp(): boolean;
 }
 
 export interface Estado {

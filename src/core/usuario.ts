@@ -6,8 +6,8 @@
 import { checkStr, esRegistro, mismoValor, parseJwt } from './ayudas';
 import { traerCupones } from './catalogo';
 import { borrarCodigosDeLosCatalogos, matchearCodigos } from './codigos';
-import { Cupon, tipoPorIds } from './cupon';
-import type { CuponObtenido } from './cuponObtenido';
+import { Cupon } from './cupon';
+import { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 import { guardarDataOneSignal, traerData } from './servidor/api';
 import type { ComercioServidor, CuponServidor, DatosUsuario } from './tipos';
@@ -104,14 +104,7 @@ export class Usuario {
 
   /** Replaces the obtained coupons with these records and copies their codes. */
   actualizarListaDeCupones(lista: unknown): void {
-    const obtenidos: CuponObtenido[] = (Array.isArray(lista) ? lista : [])
-      .filter(esRegistro)
-      .map((r) => {
-        const h = { ...r } as CuponObtenido;
-        const tipo = tipoPorIds(h.id_cupon_comun, h.id_cupon_global);
-        if (tipo) h.tipo = tipo;
-        return h;
-      });
+    const obtenidos = CuponObtenido.json2ArrayDeCuponesObtenidos(lista);
     if (!this.data) this.data = {};
     this.data.cupones = obtenidos;
     matchearCodigos(obtenidos);
