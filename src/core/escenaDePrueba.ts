@@ -112,6 +112,8 @@ export interface Escena {
     esApp(): boolean;
     armarMenuLateral(): void;
     mostrarMenuUsuario(): void;
+    /** The operations that screens give the app (the favourites list). */
+    operaciones: Record<string, unknown>;
   };
   esApp: boolean;
 }
@@ -176,6 +178,7 @@ export function montarEscena(
       esApp: () => escena.esApp,
       armarMenuLateral: () => {},
       mostrarMenuUsuario: () => {},
+      operaciones: {},
     },
   };
   estado.app = escena.app as unknown as typeof estado.app;

@@ -1,0 +1,79 @@
+/**
+ * The favourites: one card per coupon the user holds, in the order of the holdings, each the
+ * coupon's record in all coupons (whatever the last search was). A favourite's left column
+ * takes swipes: left or right asks whether the purchase was made.
+ */
+import './misCupones.css';
+import { Cupon } from '../../core/cupon';
+import { CuponObtenido } from '../../core/cuponObtenido';
+import { swipedetect } from '../../core/deslizamiento';
+import { swipearlo } from '../../core/interacciones';
+import {
+  generarHTML,
+  marcarCorazon,
+  ponerImagenesPorDefecto,
+  type CuponDeTarjeta,
+} from '../../core/tarjetaCupon';
+import { plataforma } from '../../plataforma';
+import { appActual } from '../../shell/app';
+
+let raiz: ParentNode | null = null;
+
+function contenedor(): HTMLElement | null {
+  return (
+    raiz?.querySelector<HTMLElement>('#misCuponesYaObtenidos') ??
+    document.getElementById('misCuponesYaObtenidos')
+  );
+}
+
+/** Starts the screen: the app's favourites operation, and a first build of the list. */
+export function iniciar(parte: HTMLElement): void {
+  raiz = parte;
+  const app = appActual();
+  if (app) app.operaciones.actualizarListaDeMisCupones = actualizarListaDeMisCupones;
+  actualizarListaDeMisCupones();
+}
+
+/** The `todosLosCupones` record of a holding, or null when it has none (or the lookup fails). */
+function contraparte(h: unknown): Cupon | null {
+  try {
+    const holding = h instanceof CuponObtenido ? h : new CuponObtenido(h as object);
+    const c = holding.traerCupon();
+    return c === -1 || !c ? null : c;
+  } catch (e) {
+    plataforma().registro.error(`favorito sin cupón: ${e instanceof Error ? e.message : ''}`);
+    return null;
+  }
+}
+
+/** Rebuilds the favourites list from the user's holdings. */
+export function actualizarListaDeMisCupones(): void {
+  const lista = contenedor();
+  if (!lista) return;
+  lista.replaceChildren();
+  const obtenidos = CuponObtenido.lista();
+  const nuevos = document.createDocumentFragment();
+  for (const h of obtenidos) {
+    const c = contraparte(h);
+    if (!c) continue;
+    const tarjeta = generarHTML(c as unknown as CuponDeTarjeta);
+    const corazon = tarjeta.querySelector('.like');
+    if (corazon) marcarCorazon(corazon, true);
+    const izquierda = tarjeta.querySelector<HTMLElement>('.col-izq');
+    if (izquierda) swipedetect(izquierda, (d) => swipearlo(d, tarjeta));
+    nuevos.append(tarjeta);
+  }
+  if (obtenidos.length === 0) {
+    const aviso = document.createElement('p');
+    aviso.className = 'sin-mis-cupones';
+    aviso.textContent = 'Todavía no ha obtenido ningún cupón.';
+    nuevos.append(document.createElement('br'), aviso);
+  }
+  nuevos.append(
+    document.createElement('br'),
+    document.createElement('br'),
+    document.createElement('br'),
+  );
+  lista.append(nuevos);
+  ponerImagenesPorDefecto(document);
+}
