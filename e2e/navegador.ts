@@ -21,15 +21,19 @@ export function abrirNavegador(...extra: string[]): Promise<Browser> {
 
 /**
  * A new page (in its own context, so no state is shared between journeys) at `url`. `errores`
- * collects console errors, page errors and unhandled rejections as they happen.
+ * collects console errors, page errors and unhandled rejections as they happen. `tactil` gives
+ * the page a touch screen.
  */
 export async function abrirPagina(
   browser: Browser,
   url: string,
+  opciones: { tactil?: boolean } = {},
 ): Promise<{ page: Page; errores: string[] }> {
   const contexto = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'es-AR',
+    // A phone's touch screen, for journeys that swipe.
+    hasTouch: opciones.tactil ?? false,
   });
   const page = await contexto.newPage();
   const errores: string[] = [];

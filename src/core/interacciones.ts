@@ -32,7 +32,8 @@ function detener(evento: Event): void {
 /**
  * A tap on a card or its "canjear" button. An obtained coupon goes full-screen, with its code
  * for the till; a second tap, or a tap on the dim layer, leaves full-screen and asks whether
- * the purchase was made. A coupon not obtained only hides the map's overlay.
+ * the purchase was made. A coupon not obtained only hides the map's overlay. The tap stops
+ * here (true).
  */
 export function mostrarCuponEnLocal(
   elemento: HTMLElement,
@@ -40,12 +41,12 @@ export function mostrarCuponEnLocal(
   cg: IdCupon,
   idc: IdCupon,
   evento: Event,
-): void {
+): true {
   detener(evento);
   const r = Cupon.buscarCuponPorIdsEnTodosLosCupones(cc, cg, idc);
-  if (r === -1) return;
+  if (r === -1) return true;
   const tarjeta = elemento.classList.contains('ticket') ? elemento : tarjetaDe(elemento);
-  if (!tarjeta) return;
+  if (!tarjeta) return true;
   const app = estado.app;
   if (app) {
     app.accionNegroIndex = () => {
@@ -64,6 +65,7 @@ export function mostrarCuponEnLocal(
   } else {
     esconder(document.getElementById('contenedorCupon'));
   }
+  return true;
 }
 
 /** A swipe on a favourite: left or right slides the card aside and asks the question. */
@@ -84,7 +86,7 @@ export function obtenerODeslikear(cc: IdCupon, cg: IdCupon, idc: IdCupon, corazo
  * The share icon. In a desktop browser it does nothing, and the tap goes on to the card. In
  * the phone app the card of an obtained coupon goes full-screen (without its code: a shared
  * picture must not hand the code to others), and 500 ms later the screen is captured and the
- * picture shared.
+ * picture shared. True when the tap stopped here.
  */
 export function compartir(
   cc: IdCupon,
@@ -92,12 +94,12 @@ export function compartir(
   idc: IdCupon,
   icono: HTMLElement,
   evento: Event,
-): void {
+): boolean {
   const app = estado.app;
-  if (!app?.esApp()) return;
+  if (!app?.esApp()) return false;
   detener(evento);
   const r = Cupon.buscarCuponPorIdsEnTodosLosCupones(cc, cg, idc);
-  if (r === -1) return;
+  if (r === -1) return true;
   app.clickNegroIndex();
   const tarjeta = tarjetaDe(icono);
   if (r.estaObtenido() && tarjeta) {
@@ -115,6 +117,7 @@ export function compartir(
         registro.error(`no se pudo capturar la pantalla: ${e instanceof Error ? e.message : ''}`),
     );
   });
+  return true;
 }
 
 /** Opens the share sheet with the captured picture; how it went is only noted. */

@@ -63,16 +63,20 @@ export function cerrarPaneles(): void {
   }
 }
 
-/** Opens or closes the coupon's information panel below the icon's card. */
-export function info(evento: Event, icono: HTMLElement): void {
+/**
+ * Opens or closes the coupon's information panel below the icon's card. The tap stops here
+ * (true): it never reaches the card.
+ */
+export function info(evento: Event, icono: HTMLElement): true {
   detener(evento);
   cerrarPaneles();
   const tarjeta = icono.closest('.ticket');
-  if (!tarjeta || tarjeta.classList.contains('fullScreen')) return;
+  if (!tarjeta || tarjeta.classList.contains('fullScreen')) return true;
   const r = Cupon.buscarCuponPorIdsEnTodosLosCupones(...idsDeTarjeta(tarjeta));
-  if (r === -1) return;
+  if (r === -1) return true;
   if (r.esMiCupon()) desplegarInfoParaDueno(evento, icono);
   else desplegarInfoParaUsuario(evento, icono);
+  return true;
 }
 
 /**
