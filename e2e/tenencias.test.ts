@@ -113,8 +113,11 @@ describe('holding a coupon', () => {
       .not.toContain(nuevo.codigo);
 
     // Giving another one up from the favourites collapses its card.
-    const otro = favoritos.filter({ visible: true }).first();
-    const idsOtro = [await otro.getAttribute('data-cc'), await otro.getAttribute('data-cg')];
+    const primero = favoritos.filter({ visible: true }).first();
+    const idsOtro = [await primero.getAttribute('data-cc'), await primero.getAttribute('data-cg')];
+    const otro = page.locator(
+      `#misCuponesYaObtenidos > .ticket[data-cc="${idsOtro[0]}"][data-cg="${idsOtro[1]}"]`,
+    );
     await otro.locator('.like').click();
     await otro.waitFor({ state: 'hidden' });
     await expect.poll(async () => (await holdings()).length).toBe(antes.length - 1);
@@ -123,6 +126,7 @@ describe('holding a coupon', () => {
         (h) => [String(h.id_cupon_comun), String(h.id_cupon_global)].join() === idsOtro.join(),
       ),
     ).toBe(false);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
     await capturar(page, 'favoritos-despues');
     expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     await page.close();

@@ -1,6 +1,7 @@
 /** The page's entry: installs the platform, reads the credential store once, then runs the start-up. */
 import './estilos/app.css';
 import { traerCupones } from './core/catalogo';
+import { registrarInteraccionesDeTarjeta } from './core/interacciones';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
 import { Usuario } from './core/usuario';
 import { claveGoogleMaps, firebaseConfig, urlTeselas } from './config';
@@ -10,6 +11,7 @@ import { App } from './shell/app';
 import { iniciarArranque } from './shell/arranque';
 
 function arrancarApp(): void {
+  registrarInteraccionesDeTarjeta();
   iniciarArranque({
     crearUsuario: () => new Usuario(),
     traerCupones: (listo, fallo) => traerCupones(listo, fallo),

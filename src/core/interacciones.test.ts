@@ -4,7 +4,8 @@ import { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 import { DATOS_DUENO, montarEscena, type Escena } from './escenaDePrueba';
 import { compartir, mostrarCuponEnLocal, obtenerODeslikear, swipearlo } from './interacciones';
-import { info, registrarAccionesDeDueno } from './panelesInfo';
+import { Comercio } from './comercio';
+import { info } from './panelesInfo';
 import { generarHTML, type CuponDeTarjeta } from './tarjetaCupon';
 import { aTexto, generarTextoInfo, type CuponConTextos } from './textos';
 
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const todos = () => [
@@ -111,10 +113,12 @@ describe('information panels', () => {
   it("the owner's panel: own counts, and for a common coupon the switch and the deletion", async () => {
     escena = montarEscena(undefined, DATOS_DUENO);
     const llamadas: string[] = [];
-    registrarAccionesDeDueno({
-      activarCupon: (...ids) => void llamadas.push(`activar ${ids.join(',')}`),
-      borrarCupon: (...ids) => void llamadas.push(`borrar ${ids.join(',')}`),
-    });
+    vi.spyOn(Comercio, 'activarCupon').mockImplementation(
+      (...ids) => void llamadas.push(`activar ${ids.join(',')}`),
+    );
+    vi.spyOn(Comercio, 'borrarCupon').mockImplementation(
+      (...ids) => void llamadas.push(`borrar ${ids.join(',')}`),
+    );
     const t = tarjeta(cupon(8, null));
     tocarInfo(t);
     const p = paneles()[0]!;

@@ -14,7 +14,7 @@ import {
   idsDeTarjeta,
   info,
 } from './panelesInfo';
-import type { IdCupon } from './tarjetaCupon';
+import { registrarAccionesTarjeta, type IdCupon } from './tarjetaCupon';
 import { desLikear, obtener, preguntarSiCompro, tarjetaDe } from './tenencias';
 import { plataforma } from '../plataforma';
 import { esconder } from '../shell/animacion';
@@ -128,6 +128,11 @@ export function pluginShare(uri: string): void {
     (e: unknown) =>
       registro.info(`no se compartió el cupón: ${e instanceof Error ? e.message : ''}`),
   );
+}
+
+/** Makes every card's controls do what this module says (start-up calls it once). */
+export function registrarInteraccionesDeTarjeta(): void {
+  registrarAccionesTarjeta({ mostrarCuponEnLocal, info, compartir, obtenerODeslikear });
 }
 
 // ----- as operations of the coupon class -----

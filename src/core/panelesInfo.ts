@@ -7,24 +7,12 @@
  */
 import '../estilos/paneles.css';
 import { checkStr } from './ayudas';
+import { Comercio } from './comercio';
 import { Cupon } from './cupon';
 import { estado } from './estado';
 import { anadirNodos, generarTextoInfo, generarTextoPagos, type CuponConTextos } from './textos';
 import type { IdCupon } from './tarjetaCupon';
 import { cambiarAltura } from '../shell/animacion';
-
-/** What the owner's buttons call (the shop's operations), given the card's three ids. */
-export interface AccionesDeDueno {
-  activarCupon(cc: IdCupon, cg: IdCupon, idc: IdCupon): void;
-  borrarCupon(cc: IdCupon, cg: IdCupon, idc: IdCupon): void;
-}
-
-const accionesDeDueno: AccionesDeDueno = { activarCupon: () => {}, borrarCupon: () => {} };
-
-/** Sets what the owner panel's buttons do. */
-export function registrarAccionesDeDueno(a: AccionesDeDueno): void {
-  Object.assign(accionesDeDueno, a);
-}
 
 const MS_PANEL = 200;
 
@@ -165,9 +153,9 @@ export function desplegarInfoParaDueno(_evento: Event, icono: HTMLElement): void
       fila.className = 'botones-dueno';
       fila.append(
         estaHabilitado(r.habilitado)
-          ? botonDeDueno('Deshabilitar', 'aviso', () => accionesDeDueno.activarCupon(cc, cg, idc))
-          : botonDeDueno('Habilitar', 'primario', () => accionesDeDueno.activarCupon(cc, cg, idc)),
-        botonDeDueno('Borrar', 'peligro', () => accionesDeDueno.borrarCupon(cc, cg, idc)),
+          ? botonDeDueno('Deshabilitar', 'aviso', () => Comercio.activarCupon(cc, cg, idc))
+          : botonDeDueno('Habilitar', 'primario', () => Comercio.activarCupon(cc, cg, idc)),
+        botonDeDueno('Borrar', 'peligro', () => Comercio.borrarCupon(cc, cg, idc)),
       );
       p.append(fila);
     }

@@ -204,5 +204,9 @@ export class Usuario {
     this.data = {};
     this.token = '';
     borrarCodigosDeLosCatalogos();
+    // The cards on screen are drawn anew, so none shows the previous user's hearts.
+    Cupon.armarListadoCupones?.();
+    document.getElementById('misCuponesYaObtenidos')?.replaceChildren();
+    document.getElementById('contenedorCupon')?.replaceChildren();
   }
 }
