@@ -135,8 +135,19 @@ describe('finding a coupon', () => {
     expect(await page.locator('.swal2-popup').count()).toBe(0);
 
     // The hostile extra text, opened from its card's information, runs nothing either.
-    for (const info of await page.locator(`${TARJETAS} .info`).all()) {
-      await info.click();
+    const hostiles = page
+      .locator(TARJETAS)
+      .filter({ has: page.locator('.titulo', { hasText: '<' }) });
+    expect(await hostiles.count()).toBeGreaterThan(0);
+    for (const tarjeta of await hostiles.all()) {
+      await tarjeta.locator('.info').click();
+      const panel = page.locator('.info-cupon');
+      await panel.waitFor({ state: 'visible' });
+      await page.waitForTimeout(250);
+      // Markup in the extra text shows as its characters and builds no element.
+      expect(await panel.locator('a, img, script').count()).toBe(0);
+      await panel.click();
+      await panel.waitFor({ state: 'detached' });
     }
     await page.waitForTimeout(500);
     expect(dialogos).toEqual([]);
