@@ -17,7 +17,7 @@ import {
 import { registrarAccionesTarjeta, type IdCupon } from './tarjetaCupon';
 import { desLikear, obtener, preguntarSiCompro, tarjetaDe } from './tenencias';
 import { plataforma } from '../plataforma';
-import { esconder } from '../shell/animacion';
+import { esconder } from './animacion';
 
 /** Quality of the shared screen capture (0 to 100). */
 const CALIDAD_CAPTURA = 51;

@@ -12,7 +12,7 @@ import { Cupon } from './cupon';
 import { estado } from './estado';
 import { anadirNodos, generarTextoInfo, generarTextoPagos, type CuponConTextos } from './textos';
 import type { IdCupon } from './tarjetaCupon';
-import { cambiarAltura } from '../shell/animacion';
+import { cambiarAltura } from './animacion';
 
 const MS_PANEL = 200;
 

@@ -12,7 +12,7 @@ import { informarQSeCanjeo, usuarioCompraCupon, usuarioDeslikeaCupon } from './s
 import { buscarElementoHTML, marcarCorazon, type IdCupon } from './tarjetaCupon';
 import { plataforma } from '../plataforma';
 import { alerta, confirmar } from '../plataforma/dialogos/atajos';
-import { cambiarAltura, esconder, fundirSalida } from '../shell/animacion';
+import { cambiarAltura, esconder, fundirSalida } from './animacion';
 
 /** An answer to giving up longer than this is a fresh session token. */
 const LARGO_TOKEN_DESLIKE = 60;

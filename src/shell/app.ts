@@ -7,6 +7,7 @@ import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../conf
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { alInicio, Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
+import { quitarVistaDeCaja } from '../core/pantallaCompleta';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import {
@@ -374,6 +375,8 @@ export class App {
     for (const c of Array.from(this.doc.querySelectorAll('.fullScreen'))) {
       c.classList.remove('fullScreen');
     }
+    // Also when the card shown at the till left the page meanwhile (a list rebuilt).
+    quitarVistaDeCaja();
     this.ocultarNegroIndex();
     plataforma().tiempo.esperar(500, () => {
       body.style.overflowY = '';

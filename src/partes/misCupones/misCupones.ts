@@ -9,13 +9,14 @@ import { CuponObtenido } from '../../core/cuponObtenido';
 import { swipedetect } from '../../core/deslizamiento';
 import { swipearlo } from '../../core/interacciones';
 import {
+  enlazarAccionesTarjetas,
   generarHTML,
   marcarCorazon,
   ponerImagenesPorDefecto,
   type CuponDeTarjeta,
 } from '../../core/tarjetaCupon';
 import { plataforma } from '../../plataforma';
-import { appActual } from '../../shell/app';
+import { appActual } from '../../shell/appActual';
 
 let raiz: ParentNode | null = null;
 
@@ -29,6 +30,8 @@ function contenedor(): HTMLElement | null {
 /** Starts the screen: the app's favourites operation, and a first build of the list. */
 export function iniciar(parte: HTMLElement): void {
   raiz = parte;
+  const lista = contenedor();
+  if (lista) enlazarAccionesTarjetas(lista);
   const app = appActual();
   if (app) app.operaciones.actualizarListaDeMisCupones = actualizarListaDeMisCupones;
   actualizarListaDeMisCupones();

@@ -6,9 +6,13 @@ describe('phone share sheet', () => {
     const pedidos: Parameters<PluginCompartir['share']>[0][] = [];
     const compartir = crearCompartirTelefono(() =>
       Promise.resolve({
-        share: async (o) => {
-          pedidos.push(o);
-          return { activityType: 'com.whatsapp' };
+        plugin: {
+          share: async (o: Parameters<PluginCompartir['share']>[0]) => {
+            pedidos.push(o);
+            return { activityType: 'com.whatsapp' };
+          },
+          // As a native plugin's object does, it answers `then` too (and never calls back).
+          then: () => {},
         },
       }),
     );

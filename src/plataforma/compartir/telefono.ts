@@ -1,4 +1,7 @@
-/** The phone's share sheet, through the Capacitor share plugin. */
+/**
+ * The phone's share sheet, through the Capacitor share plugin. A plugin object answers every
+ * property, `then` too, so it never travels as a promise's value: the loader boxes it.
+ */
 import type { Compartir } from './tipos';
 
 /** What this layer uses of the share plugin. */
@@ -11,20 +14,19 @@ export interface PluginCompartir {
   }): Promise<{ activityType?: string }>;
 }
 
-const cargarPlugin = (): Promise<PluginCompartir> =>
-  import('@capacitor/share').then((m) => m.Share);
+export type CargarCompartir = () => Promise<{ plugin: PluginCompartir }>;
 
-export function crearCompartirTelefono(
-  cargar: () => Promise<PluginCompartir> = cargarPlugin,
-): Compartir {
-  let plugin: Promise<PluginCompartir> | null = null;
+const cargarPlugin: CargarCompartir = () =>
+  import('@capacitor/share').then((m) => ({ plugin: m.Share }));
+
+export function crearCompartirTelefono(cargar: CargarCompartir = cargarPlugin): Compartir {
+  let caja: Promise<{ plugin: PluginCompartir }> | null = null;
   return {
     disponible: () => true,
     async compartir({ mensaje, asunto, archivos }) {
-      plugin ??= cargar();
-      const r = await (
-        await plugin
-      ).share({
+      caja ??= cargar();
+      const { plugin } = await caja;
+      const r = await plugin.share({
         title: asunto,
         text: mensaje,
         files: archivos,
