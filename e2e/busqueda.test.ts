@@ -55,15 +55,10 @@ async function abrirPaginaConPosicion(url: string) {
   return abierta;
 }
 
-/**
- * The console errors of a run, without the note the holdings' code matching writes for every
- * held coupon that a narrowed search leaves out (expected after such a search), and without
- * the search the journey makes fail on purpose.
- */
+/** The console errors of a run, without those of the search the journey makes fail on purpose. */
 const erroresDe = (errores: string[]) =>
   errores.filter(
     (e) =>
-      !e.includes('no se encontro') &&
       !e.includes('net::ERR_CONNECTION_REFUSED') &&
       !e.includes('pedido fallido: POST cupones/buscar'),
   );

@@ -90,6 +90,8 @@ beforeEach(() => {
     'partes/portada': '<section>home</section>',
     'partes/misCupones': '<section>favoritos</section>',
     'partes/homeComercio': '<section>comercio</section>',
+    'partes/informacion': '<section>informacion</section>',
+    'partes/contacto': '<section>contacto</section>',
     'partes/menu': MENU,
     'partes/modalBusquedaCupones': '<div>filtros</div>',
     'partes/footer':
@@ -449,6 +451,26 @@ describe('footers and side menu', () => {
     expect(tabActivo('footerComercio')).toBe('Configuración');
     expect(pedidosDe('partes/homeComercio')[0]?.url).toContain('?bla=');
   });
+
+  it.each(['informacion', 'contacto'])(
+    '%s from the merchant item list closes the menu and keeps the merchant footer',
+    async (item) => {
+      const app = await conMenu();
+      app.mostrarFooter();
+      app.armarMenuLateral(estado.usuario!.data);
+      $('comerciosDelUsuario').querySelector('button')!.click();
+      await flush();
+      app.mostrarMenuLateral();
+      accionesDelMenu[item]!();
+      await flush();
+      expect($(item).hidden).toBe(false);
+      expect($('homeComercio').hidden).toBe(true);
+      expect(app.menuDesplegado).toBe(false);
+      expect($('footerComercio').hidden).toBe(false);
+      expect($('footer').hidden).toBe(true);
+      expect(tabActivo('footerComercio')).toBe('Configuración');
+    },
+  );
 });
 
 describe('navigation', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cuandoLleguenCampanas } from '../core/campanas';
 import { estado } from '../core/estado';
 import type { TarjetasYBancos } from '../core/tipos';
 import { instalarPlataforma } from '../plataforma';
@@ -29,7 +30,7 @@ function dependencias() {
     traerCupones: vi.fn(
       (listo: () => void, fallo: () => void) => void busquedas.push({ listo, fallo }),
     ),
-    traerCampanas: vi.fn((exito: (r: never[]) => void) => exito([])),
+    traerCampanas: vi.fn((exito: (r: never[]) => void, _fallo: () => void) => exito([])),
     traerTarjetasYBancos: vi.fn((exito: (r: TarjetasYBancos) => void) => void (tarjetas = exito)),
     crearApp: vi.fn(() => {
       const app = { init: vi.fn() };
@@ -92,6 +93,15 @@ describe('the start-up gate', () => {
     expect(video.reproducciones).toBe(1);
     expect(document.getElementById('videoSplash')).not.toBeNull();
     expect(estado.campanas).toEqual([]);
+  });
+
+  it('tells the screens waiting for the campaigns of their failure too', () => {
+    d.traerCampanas.mockImplementation((_exito: unknown, fallo: () => void) => fallo());
+    const despues = vi.fn();
+    arrancarCon();
+    cuandoLleguenCampanas(despues);
+    expect(despues).toHaveBeenCalledTimes(1);
+    expect(estado.campanas).toBeUndefined();
   });
 
   it.each([
