@@ -11,6 +11,7 @@ import { brilloFalso } from '../plataforma/brillo/falso';
 import { capturaFalsa } from '../plataforma/captura/falso';
 import { compartirFalso } from '../plataforma/compartir/falso';
 import { dialogosFalsos } from '../plataforma/dialogos/falso';
+import { eventosFalsos } from '../plataforma/eventos/falso';
 import { plataformaFalsa } from '../plataforma/falso';
 import { httpFalso, type Responder } from '../plataforma/http/falso';
 import { registroFalso } from '../plataforma/registro/falso';
@@ -99,6 +100,7 @@ export interface Escena {
   captura: ReturnType<typeof capturaFalsa>;
   compartir: ReturnType<typeof compartirFalso>;
   brillo: ReturnType<typeof brilloFalso>;
+  eventos: ReturnType<typeof eventosFalsos>;
   /** How often the loading indicator was shown and hidden, in order. */
   cargando: ('mostrar' | 'ocultar')[];
   /** The dim layer's calls, in order. */
@@ -129,6 +131,7 @@ export function montarEscena(
   const captura = capturaFalsa();
   const compartir = compartirFalso();
   const brillo = brilloFalso();
+  const eventos = eventosFalsos();
   instalarPlataforma(
     plataformaFalsa({
       http,
@@ -137,6 +140,7 @@ export function montarEscena(
       captura,
       compartir,
       brillo,
+      eventos,
       tiempo: {
         ahora: () => Date.now(),
         esperar: (ms, f) => setTimeout(f, ms) as unknown as number,
@@ -162,6 +166,7 @@ export function montarEscena(
     captura,
     compartir,
     brillo,
+    eventos,
     cargando: [],
     negro: [],
     esApp: false,

@@ -219,6 +219,18 @@ describe('showing at the till', () => {
     expect(escena.negro).toEqual([]);
   });
 
+  it('leaving the app gives the brightness back once; the till view stays', () => {
+    escena = montarEscena();
+    const t = tarjeta(cupon(5, null));
+    mostrar(t);
+    escena.eventos.disparar('salir');
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar']);
+    expect(document.querySelector('.vista-caja')).not.toBeNull();
+    escena.app.clickNegroIndex();
+    escena.eventos.disparar('salir');
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar']);
+  });
+
   it('the "canjear" button shows its own card', () => {
     escena = montarEscena();
     const t = tarjeta(cupon(5, null));

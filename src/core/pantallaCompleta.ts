@@ -2,7 +2,7 @@
  * A card shown at the till: the card takes the full-screen state and, while it keeps it, the
  * till view shows its redemption code in large type and as a QR code, and the screen is at
  * full brightness. Leaving the state (the dim layer, a second tap, anything that clears it)
- * takes the till view away and gives the screen its brightness back.
+ * takes the till view away and gives the screen its brightness back; so does leaving the app.
  */
 import '../estilos/caja.css';
 import { dibujarCodigoQR } from './codigoQR';
@@ -18,6 +18,33 @@ interface EnCaja {
 }
 
 let actual: EnCaja | null = null;
+/** Whether the screen is raised now, by the till view. */
+let subido = false;
+/** The device events already watched for the app being left (one platform per run). */
+const vigilados = new WeakSet<object>();
+
+/** Leaving the app gives the screen its brightness back, while the till view stays. */
+function vigilarSalida(): void {
+  const { eventos } = plataforma();
+  if (vigilados.has(eventos)) return;
+  vigilados.add(eventos);
+  eventos.alSalirDeLaApp(() => restaurarBrillo());
+}
+
+function subirBrillo(): void {
+  subido = true;
+  plataforma()
+    .brillo.subir()
+    .catch((e: unknown) => anotar('subir', e));
+}
+
+function restaurarBrillo(): void {
+  if (!subido) return;
+  subido = false;
+  plataforma()
+    .brillo.restaurar()
+    .catch((e: unknown) => anotar('restaurar', e));
+}
 
 /** The till view of a code: a titled region with the code as text and as a QR code. */
 export function crearVistaDeCaja(codigo: string, doc: Document = document): HTMLElement {
@@ -58,9 +85,8 @@ export function ponerEnPantallaCompleta(tarjeta: HTMLElement, codigo?: string | 
         });
   observador?.observe(tarjeta, { attributes: true, attributeFilter: ['class'] });
   actual = { tarjeta, vista, observador };
-  plataforma()
-    .brillo.subir()
-    .catch((e: unknown) => anotar('subir', e));
+  vigilarSalida();
+  subirBrillo();
 }
 
 /** Takes the till view away and restores the brightness; nothing when none is shown. */
@@ -70,9 +96,7 @@ export function quitarVistaDeCaja(): void {
   actual = null;
   a.observador?.disconnect();
   a.vista.remove();
-  plataforma()
-    .brillo.restaurar()
-    .catch((e: unknown) => anotar('restaurar', e));
+  restaurarBrillo();
 }
 
 /** Whether the till view is up now, and for which card. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogoVacio, estado } from './estado';
 import { traerCupones } from './catalogo';
+import { Cupon } from './cupon';
 import { CLAVE_TOKEN, Usuario } from './usuario';
 import { instalarPlataforma, type Plataforma } from '../plataforma';
 import { credencialesFalsas } from '../plataforma/almacen/falso';
@@ -360,9 +361,19 @@ describe('logout', () => {
     const u = new Usuario();
     u.meterleToken(VALIDO);
     expect(enTodos.codigo).toBe('K7Q2');
+    const redibujar = vi.fn();
+    Cupon.armarListadoCupones = redibujar;
+    const favoritos = document.createElement('div');
+    favoritos.id = 'misCuponesYaObtenidos';
+    favoritos.append(document.createElement('article'));
+    document.body.append(favoritos);
 
     u.logout();
 
+    // The cards on screen are drawn anew: no one sees the previous user's hearts.
+    expect(redibujar).toHaveBeenCalledOnce();
+    expect(favoritos.children).toHaveLength(0);
+    Cupon.armarListadoCupones = undefined;
     expect(u.token).toBe('');
     expect(u.data).toEqual({});
     expect(u.tokenValido()).toBe(false);
