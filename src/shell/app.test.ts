@@ -503,6 +503,19 @@ describe('navigation', () => {
     }
   });
 
+  it('the back button closes an open filters panel (with its search) before anything else', async () => {
+    const app = nuevaApp();
+    const desplegar = vi.fn(() => {
+      app.filtrosVisible = !app.filtrosVisible;
+    });
+    app.operaciones.desplegarFiltros = desplegar;
+    app.desplegarFiltros();
+    app.botonAtras();
+    expect(desplegar).toHaveBeenCalledTimes(2);
+    expect(app.filtrosVisible).toBe(false);
+    expect(tabActivo('footer')).not.toBe('Mapa');
+  });
+
   it('the list tab shows the list view of the map part', async () => {
     nuevaApp();
     accionesDelMenu.list!();

@@ -417,12 +417,17 @@ export class App {
 
   /**
    * The device's back button. Signed in it acts as the "Mapa" tab; in a shop's back office it
-   * first returns to shopper mode, and with the side menu open it closes the menu.
+   * first returns to shopper mode; an open side menu or filters panel it closes first.
    */
   botonAtras(): void {
     if (!estado.usuario?.tokenValido()) return;
     if (this.menuDesplegado) {
       this.retraerMenuLateral();
+      return;
+    }
+    // An open filters panel closes first, as its other ways of closing do: with its search.
+    if (this.filtrosVisible) {
+      this.desplegarFiltros();
       return;
     }
     if (this.modoComercio) {

@@ -27,5 +27,37 @@ export function crearCarruselSwiper(contenedor: HTMLElement, opciones: OpcionesC
       ? { delay: opciones.intervaloMs, disableOnInteraction: false, pauseOnMouseEnter: true }
       : false,
   });
-  return { destruir: () => swiper.destroy(false, true) };
+  let visible = true;
+  let enfocado = false;
+  const seguir = () => {
+    if (visible && !enfocado) swiper.autoplay.start();
+    else swiper.autoplay.stop();
+  };
+  let vigia: IntersectionObserver | null = null;
+  if (mueve) {
+    // A slide taken by the keyboard stays put until the focus leaves the carousel.
+    contenedor.addEventListener('focusin', () => {
+      enfocado = true;
+      seguir();
+    });
+    contenedor.addEventListener('focusout', (e) => {
+      enfocado = contenedor.contains(e.relatedTarget as Node | null);
+      seguir();
+    });
+    // Off screen (another screen shown) it rests.
+    const Vigia = doc.defaultView?.IntersectionObserver;
+    if (Vigia) {
+      vigia = new Vigia((entradas) => {
+        visible = entradas.some((e) => e.isIntersecting);
+        seguir();
+      });
+      vigia.observe(contenedor);
+    }
+  }
+  return {
+    destruir: () => {
+      vigia?.disconnect();
+      swiper.destroy(false, true);
+    },
+  };
 }
