@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
 import { Comercio, piezasDeComercio } from './comercio';
 import { catalogoVacio, estado } from './estado';
+import { appDePrueba, tokenCon as tokenDePrueba } from './sesionDePrueba';
 import { Usuario } from './usuario';
 import { instalarPlataforma } from '../plataforma';
 import { dialogosFalsos } from '../plataforma/dialogos/falso';
@@ -10,13 +11,7 @@ import { plataformaFalsa } from '../plataforma/falso';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
 
-const b64url = (texto: string) =>
-  btoa(String.fromCharCode(...new TextEncoder().encode(texto)))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-const tokenCon = (data: unknown) =>
-  `eyJhbGciOiJIUzI1NiJ9.${b64url(JSON.stringify({ exp: AHORA / 1000 + 3600, data }))}.firma`;
+const tokenCon = (data: unknown) => tokenDePrueba(data, AHORA);
 
 const TODOS_LOS_DIAS = {
   lunes: 1,
@@ -89,15 +84,7 @@ const CATALOGO = {
 
 let http: ReturnType<typeof httpFalso>;
 let dialogos: ReturnType<typeof dialogosFalsos>;
-let app: {
-  comercioActivo: unknown;
-  cargando: boolean[];
-  mostrarLoading(): void;
-  ocultarLoading(): void;
-  traerHTML: ReturnType<typeof vi.fn>;
-  armarMenuLateral(): void;
-  mostrarMenuUsuario(): void;
-};
+let app: ReturnType<typeof appDePrueba> & { traerHTML: ReturnType<typeof vi.fn> };
 let lista: HTMLElement;
 
 /** The fields of the requests sent to one endpoint. */
@@ -129,19 +116,7 @@ beforeEach(() => {
       },
     }),
   );
-  app = {
-    comercioActivo: null,
-    cargando: [],
-    mostrarLoading() {
-      this.cargando.push(true);
-    },
-    ocultarLoading() {
-      this.cargando.push(false);
-    },
-    traerHTML: vi.fn(),
-    armarMenuLateral() {},
-    mostrarMenuUsuario() {},
-  };
+  app = appDePrueba({ traerHTML: vi.fn() }) as typeof app;
   estado.app = app as unknown as typeof estado.app;
   estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(CATALOGO);
   estado.todosLosCupones = pasarCuponesPorClaseYGenerarCuponesMixtos(CATALOGO);

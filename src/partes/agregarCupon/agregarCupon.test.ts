@@ -9,6 +9,7 @@ import { Comercio, piezasDeComercio } from '../../core/comercio';
 import { catalogoVacio, estado } from '../../core/estado';
 import { avisarLlegada } from '../../core/llegadas';
 import type { Campana } from '../../core/tipos';
+import { appDePrueba, tokenCon as tokenDePrueba } from '../../core/sesionDePrueba';
 import { Usuario } from '../../core/usuario';
 import { instalarPlataforma } from '../../plataforma';
 import { dialogosFalsos } from '../../plataforma/dialogos/falso';
@@ -23,13 +24,7 @@ afterAll(() => {
 
 // 10 March 2026, 15:00 at UTC−3.
 const AHORA = Date.UTC(2026, 2, 10, 18, 0, 0);
-const b64url = (texto: string) =>
-  btoa(String.fromCharCode(...new TextEncoder().encode(texto)))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-const tokenCon = (data: unknown) =>
-  `eyJhbGciOiJIUzI1NiJ9.${b64url(JSON.stringify({ exp: AHORA / 1000 + 3600, data }))}.firma`;
+const tokenCon = (data: unknown) => tokenDePrueba(data, AHORA);
 
 const TIENDA = {
   id_comercio: 7,
@@ -74,7 +69,7 @@ let dialogos: ReturnType<typeof dialogosFalsos>;
 let raiz: HTMLElement;
 let cargando: boolean[];
 let abiertos: unknown[];
-let app: { comercioActivo: Comercio | null } & Record<string, unknown>;
+let app: ReturnType<typeof appDePrueba>;
 /** Every refill, with what it found in the coupon at that moment. */
 let refills: { tags: string; tipo: unknown }[];
 
@@ -147,25 +142,12 @@ beforeEach(async () => {
       },
     }),
   );
-  cargando = [];
   abiertos = [];
-  app = {
-    comercioActivo: null,
-    mostrarLoading: () => cargando.push(true),
-    ocultarLoading: () => cargando.push(false),
-    traerHTML: (
-      _u: string,
-      _a: unknown,
-      _f: unknown,
-      _i: unknown,
-      _o: unknown,
-      _c: unknown,
-      cb: (e: HTMLElement) => void,
-    ) => cb(raiz),
+  app = appDePrueba({
+    traerHTML: (...args: unknown[]) => (args[6] as (e: HTMLElement) => void)(raiz),
     abrirHomeComercio: (id: unknown) => abiertos.push(id),
-    armarMenuLateral: () => {},
-    mostrarMenuUsuario: () => {},
-  };
+  });
+  cargando = app.cargando;
   estado.app = app as unknown as typeof estado.app;
   estado.cupones = catalogoVacio();
   estado.todosLosCupones = catalogoVacio();

@@ -4,6 +4,7 @@ import { iniciar } from './homeComercio';
 import { Comercio, piezasDeComercio } from '../../core/comercio';
 import { catalogoVacio, estado } from '../../core/estado';
 import { avisarLlegada } from '../../core/llegadas';
+import { appDePrueba, tokenCon as tokenDePrueba } from '../../core/sesionDePrueba';
 import { Usuario } from '../../core/usuario';
 import { instalarPlataforma } from '../../plataforma';
 import { dialogosFalsos } from '../../plataforma/dialogos/falso';
@@ -11,13 +12,7 @@ import { httpFalso } from '../../plataforma/http/falso';
 import { plataformaFalsa } from '../../plataforma/falso';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
-const b64url = (texto: string) =>
-  btoa(String.fromCharCode(...new TextEncoder().encode(texto)))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-const tokenCon = (data: unknown) =>
-  `eyJhbGciOiJIUzI1NiJ9.${b64url(JSON.stringify({ exp: AHORA / 1000 + 3600, data }))}.firma`;
+const tokenCon = (data: unknown) => tokenDePrueba(data, AHORA);
 
 const TIENDA = {
   id_comercio: 7,
@@ -40,7 +35,7 @@ let http: ReturnType<typeof httpFalso>;
 let dialogos: ReturnType<typeof dialogosFalsos>;
 let raiz: HTMLElement;
 let cargando: boolean[];
-let app: { comercioActivo: Comercio | null } & Record<string, unknown>;
+let app: ReturnType<typeof appDePrueba>;
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) =>
   raiz.querySelector<T>(`#${id}`)!;
@@ -91,15 +86,8 @@ beforeEach(() => {
       },
     }),
   );
-  cargando = [];
-  app = {
-    comercioActivo: null,
-    mostrarLoading: () => cargando.push(true),
-    ocultarLoading: () => cargando.push(false),
-    traerHTML: () => {},
-    armarMenuLateral: () => {},
-    mostrarMenuUsuario: () => {},
-  };
+  app = appDePrueba();
+  cargando = app.cargando;
   estado.app = app as unknown as typeof estado.app;
   estado.cupones = {
     ...catalogoVacio(),
