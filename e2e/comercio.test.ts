@@ -53,6 +53,14 @@ async function abrirPrimerComercio(p: Page): Promise<void> {
   await sinCargar(p);
 }
 
+async function alertaDice(p: Page, texto: string): Promise<void> {
+  const popup = p.locator('.swal2-popup');
+  await popup.waitFor({ state: 'visible' });
+  expect(await popup.locator('.swal2-html-container').textContent()).toBe(texto);
+  await p.locator('.swal2-confirm').click();
+  await popup.waitFor({ state: 'hidden' });
+}
+
 const tabComercio = (p: Page, tab: string) => p.locator(`#footerComercio [data-tab="${tab}"]`);
 
 describe('running a shop', () => {
@@ -97,6 +105,55 @@ describe('running a shop', () => {
     const segundo = page.waitForResponse((r) => r.url().endsWith('/server/comercios/actualizar'));
     await ajustes(page).getByRole('button', { name: 'GUARDAR MODIFICACIONES' }).click();
     expect((await segundo).status()).toBe(200);
+    await sinCargar(page);
+  });
+
+  it('tells the owner when the club does not take a save or a creation, keeping the entries', async () => {
+    await page.route('**/server/comercios/actualizar', (r) => r.abort('connectionrefused'));
+    await page.route('**/server/cupones/agregar', (r) =>
+      r.fulfill({
+        status: 400,
+        contentType: 'text/plain',
+        body: 'Elegí al menos un día de validez',
+      }),
+    );
+    try {
+      await campo(page, 'horarios').fill('Lunes a sábado de 9 a 21');
+      await ajustes(page).getByRole('button', { name: 'GUARDAR MODIFICACIONES' }).click();
+      await alertaDice(
+        page,
+        'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo.',
+      );
+      expect(await campo(page, 'horarios').inputValue()).toBe('Lunes a sábado de 9 a 21');
+      expect(await page.locator('#loading').isVisible()).toBe(false);
+
+      await tabComercio(page, 'Agregar Cupon').click();
+      const form = page.locator('#agregarCupon');
+      await form.waitFor({ state: 'visible' });
+      await sinCargar(page);
+      await form.locator('#tipo').selectOption('dosporuno');
+      await form.locator('#sinTope').check();
+      await form.locator('#sinCompraMinima').check();
+      await form.locator('[data-dia="v"]').click();
+      await form.getByRole('button', { name: 'CREAR CUPON' }).click();
+      await alertaDice(
+        page,
+        'No se pudo crear el cupón. Revisá tu conexión e intentá de nuevo. (Elegí al menos un día de validez)',
+      );
+      expect(await form.locator('#tipo').inputValue()).toBe('dosporuno');
+      expect(await form.locator('[data-dia="v"]').getAttribute('aria-pressed')).toBe('true');
+      expect(await form.isVisible()).toBe(true);
+    } finally {
+      await page.unrouteAll();
+    }
+    // The two refused requests are in the diagnostic log, as every failed request is.
+    expect(errores.filter((e) => e.includes('pedido fallido'))).toEqual([
+      'console: pedido fallido: POST comercios/actualizar 0',
+      'console: pedido fallido: POST cupones/agregar 400',
+    ]);
+    errores.length = 0;
+    await tabComercio(page, 'Configuración').click();
+    await ajustes(page).waitFor({ state: 'visible' });
     await sinCargar(page);
   });
 
