@@ -324,4 +324,59 @@ describe('running a shop', () => {
       .toBeGreaterThan(0);
     await otra.page.context().close();
   });
+
+  it('switches a coupon off and on from its panel, and deletes one', async () => {
+    await tabComercio(page, 'Cupones').click();
+    const lista = page.locator('#cuponesDelComercio');
+    await lista.waitFor({ state: 'visible' });
+    await sinCargar(page);
+    const habilitar = (valor: string) =>
+      page.waitForRequest(
+        (r) =>
+          r.url().endsWith('/server/cupones/habilitar') &&
+          new URLSearchParams(r.postData() ?? '').get('habilitado') === valor,
+      );
+    const nuevo = lista.locator('.ticket.comun').filter({ hasText: 'milanesas napolitanas' });
+    const cc = await nuevo.getAttribute('data-cc');
+    const tarjeta = lista.locator(`.ticket.comun[data-cc="${cc}"]`);
+    const panel = lista.locator('.info-dueno');
+
+    await tarjeta.locator('.info').click();
+    await panel.getByRole('button', { name: 'Deshabilitar' }).waitFor();
+    const apagado = habilitar('false');
+    await panel.getByRole('button', { name: 'Deshabilitar' }).click();
+    await apagado;
+    await expect.poll(() => tarjeta.getAttribute('class')).toContain('deshabilitado');
+    await sinCargar(page);
+    await tarjeta.scrollIntoViewIfNeeded();
+    await capturar(page, 'comercio-deshabilitado');
+
+    await panel.waitFor({ state: 'detached' });
+    await tarjeta.locator('.info').click();
+    const encendido = habilitar('true');
+    await panel.getByRole('button', { name: 'Habilitar' }).click();
+    await encendido;
+    await expect.poll(() => tarjeta.getAttribute('class')).not.toContain('deshabilitado');
+    await sinCargar(page);
+
+    await panel.waitFor({ state: 'detached' });
+    await tarjeta.locator('.info').click();
+    await panel.getByRole('button', { name: 'Borrar' }).click();
+    const popup = page.locator('.swal2-popup');
+    await popup.waitFor({ state: 'visible' });
+    expect(await popup.locator('.swal2-html-container').textContent()).toBe(
+      'Seguro querés borrar este cupón?',
+    );
+    const borrado = page.waitForResponse((r) => r.url().endsWith('/server/cupones/borrarCC'));
+    await page.locator('.swal2-confirm').click();
+    expect((await borrado).status()).toBe(200);
+    await expect.poll(() => tarjeta.count()).toBe(0);
+    // Opened again, the list no longer has it.
+    await tabComercio(page, 'Agregar Cupon').click();
+    await sinCargar(page);
+    await tabComercio(page, 'Cupones').click();
+    await lista.waitFor({ state: 'visible' });
+    await expect.poll(() => lista.locator('.ticket').count()).toBeGreaterThan(0);
+    expect(await lista.locator(`.ticket[data-cc="${cc}"]`).count()).toBe(0);
+  });
 });
