@@ -187,6 +187,12 @@ describe('finding coupons through the search', () => {
     await slide.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await mirar(page, 'portada-escritorio');
+    await page.locator('#botonFiltros').click();
+    await page.locator('#panelFiltros').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await mirar(page, 'filtros-escritorio');
+    await page.keyboard.press('Escape');
+    await esperarListado(page);
     expect(erroresDe(errores)).toEqual([]);
     await page.context().close();
   });

@@ -15,10 +15,12 @@ export function crearCarruselSwiper(contenedor: HTMLElement, opciones: OpcionesC
   contenedor.classList.add('swiper');
   contenedor.replaceChildren(pista);
   const mueve = pista.children.length > 1;
+  // Who asked the device for less motion gets the next slide without the slide.
+  const quieto = doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   const swiper = new Swiper(contenedor, {
     modules: [Autoplay],
     loop: mueve,
-    speed: opciones.transicionMs,
+    speed: quieto ? 0 : opciones.transicionMs,
     // Each slide is as wide as the page's styles make it.
     slidesPerView: 'auto',
     spaceBetween: 16,
