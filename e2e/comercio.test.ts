@@ -70,6 +70,11 @@ describe('running a shop', () => {
     expect(await tabComercio(page, 'Configuración').getAttribute('aria-current')).toBe('page');
     await expect.poll(() => campo(page, 'tarjetasQueAceptaSpan').textContent()).toMatch(/^1: \S/);
     const nombre = await campo(page, 'nombre').inputValue();
+    // The e-mail overlay and registration use the ids "email", "nombre" and "direccion" too:
+    // each settings field is still named by its own label.
+    for (const etiqueta of ['Nombre', 'Dirección', 'Email']) {
+      expect(await ajustes(page).getByLabel(etiqueta, { exact: true }).count()).toBe(1);
+    }
     expect(await campo(page, 'nombre_categoria_comercio').inputValue()).not.toBe('');
     await capturar(page, 'comercio-ajustes');
     expect(await violacionesGraves(page)).toEqual([]);
