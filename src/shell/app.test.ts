@@ -474,6 +474,22 @@ describe('footers and side menu', () => {
 });
 
 describe('navigation', () => {
+  it('the back button with a coupon at the till does what a tap on the dim layer does', async () => {
+    estado.usuario = usuarioFalso(true) as never;
+    const app = nuevaApp();
+    const tarjeta = document.createElement('article');
+    tarjeta.className = 'ticket fullScreen';
+    document.body.append(tarjeta);
+    const accion = vi.fn();
+    app.accionNegroIndex = accion;
+    const tab = tabActivo('footer');
+    app.botonAtras();
+    await flush();
+    expect(accion).toHaveBeenCalledOnce();
+    expect(tabActivo('footer')).toBe(tab);
+    tarjeta.remove();
+  });
+
   it.each([
     ['without a valid token does nothing', false, false, null],
     ['with one acts as the "Mapa" tab', true, false, 'mapa'],

@@ -417,10 +417,15 @@ export class App {
 
   /**
    * The device's back button. Signed in it acts as the "Mapa" tab; in a shop's back office it
-   * first returns to shopper mode; an open side menu or filters panel it closes first.
+   * first returns to shopper mode; an open side menu or filters panel it closes first. A coupon
+   * shown at the till leaves full-screen as a tap on the dim layer does (the purchase question).
    */
   botonAtras(): void {
     if (!estado.usuario?.tokenValido()) return;
+    if (this.doc.querySelector('.ticket.fullScreen')) {
+      this.accionNegroIndex();
+      return;
+    }
     if (this.menuDesplegado) {
       this.retraerMenuLateral();
       return;
