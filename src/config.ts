@@ -73,5 +73,17 @@ export const firebaseConfig = {
   appId: texto(env.VITE_FIREBASE_APP_ID, ''),
 };
 
+/**
+ * The phone's own sign-in (social sign-in plugin): Google's OAuth client ids (the web type for
+ * Android, the iOS type for iOS) and Facebook's app id and client token. Empty turns that way
+ * in off; the button then answers with its failure message.
+ */
+export const ingresoTelefono = {
+  googleClientIdWeb: texto(env.VITE_GOOGLE_CLIENT_ID_WEB, ''),
+  googleClientIdIOS: texto(env.VITE_GOOGLE_CLIENT_ID_IOS, ''),
+  facebookAppId: texto(env.VITE_FACEBOOK_APP_ID, ''),
+  facebookClientToken: texto(env.VITE_FACEBOOK_CLIENT_TOKEN, ''),
+};
+
 /** For measurement only: start without the splash video. */
 export const saltarSplash: boolean = env.VITE_SALTAR_SPLASH === '1';

@@ -4,7 +4,7 @@ import { traerCupones } from './core/catalogo';
 import { registrarInteraccionesDeTarjeta } from './core/interacciones';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
 import { Usuario } from './core/usuario';
-import { claveGoogleMaps, firebaseConfig, urlTeselas } from './config';
+import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlTeselas } from './config';
 import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
 import { alerta } from './plataforma/dialogos/atajos';
 import { App } from './shell/app';
@@ -22,7 +22,9 @@ function arrancarApp(): void {
   });
 }
 
-instalarPlataforma(crearPlataforma({ claveGoogleMaps, urlTeselas, ingresoWeb: firebaseConfig }));
+instalarPlataforma(
+  crearPlataforma({ claveGoogleMaps, urlTeselas, ingresoWeb: firebaseConfig, ingresoTelefono }),
+);
 
 plataforma()
   .credenciales.cargar()

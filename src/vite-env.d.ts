@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_GOOGLE_CLIENT_ID_WEB?: string;
+  readonly VITE_GOOGLE_CLIENT_ID_IOS?: string;
+  readonly VITE_FACEBOOK_APP_ID?: string;
+  readonly VITE_FACEBOOK_CLIENT_TOKEN?: string;
   readonly VITE_SALTAR_SPLASH?: string;
 }
 

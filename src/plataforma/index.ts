@@ -5,6 +5,7 @@
  */
 import type { Almacen, AlmacenCredenciales } from './almacen/tipos';
 import { crearAlmacenNavegador, crearCredencialesNavegador } from './almacen/navegador';
+import { crearCredencialesTelefono } from './almacen/telefono';
 import type { LectorArchivos } from './archivos/tipos';
 import { lectorNavegador } from './archivos/navegador';
 import type { Azar } from './azar/tipos';
@@ -28,22 +29,27 @@ import type { Dispositivo } from './dispositivo/tipos';
 import { crearDispositivoNavegador } from './dispositivo/navegador';
 import type { EventosDispositivo } from './eventos/tipos';
 import { crearEventosNavegador } from './eventos/navegador';
+import { crearEventosTelefono } from './eventos/telefono';
 import type { ClienteHttp } from './http/tipos';
 import { crearHttpNavegador } from './http/navegador';
-import type { ConfigWeb, IngresoSocial } from './ingresoSocial/tipos';
+import type { ConfigTelefono, ConfigWeb, IngresoSocial } from './ingresoSocial/tipos';
 import { crearIngresoSocialNavegador } from './ingresoSocial/navegador';
+import { crearIngresoSocialTelefono } from './ingresoSocial/telefono';
 import type { CrearMapa } from './mapa/tipos';
 import { crearMapaNavegador } from './mapa/navegador';
 import type { Posicion } from './posicion/tipos';
 import { crearPosicionNavegador } from './posicion/navegador';
+import { crearPosicionTelefono } from './posicion/telefono';
 import type { Push } from './push/tipos';
 import { pushNavegador } from './push/navegador';
+import { crearPushTelefono } from './push/telefono';
 import type { Registro } from './registro/tipos';
 import { crearRegistroConsola } from './registro/navegador';
 import type { Tiempo } from './tiempo/tipos';
 import { tiempoNavegador } from './tiempo/navegador';
 import type { Video } from './video/tipos';
 import { crearVideoNavegador } from './video/navegador';
+import { crearVideoTelefono } from './video/telefono';
 
 /** Everything the app asks of the device. Screens and core code use this object only. */
 export interface Plataforma {
@@ -83,34 +89,48 @@ export interface AjustesPlataforma {
   urlTeselas: string;
   /** Web sign-in service; an empty key turns the web path off. */
   ingresoWeb: ConfigWeb;
+  /** The phone's own Google and Facebook sign-in; an empty id turns that way in off. */
+  ingresoTelefono: ConfigTelefono;
 }
 
 const SIN_AJUSTES: AjustesPlataforma = {
   claveGoogleMaps: '',
   urlTeselas: '',
   ingresoWeb: { apiKey: '', authDomain: '', projectId: '', appId: '' },
+  ingresoTelefono: {
+    googleClientIdWeb: '',
+    googleClientIdIOS: '',
+    facebookAppId: '',
+    facebookClientToken: '',
+  },
 };
 
-/** The implementations for the device the app runs on. */
+/**
+ * The implementations for the device the app runs on: inside the phone shell (`esApp()`) the
+ * phone's own for every need whose browser implementation falls short there.
+ */
 export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plataforma {
   const registro = crearRegistroConsola();
   const dispositivo = crearDispositivoNavegador();
   const esApp = dispositivo.esApp();
+  const esIOS = dispositivo.esIOS();
   return {
     http: crearHttpNavegador(),
     almacen: crearAlmacenNavegador(),
-    credenciales: crearCredencialesNavegador(),
-    posicion: crearPosicionNavegador(),
+    credenciales: esApp ? crearCredencialesTelefono({ registro }) : crearCredencialesNavegador(),
+    posicion: esApp ? crearPosicionTelefono() : crearPosicionNavegador(),
     azar: azarNavegador,
     archivos: lectorNavegador,
     registro,
     tiempo: tiempoNavegador,
     dispositivo,
-    eventos: crearEventosNavegador(),
-    video: crearVideoNavegador(),
-    push: pushNavegador,
+    eventos: esApp ? crearEventosTelefono({ registro }) : crearEventosNavegador(),
+    video: esApp ? crearVideoTelefono({ esIOS }) : crearVideoNavegador(),
+    push: esApp ? crearPushTelefono() : pushNavegador,
     dialogos: crearDialogosNavegador(),
-    ingresoSocial: crearIngresoSocialNavegador(ajustes.ingresoWeb),
+    ingresoSocial: esApp
+      ? crearIngresoSocialTelefono(ajustes.ingresoTelefono, esIOS)
+      : crearIngresoSocialNavegador(ajustes.ingresoWeb),
     mapa: crearMapaNavegador(ajustes, registro),
     captura: esApp ? crearCapturaTelefono() : capturaNavegador,
     compartir: esApp ? crearCompartirTelefono() : compartirNavegador,

@@ -1,6 +1,6 @@
 import type { EventosDispositivo } from './tipos';
 
-export type EventoFalso = 'paginaLista' | 'dispositivoListo' | 'atras' | 'salir';
+export type EventoFalso = 'paginaLista' | 'dispositivoListo' | 'atras' | 'salir' | 'volver';
 
 /** Fake device events for tests: `disparar` raises one; `conexion` sets the network state. */
 export function eventosFalsos(conexion = true): EventosDispositivo & {
@@ -13,6 +13,7 @@ export function eventosFalsos(conexion = true): EventosDispositivo & {
     dispositivoListo: [],
     atras: [],
     salir: [],
+    volver: [],
   };
   const falso = {
     conexion,
@@ -22,6 +23,7 @@ export function eventosFalsos(conexion = true): EventosDispositivo & {
     alDispositivoListo: (a: () => void) => void oyentes.dispositivoListo.push(a),
     alBotonAtras: (a: () => void) => void oyentes.atras.push(a),
     alSalirDeLaApp: (a: () => void) => void oyentes.salir.push(a),
+    alVolverALaApp: (a: () => void) => void oyentes.volver.push(a),
     hayConexion: () => Promise.resolve(falso.conexion),
     salirDeLaApp: () => void falso.salidas++,
   };

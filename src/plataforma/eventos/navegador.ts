@@ -36,6 +36,11 @@ export function crearEventosNavegador(win: Window = window): EventosDispositivo 
         if (doc.visibilityState === 'hidden') accion();
       });
     },
+    alVolverALaApp(accion) {
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'visible') accion();
+      });
+    },
     hayConexion: () => Promise.resolve(win.navigator.onLine !== false),
     salirDeLaApp() {
       // A page cannot close itself.

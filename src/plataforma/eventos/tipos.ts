@@ -12,6 +12,8 @@ export interface EventosDispositivo {
   alBotonAtras(accion: () => void): void;
   /** The app goes to the background or the page is being left. */
   alSalirDeLaApp(accion: () => void): void;
+  /** The app comes back to the foreground (the page is shown again). */
+  alVolverALaApp(accion: () => void): void;
   /** Whether the device reports a network connection. */
   hayConexion(): Promise<boolean>;
   /** Leaves the app at once. A browser page cannot close itself, so there it does nothing. */

@@ -54,3 +54,15 @@ export interface ConfigWeb {
   projectId: string;
   appId: string;
 }
+
+/**
+ * Settings of the phone's own sign-in; an empty id turns that way in off. Google takes the
+ * OAuth client id of the web type on Android, the iOS one on iOS; Facebook its app id and
+ * client token.
+ */
+export interface ConfigTelefono {
+  googleClientIdWeb: string;
+  googleClientIdIOS: string;
+  facebookAppId: string;
+  facebookClientToken: string;
+}

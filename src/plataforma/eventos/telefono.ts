@@ -1,0 +1,80 @@
+/**
+ * Device events in the phone shell, through the App and Network plugins. The hardware back
+ * button is taken by the app (with a listener the shell no longer steps back nor closes the
+ * app), pause and resume are the app's own lifecycle, and device ready is the shell's
+ * `deviceready` once its Cordova plugins (the push service) are loaded; a shell without them
+ * is ready with the page.
+ */
+import { cargaUnica } from '../cargaUnica';
+import type { Registro } from '../registro/tipos';
+import type { EventosDispositivo } from './tipos';
+
+type Evento = 'backButton' | 'pause' | 'resume';
+
+/** What this layer uses of the App plugin. */
+export interface PluginApp {
+  addListener(evento: Evento, oyente: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
+
+/** What this layer uses of the Network plugin. */
+export interface PluginRed {
+  getStatus(): Promise<{ connected: boolean }>;
+}
+
+export interface OpcionesEventosTelefono {
+  win?: Window;
+  cargarApp?: () => Promise<PluginApp>;
+  cargarRed?: () => Promise<PluginRed>;
+  registro?: Registro;
+}
+
+export function crearEventosTelefono({
+  win = window,
+  cargarApp = () => import('@capacitor/app').then((m) => m.App),
+  cargarRed = () => import('@capacitor/network').then((m) => m.Network),
+  registro,
+}: OpcionesEventosTelefono = {}): EventosDispositivo {
+  const doc = win.document;
+  const app = cargaUnica(cargarApp);
+  const red = cargaUnica(cargarRed);
+  const escuchar = (evento: Evento, accion: () => void) => {
+    app()
+      .then((p) => p.addListener(evento, () => accion()))
+      .catch(() => registro?.error(`no se pudo escuchar ${evento}`));
+  };
+  const alPaginaLista = (accion: () => void) => {
+    if (doc.readyState === 'loading') {
+      doc.addEventListener('DOMContentLoaded', () => accion(), { once: true });
+    } else {
+      accion();
+    }
+  };
+  return {
+    alPaginaLista,
+    alDispositivoListo(accion) {
+      if ((win as unknown as { cordova?: unknown }).cordova) {
+        // Cordova's deviceready is sticky: a listener added after it fired runs at once.
+        doc.addEventListener('deviceready', () => accion(), { once: true });
+      } else {
+        alPaginaLista(accion);
+      }
+    },
+    alBotonAtras: (accion) => escuchar('backButton', accion),
+    alSalirDeLaApp: (accion) => escuchar('pause', accion),
+    alVolverALaApp: (accion) => escuchar('resume', accion),
+    async hayConexion() {
+      try {
+        return (await (await red()).getStatus()).connected !== false;
+      } catch {
+        // A shell that cannot tell is taken as connected; the requests will say otherwise.
+        return true;
+      }
+    },
+    salirDeLaApp() {
+      app()
+        .then((p) => p.exitApp())
+        .catch(() => registro?.info('la app no se puede cerrar sola aquí'));
+    },
+  };
+}
