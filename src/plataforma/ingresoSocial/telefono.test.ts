@@ -10,7 +10,7 @@ const CONFIG = {
 
 /** The sign-in plugin of the test: records calls; each answer is the test's or its error. */
 function pluginFalso(r: { google?: unknown; facebook?: unknown; perfil?: unknown } = {}) {
-  const llamadas: unknown[] = [];
+  const llamadas: [string, unknown][] = [];
   const dar = (v: unknown) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
   const p: PluginIngresoSocial = {
     initialize: async (o) => void llamadas.push(['initialize', o]),
