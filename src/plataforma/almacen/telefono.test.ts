@@ -38,7 +38,10 @@ describe('credential store on the phone', () => {
       getItem: (k: string) => local.get(k) ?? null,
       removeItem: (k: string) => void local.delete(k),
     } as Storage;
-    const c = crearCredencialesTelefono({ cargar: async () => seguro.plugin, anterior });
+    const c = crearCredencialesTelefono({
+      cargar: async () => ({ plugin: seguro.plugin }),
+      anterior,
+    });
     await c.cargar();
     expect(c.leer('token')).toBe('eyJ.viejo.token');
 
@@ -54,7 +57,7 @@ describe('credential store on the phone', () => {
   it('moves a session an earlier build left in local storage into the secure store', async () => {
     const seguro = almacenSeguro();
     localStorage.setItem('token', 'eyJ.de.antes');
-    const c = crearCredencialesTelefono({ cargar: async () => seguro.plugin });
+    const c = crearCredencialesTelefono({ cargar: async () => ({ plugin: seguro.plugin }) });
     await c.cargar();
     expect(c.leer('token')).toBe('eyJ.de.antes');
     expect(seguro.datos.get('token')).toBe('eyJ.de.antes');
@@ -64,7 +67,10 @@ describe('credential store on the phone', () => {
   it('keeps working in memory when the device refuses a write, and notes it', async () => {
     const seguro = almacenSeguro({}, true);
     const registro = registroFalso();
-    const c = crearCredencialesTelefono({ cargar: async () => seguro.plugin, registro });
+    const c = crearCredencialesTelefono({
+      cargar: async () => ({ plugin: seguro.plugin }),
+      registro,
+    });
     await c.cargar();
     c.guardar('token', 'eyJ.a.b');
     c.guardar('token', 'eyJ.c.d');

@@ -7,7 +7,7 @@
  * A session kept by an earlier build in the WebView's local storage moves into the secure
  * store on the first start and leaves local storage.
  */
-import { cargaUnica } from '../cargaUnica';
+import { cargaUnica, type Caja } from '../cargaUnica';
 import type { Registro } from '../registro/tipos';
 import type { AlmacenCredenciales } from './tipos';
 
@@ -19,11 +19,11 @@ export interface PluginAlmacenSeguro {
   keys(): Promise<{ value: string[] }>;
 }
 
-const cargarPlugin = (): Promise<PluginAlmacenSeguro> =>
-  import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+const cargarPlugin = (): Promise<Caja<PluginAlmacenSeguro>> =>
+  import('capacitor-secure-storage-plugin').then((m) => ({ plugin: m.SecureStoragePlugin }));
 
 export interface OpcionesCredencialesTelefono {
-  cargar?: () => Promise<PluginAlmacenSeguro>;
+  cargar?: () => Promise<Caja<PluginAlmacenSeguro>>;
   /** Where an earlier build kept credentials in the clear; emptied of them on `cargar`. */
   anterior?: Storage | null;
   /** Keys that an earlier build may have left in `anterior`. */
@@ -42,34 +42,34 @@ export function crearCredencialesTelefono({
   let cola: Promise<unknown> = Promise.resolve();
   const escribir = (paso: (p: PluginAlmacenSeguro) => Promise<unknown>) => {
     cola = cola
-      .then(async () => paso(await plugin()))
+      .then(() => plugin(paso))
       .catch(() => registro?.error('no se pudo escribir en el almacén seguro'));
   };
   return {
-    async cargar() {
-      const p = await plugin();
-      const { value: claves } = await p.keys();
-      for (const clave of claves) {
-        try {
-          memoria.set(clave, (await p.get({ key: clave })).value);
-        } catch {
-          // An entry the device can no longer decrypt counts as absent.
+    cargar: () =>
+      plugin(async (p) => {
+        const { value: claves } = await p.keys();
+        for (const clave of claves) {
+          try {
+            memoria.set(clave, (await p.get({ key: clave })).value);
+          } catch {
+            // An entry the device can no longer decrypt counts as absent.
+          }
         }
-      }
-      for (const clave of clavesAnteriores) {
-        let viejo: string | null = null;
-        try {
-          viejo = anterior?.getItem(clave) ?? null;
-          anterior?.removeItem(clave);
-        } catch {
-          // Local storage disabled: nothing was kept there.
+        for (const clave of clavesAnteriores) {
+          let viejo: string | null = null;
+          try {
+            viejo = anterior?.getItem(clave) ?? null;
+            anterior?.removeItem(clave);
+          } catch {
+            // Local storage disabled: nothing was kept there.
+          }
+          if (viejo !== null && !memoria.has(clave)) {
+            memoria.set(clave, viejo);
+            await p.set({ key: clave, value: viejo });
+          }
         }
-        if (viejo !== null && !memoria.has(clave)) {
-          memoria.set(clave, viejo);
-          await p.set({ key: clave, value: viejo });
-        }
-      }
-    },
+      }),
     leer: (clave) => memoria.get(clave) ?? null,
     guardar(clave, valor) {
       memoria.set(clave, valor);

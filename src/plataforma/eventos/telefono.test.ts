@@ -21,7 +21,7 @@ const listo = () => new Promise((r) => setTimeout(r, 0));
 describe('device events on the phone', () => {
   it('hands the back button, pause and resume to their handlers, and leaves the app', async () => {
     const app = appFalsa();
-    const eventos = crearEventosTelefono({ cargarApp: async () => app });
+    const eventos = crearEventosTelefono({ cargarApp: async () => ({ plugin: app }) });
     const atras = vi.fn();
     const salir = vi.fn();
     const volver = vi.fn();
@@ -51,20 +51,25 @@ describe('device events on the phone', () => {
       getStatus: () => (estado instanceof Error ? Promise.reject(estado) : Promise.resolve(estado)),
     };
     const eventos = crearEventosTelefono({
-      cargarApp: async () => appFalsa(),
-      cargarRed: async () => red,
+      cargarApp: async () => ({ plugin: appFalsa() }),
+      cargarRed: async () => ({ plugin: red }),
     });
     await expect(eventos.hayConexion()).resolves.toBe(hay);
   });
 
   it("is ready with the shell's deviceready when Cordova is there, else with the page", () => {
     const sinCordova = vi.fn();
-    crearEventosTelefono({ cargarApp: async () => appFalsa() }).alDispositivoListo(sinCordova);
+    crearEventosTelefono({ cargarApp: async () => ({ plugin: appFalsa() }) }).alDispositivoListo(
+      sinCordova,
+    );
     expect(sinCordova).toHaveBeenCalledTimes(1);
 
     const conCordova = vi.fn();
     const win = Object.assign(Object.create(window) as Window, { cordova: {}, document });
-    crearEventosTelefono({ win, cargarApp: async () => appFalsa() }).alDispositivoListo(conCordova);
+    crearEventosTelefono({
+      win,
+      cargarApp: async () => ({ plugin: appFalsa() }),
+    }).alDispositivoListo(conCordova);
     expect(conCordova).not.toHaveBeenCalled();
     document.dispatchEvent(new Event('deviceready'));
     expect(conCordova).toHaveBeenCalledTimes(1);

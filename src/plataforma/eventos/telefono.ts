@@ -5,7 +5,7 @@
  * `deviceready` once its Cordova plugins (the push service) are loaded; a shell without them
  * is ready with the page.
  */
-import { cargaUnica } from '../cargaUnica';
+import { cargaUnica, type Caja } from '../cargaUnica';
 import type { Registro } from '../registro/tipos';
 import type { EventosDispositivo } from './tipos';
 
@@ -24,23 +24,23 @@ export interface PluginRed {
 
 export interface OpcionesEventosTelefono {
   win?: Window;
-  cargarApp?: () => Promise<PluginApp>;
-  cargarRed?: () => Promise<PluginRed>;
+  cargarApp?: () => Promise<Caja<PluginApp>>;
+  cargarRed?: () => Promise<Caja<PluginRed>>;
   registro?: Registro;
 }
 
 export function crearEventosTelefono({
   win = window,
-  cargarApp = () => import('@capacitor/app').then((m) => m.App),
-  cargarRed = () => import('@capacitor/network').then((m) => m.Network),
+  cargarApp = () => import('@capacitor/app').then((m) => ({ plugin: m.App })),
+  cargarRed = () => import('@capacitor/network').then((m) => ({ plugin: m.Network })),
   registro,
 }: OpcionesEventosTelefono = {}): EventosDispositivo {
   const doc = win.document;
   const app = cargaUnica(cargarApp);
   const red = cargaUnica(cargarRed);
   const escuchar = (evento: Evento, accion: () => void) => {
-    app()
-      .then((p) => p.addListener(evento, () => accion()))
+    app((p) => p.addListener(evento, () => accion()))
+      .then(() => undefined)
       .catch(() => registro?.error(`no se pudo escuchar ${evento}`));
   };
   const alPaginaLista = (accion: () => void) => {
@@ -65,16 +65,14 @@ export function crearEventosTelefono({
     alVolverALaApp: (accion) => escuchar('resume', accion),
     async hayConexion() {
       try {
-        return (await (await red()).getStatus()).connected !== false;
+        return (await red((p) => p.getStatus())).connected !== false;
       } catch {
         // A shell that cannot tell is taken as connected; the requests will say otherwise.
         return true;
       }
     },
     salirDeLaApp() {
-      app()
-        .then((p) => p.exitApp())
-        .catch(() => registro?.info('la app no se puede cerrar sola aquí'));
+      app((p) => p.exitApp()).catch(() => registro?.info('la app no se puede cerrar sola aquí'));
     },
   };
 }

@@ -44,7 +44,7 @@ const GOOGLE = {
 describe('outside-account sign-in on the phone', () => {
   it('signs in with Google once started with the Android client id, and gives the profile', async () => {
     const { p, llamadas } = pluginFalso({ google: GOOGLE });
-    const s = crearIngresoSocialTelefono(CONFIG, false, async () => p);
+    const s = crearIngresoSocialTelefono(CONFIG, false, async () => ({ plugin: p }));
     expect([s.googleNativoDisponible(), s.facebookDisponible(), s.googleWebDisponible()]).toEqual([
       true,
       true,
@@ -70,7 +70,9 @@ describe('outside-account sign-in on the phone', () => {
 
   it('takes the iOS client id on iOS', async () => {
     const { p, llamadas } = pluginFalso({ google: GOOGLE });
-    await crearIngresoSocialTelefono(CONFIG, true, async () => p).ingresarConGoogleNativo();
+    await crearIngresoSocialTelefono(CONFIG, true, async () => ({
+      plugin: p,
+    })).ingresarConGoogleNativo();
     expect(llamadas[0]).toMatchObject([
       'initialize',
       { google: { iOSClientId: CONFIG.googleClientIdIOS } },
@@ -88,7 +90,7 @@ describe('outside-account sign-in on the phone', () => {
   ])('fails with a message to show when %s', async (_caso, respuestas, mensaje) => {
     const { p, llamadas } = pluginFalso(respuestas ?? {});
     const config = respuestas ? CONFIG : { ...CONFIG, googleClientIdWeb: '' };
-    const s = crearIngresoSocialTelefono(config, false, async () => p);
+    const s = crearIngresoSocialTelefono(config, false, async () => ({ plugin: p }));
     await expect(s.ingresarConGoogleNativo()).rejects.toThrow(mensaje);
     if (!respuestas) expect(llamadas).toEqual([]);
   });
@@ -96,7 +98,7 @@ describe('outside-account sign-in on the phone', () => {
   it('logs in with Facebook with the permissions and queries the profile fields', async () => {
     const perfil = { profile: { id: 'fb-9', name: 'Vecina', email: 'v@parvelia.test' } };
     const { p, llamadas } = pluginFalso({ facebook: { provider: 'facebook', result: {} }, perfil });
-    const s = crearIngresoSocialTelefono(CONFIG, false, async () => p);
+    const s = crearIngresoSocialTelefono(CONFIG, false, async () => ({ plugin: p }));
     await s.ingresarConFacebook(['public_profile', 'email']);
     await expect(
       s.consultarFacebook('/me?fields=id,name,email', ['public_profile', 'email']),
@@ -109,15 +111,13 @@ describe('outside-account sign-in on the phone', () => {
 
   it('refuses Facebook without an app id, and a graph query other than the profile', async () => {
     const { p } = pluginFalso({ perfil: { profile: {} } });
-    const sinFb = crearIngresoSocialTelefono(
-      { ...CONFIG, facebookAppId: '' },
-      false,
-      async () => p,
-    );
+    const sinFb = crearIngresoSocialTelefono({ ...CONFIG, facebookAppId: '' }, false, async () => ({
+      plugin: p,
+    }));
     expect(sinFb.facebookDisponible()).toBe(false);
     await expect(sinFb.ingresarConFacebook(['email'])).rejects.toThrow(/no está disponible/);
     expect(() => camposDeConsulta('/amigos')).toThrow();
-    const s = crearIngresoSocialTelefono(CONFIG, false, async () => p);
+    const s = crearIngresoSocialTelefono(CONFIG, false, async () => ({ plugin: p }));
     await expect(s.consultarFacebook('/me?fields=id', [])).rejects.toThrow(
       'Facebook no dio el perfil',
     );

@@ -5,7 +5,7 @@
  * service does not run inside the phone shell (its popup has nowhere to open), so that path
  * is off here.
  */
-import { cargaUnica } from '../cargaUnica';
+import { cargaUnica, type Caja } from '../cargaUnica';
 import type { ConfigTelefono, IngresoSocial, PerfilFacebook, ResultadoGoogleNativo } from './tipos';
 
 interface PerfilGooglePlugin {
@@ -47,17 +47,18 @@ const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function crearIngresoSocialTelefono(
   config: ConfigTelefono,
   esIOS: boolean,
-  cargar: () => Promise<PluginIngresoSocial> = () =>
-    import('@capgo/capacitor-social-login').then(
-      (m) => m.SocialLogin as unknown as PluginIngresoSocial,
-    ),
+  cargar: () => Promise<Caja<PluginIngresoSocial>> = () =>
+    import('@capgo/capacitor-social-login').then((m) => ({
+      plugin: m.SocialLogin as unknown as PluginIngresoSocial,
+    })),
 ): IngresoSocial {
   const googleId = esIOS ? config.googleClientIdIOS : config.googleClientIdWeb;
   const hayGoogle = googleId !== '';
   const hayFacebook = config.facebookAppId !== '';
+  // Started once, before its first sign-in; a start that failed is tried again next time.
   const plugin = cargaUnica(async () => {
-    const p = await cargar();
-    await p.initialize({
+    const caja = await cargar();
+    await caja.plugin.initialize({
       ...(hayGoogle
         ? {
             google: {
@@ -75,14 +76,14 @@ export function crearIngresoSocialTelefono(
           }
         : {}),
     });
-    return p;
+    return caja;
   });
 
   return {
     googleNativoDisponible: () => hayGoogle,
     async ingresarConGoogleNativo(): Promise<ResultadoGoogleNativo> {
       if (!hayGoogle) return noDisponible('El ingreso con Google');
-      const { result } = await (await plugin()).login({ provider: 'google', options: {} });
+      const { result } = await plugin((p) => p.login({ provider: 'google', options: {} }));
       const perfil = result.profile as PerfilGooglePlugin | undefined;
       if (!perfil?.email || !perfil.id) throw new Error('la cuenta de Google no dio su email');
       return {
@@ -97,14 +98,14 @@ export function crearIngresoSocialTelefono(
     facebookDisponible: () => hayFacebook,
     async ingresarConFacebook(permisos) {
       if (!hayFacebook) return noDisponible('El ingreso con Facebook');
-      await (await plugin()).login({ provider: 'facebook', options: { permissions: permisos } });
+      await plugin((p) => p.login({ provider: 'facebook', options: { permissions: permisos } }));
     },
     async consultarFacebook(ruta): Promise<PerfilFacebook> {
       if (!hayFacebook) return noDisponible('El ingreso con Facebook');
       const fields = camposDeConsulta(ruta);
-      const { profile } = await (
-        await plugin()
-      ).providerSpecificCall({ call: 'facebook#getProfile', options: { fields } });
+      const { profile } = await plugin((p) =>
+        p.providerSpecificCall({ call: 'facebook#getProfile', options: { fields } }),
+      );
       if (!texto(profile?.id)) throw new Error('Facebook no dio el perfil');
       return {
         ...profile,

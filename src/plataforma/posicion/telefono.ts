@@ -3,7 +3,7 @@
  * which asks for the permission on first use. Settings as in the browser: the caller's time
  * limit, a position up to a minute old, no high-accuracy request.
  */
-import { cargaUnica } from '../cargaUnica';
+import { cargaUnica, type Caja } from '../cargaUnica';
 import type { Posicion } from './tipos';
 
 /** What this layer uses of the Geolocation plugin. */
@@ -16,15 +16,15 @@ export interface PluginGeolocalizacion {
 }
 
 export function crearPosicionTelefono(
-  cargar: () => Promise<PluginGeolocalizacion> = () =>
-    import('@capacitor/geolocation').then((m) => m.Geolocation),
+  cargar: () => Promise<Caja<PluginGeolocalizacion>> = () =>
+    import('@capacitor/geolocation').then((m) => ({ plugin: m.Geolocation })),
 ): Posicion {
   const plugin = cargaUnica(cargar);
   return {
     async obtener(limiteMs) {
-      const { coords } = await (
-        await plugin()
-      ).getCurrentPosition({ timeout: limiteMs, maximumAge: 60_000, enableHighAccuracy: false });
+      const { coords } = await plugin((p) =>
+        p.getCurrentPosition({ timeout: limiteMs, maximumAge: 60_000, enableHighAccuracy: false }),
+      );
       if (!Number.isFinite(coords?.latitude) || !Number.isFinite(coords?.longitude)) {
         throw new Error('el dispositivo no dio una posición');
       }

@@ -18,7 +18,7 @@ describe('splash video on the phone', () => {
     const hide = vi.fn(async () => {});
     let limite = () => {};
     const video = crearVideoTelefono({
-      cargar: async () => ({ hide }),
+      cargar: async () => ({ plugin: { hide } }),
       esperar: (_ms, f) => void (limite = f),
     });
     const alTerminar = vi.fn();
@@ -42,7 +42,7 @@ describe('splash video on the phone', () => {
     const hide = vi.fn(async () => {});
     let limite = () => {};
     const video = crearVideoTelefono({
-      cargar: async () => ({ hide }),
+      cargar: async () => ({ plugin: { hide } }),
       esperar: (_ms, f) => void (limite = f),
     });
     const v = video.reproducir(document.body, opciones());
@@ -55,7 +55,7 @@ describe('splash video on the phone', () => {
 
   it('on iOS, where no splash video plays, takes it down with the page', async () => {
     const hide = vi.fn(async () => {});
-    crearVideoTelefono({ esIOS: true, cargar: async () => ({ hide }) });
+    crearVideoTelefono({ esIOS: true, cargar: async () => ({ plugin: { hide } }) });
     await listo();
     expect(hide).toHaveBeenCalledTimes(1);
   });

@@ -6,7 +6,7 @@
  * video fails or ends, or after a short limit, so it never covers the app. On iOS no splash
  * video plays, and the native splash goes down once the page is ready.
  */
-import { cargaUnica } from '../cargaUnica';
+import { cargaUnica, type Caja } from '../cargaUnica';
 import { crearVideoNavegador } from './navegador';
 import type { Video } from './tipos';
 
@@ -21,14 +21,14 @@ export const LIMITE_PANTALLA_INICIO_MS = 3000;
 export interface OpcionesVideoTelefono {
   doc?: Document;
   esIOS?: boolean;
-  cargar?: () => Promise<PluginPantallaInicio>;
+  cargar?: () => Promise<Caja<PluginPantallaInicio>>;
   esperar?: (ms: number, accion: () => void) => void;
 }
 
 export function crearVideoTelefono({
   doc = document,
   esIOS = false,
-  cargar = () => import('@capacitor/splash-screen').then((m) => m.SplashScreen),
+  cargar = () => import('@capacitor/splash-screen').then((m) => ({ plugin: m.SplashScreen })),
   esperar = (ms, accion) => void setTimeout(accion, ms),
 }: OpcionesVideoTelefono = {}): Video {
   const plugin = cargaUnica(cargar);
@@ -36,11 +36,9 @@ export function crearVideoTelefono({
   const ocultar = () => {
     if (oculta) return;
     oculta = true;
-    void plugin()
-      .then((p) => p.hide({ fadeOutDuration: 200 }))
-      .catch(() => {
-        // No native splash to take down.
-      });
+    plugin((p) => p.hide({ fadeOutDuration: 200 })).catch(() => {
+      // No native splash to take down.
+    });
   };
   if (esIOS) {
     if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', ocultar);
