@@ -123,8 +123,6 @@ async function abrirEnElTelefono(
     if (m.type() === 'error') errores.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => errores.push(`página: ${e.message}`));
-  if (process.env.DEPURAR) page.on('console', (m) => console.log('PAGINA', m.type(), m.text()));
-  if (process.env.DEPURAR)
     page.on('requestfailed', (r) => console.log('FALLO', r.url(), r.failure()?.errorText));
   await page.goto(`${ORIGEN}/`);
   return { page, errores };

@@ -106,6 +106,7 @@ describe('native projects on a fresh clone', () => {
     // A plugin added without syncing and committing the projects shows up as a change here.
     const cambios = spawnSync('git', ['status', '--porcelain'], { cwd: clon, encoding: 'utf8' });
     expect(cambios.stdout.split('\n').filter(Boolean)).toEqual([]);
-    // A clone, a build and a sync: some 5 s alone, longer while the rest of the suite runs.
-  }, 120_000);
+    // A clone, a build and a sync: some 5 s alone, longer while the rest of the suite runs; a
+    // fresh CI machine also installs the registry Node here once.
+  }, 180_000);
 });
