@@ -123,7 +123,7 @@ async function abrirEnElTelefono(
     if (m.type() === 'error') errores.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => errores.push(`página: ${e.message}`));
-    page.on('requestfailed', (r) => console.log('FALLO', r.url(), r.failure()?.errorText));
+  page.on('requestfailed', (r) => console.log('FALLO', r.url(), r.failure()?.errorText));
   await page.goto(`${ORIGEN}/`);
   return { page, errores };
 }
