@@ -1,0 +1,146 @@
+/**
+ * The club's store: every read and write the endpoints need, each one whole (its statements,
+ * its transaction, the free-text index, the ready records and the dropping of remembered
+ * search answers happen inside it, so that no caller can forget them). Two implementations:
+ * the embedded SQLite database and PostgreSQL, chosen by the `DATABASE_URL` setting.
+ */
+import type { Busqueda } from './busqueda.ts';
+
+export type Fila = Record<string, unknown>;
+
+export interface Usuario {
+  id: number;
+  nombre: string;
+  email: string;
+  clave: string | null;
+  direccion: string;
+  fbid: string | null;
+  google_uid: string | null;
+}
+
+export interface NuevoUsuario {
+  nombre: string;
+  email: string;
+  clave: string | null;
+  direccion?: string;
+  fbid?: string | null;
+  google_uid?: string | null;
+}
+
+/** A coupon or promotion of a shop, as a holding names it. */
+export interface CuponDeComercio {
+  comun: number | null;
+  global: number | null;
+  comercio: number;
+}
+
+/** The checked fields of a new common coupon (see `cuponNuevo.ts`). */
+export type DatosCupon = Record<string, string | number | null>;
+
+export interface DatosComercio {
+  id: number;
+  nombre: string;
+  telefono: string;
+  direccion: string;
+  categoria: number;
+  email: string;
+  fb: string;
+  instagram: string;
+  descripcion: string;
+  horarios: string;
+  /** Path of the logo under the data folder. */
+  logo: string;
+  /** Ids of the cards the shop accepts, in their order. */
+  tarjetas: number[];
+}
+
+export interface MensajeContacto {
+  idUsuario: number;
+  nombre: string;
+  email: string;
+  texto: string;
+  fecha: string;
+}
+
+/** What obtaining a coupon answers: every holding of the user, or a message why not. */
+export type ResultadoObtener = Fila[] | { mensaje: string };
+
+/** Why a redemption was refused, when it was. */
+export type ResultadoCanje = 'hecho' | 'no-existe' | 'ajeno';
+
+export interface Almacen {
+  readonly tipo: 'sqlite' | 'postgres';
+
+  // Catalogue
+  /** The search answer as UTF-8 JSON; repeated searches are answered from memory until a change. */
+  buscar(b: Busqueda): Promise<Buffer>;
+  listar(): Promise<{ cupones_comunes: Fila[] }>;
+  campanas(hoy: string): Promise<Fila[]>;
+  tarjetasYBancos(): Promise<{ tarjetas: Fila[]; bancos: Fila[] }>;
+  sumarVista(idCupon: number): Promise<void>;
+
+  // Accounts
+  usuarioPorId(id: number): Promise<Usuario | undefined>;
+  usuarioPorEmail(email: string): Promise<Usuario | undefined>;
+  /** The new user's id, or null when the e-mail already has an account. */
+  registrar(u: NuevoUsuario): Promise<number | null>;
+  /**
+   * The account of a social profile: found by the profile's id, else by the e-mail (then
+   * linked to the profile), else created. 'otro-perfil' when the e-mail's account is linked
+   * to another profile of that network.
+   */
+  ingresoSocial(
+    columna: 'fbid' | 'google_uid',
+    idSocial: string,
+    email: string,
+    nombre: string,
+  ): Promise<number | 'otro-perfil'>;
+  /** The user data a session token carries. */
+  datosUsuario(id: number): Promise<Fila | undefined>;
+  guardarRegistroPush(playerId: string, idUsuario: number, pushToken: string): Promise<void>;
+
+  // Holdings
+  obtener(idUsuario: number, c: CuponDeComercio, hoy: string): Promise<ResultadoObtener>;
+  dejar(idUsuario: number, c: CuponDeComercio): Promise<void>;
+  canjear(idUsuario: number, idObtenido: number): Promise<ResultadoCanje>;
+
+  // Shops and their coupons
+  duenoDeComercio(idComercio: number): Promise<number | undefined>;
+  comercioDeCupon(idCupon: number): Promise<number | undefined>;
+  existeCampana(id: number): Promise<boolean>;
+  existeCategoria(id: number): Promise<boolean>;
+  /** Which of these card ids exist. */
+  tarjetasExistentes(ids: number[]): Promise<Set<number>>;
+  agregarCupon(idComercio: number, datos: DatosCupon): Promise<number>;
+  borrarCupon(id: number): Promise<void>;
+  habilitarCupon(id: number, habilitado: 0 | 1): Promise<void>;
+  logoDeComercio(idComercio: number): Promise<string>;
+  guardarComercio(d: DatosComercio): Promise<void>;
+  /** A shop record as its owner's session carries it, with all of its coupons. */
+  registroComercio(idComercio: number): Promise<Fila | undefined>;
+
+  // Contact
+  guardarMensaje(m: MensajeContacto): Promise<void>;
+
+  // Life
+  /**
+   * Seeds an empty store (the base catalogue, and the demo neighbourhood when `demo` is set),
+   * or empties it first when `reiniciar`. False when it held data and was left alone.
+   */
+  sembrarSiVacia(o: OpcionesSiembra, reiniciar?: boolean): Promise<boolean>;
+  cerrar(): Promise<void>;
+
+  /**
+   * A statement of the store's own dialect with `?` for each parameter, for tests and
+   * maintenance: the rows it answers.
+   */
+  consultar(sql: string, ...parametros: unknown[]): Promise<Fila[]>;
+}
+
+export interface OpcionesSiembra {
+  carpetaDatos: string;
+  claveDemo: string;
+  zonaHoraria: string;
+  demo: boolean;
+  hostil: boolean;
+}

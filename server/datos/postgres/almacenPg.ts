@@ -1,0 +1,733 @@
+/**
+ * The club's store on PostgreSQL (driver `pg`), for a club that runs several server instances
+ * on one database. Every statement is parameterised. Nothing one instance keeps in memory can
+ * change what another answers: remembered search answers are tied to the number in
+ * `version_datos`, which every change bumps in its own transaction and every search reads
+ * first; a holding is unique by an index and a redemption deletes its row once, so both stay
+ * exactly-once whichever instances the requests reach.
+ */
+import pg from 'pg';
+import type { PoolClient, QueryResultRow } from 'pg';
+import { randomInt } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import type Database from 'better-sqlite3';
+import type {
+  Almacen,
+  CuponDeComercio,
+  DatosComercio,
+  DatosCupon,
+  Fila,
+  MensajeContacto,
+  NuevoUsuario,
+  OpcionesSiembra,
+  ResultadoCanje,
+  ResultadoObtener,
+  Usuario,
+} from '../almacen.ts';
+import {
+  RespuestasRecordadas,
+  armarRespuesta,
+  caja,
+  palabrasDeBusqueda,
+  promocionesConNombre,
+  type Busqueda,
+  type Fila4,
+  type NombreDePromocion,
+} from '../busqueda.ts';
+import { migrarPg } from './migraciones.ts';
+import {
+  indexarComercioPg,
+  indexarCuponPg,
+  indexarTodoPg,
+  vincularPromocionesPg,
+} from './registrosPg.ts';
+import { abrirBaseDeDatos } from '../../baseDeDatos.ts';
+import { CARPETAS, carpetaArchivos } from '../../imagenes.ts';
+import { sembrarBase, sembrarDemo } from '../../semilla.ts';
+
+const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
+const LETRAS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const nuevoCodigo = () =>
+  Array.from({ length: 8 }, () => LETRAS[randomInt(LETRAS.length)]).join('');
+
+/** Tables in the order their references allow, as the seeder fills them. */
+const TABLAS = [
+  'categorias',
+  'tarjetas',
+  'bancos',
+  'usuarios',
+  'comercios',
+  'comercio_tarjetas',
+  'campanas',
+  'cupones',
+  'promociones',
+  'promocion_tarjetas',
+  'cupones_obtenidos',
+  'canjes',
+  'mensajes_contacto',
+  'registros_push',
+];
+const CON_SERIE = [
+  'usuarios',
+  'comercios',
+  'campanas',
+  'cupones',
+  'promociones',
+  'cupones_obtenidos',
+  'canjes',
+  'mensajes_contacto',
+];
+
+/** 64-bit integers (milliseconds, counts) are read as numbers: all of them fit. */
+const tipos = {
+  getTypeParser(oid: number, formato?: string) {
+    if (oid === 20) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, formato as 'text');
+  },
+};
+
+/** Collects parameters and writes their placeholders. */
+class Parametros {
+  readonly valores: unknown[] = [];
+  p(v: unknown, tipo = ''): string {
+    this.valores.push(v);
+    return `$${this.valores.length}${tipo}`;
+  }
+}
+
+const esUnico = (e: unknown) => (e as { code?: string }).code === '23505';
+
+export interface OpcionesPg {
+  /** Connections per instance (default 16). */
+  conexiones?: number;
+}
+
+export class AlmacenPg implements Almacen {
+  readonly tipo = 'postgres' as const;
+  private readonly respuestas: RespuestasRecordadas;
+  private categoriasGuardadas: { version: number; filas: Fila[] } | null = null;
+  private nombres: { version: number; lista: NombreDePromocion[] } | null = null;
+
+  private constructor(
+    readonly pool: pg.Pool,
+    maxCache?: number,
+  ) {
+    this.respuestas = new RespuestasRecordadas(maxCache);
+  }
+
+  static async abrir(url: string, o: OpcionesPg = {}): Promise<AlmacenPg> {
+    const pool = new pg.Pool({ connectionString: url, max: o.conexiones ?? 16, types: tipos });
+    // A dropped idle connection is replaced by the pool; it must not end the process.
+    pool.on('error', () => {});
+    const c = await pool.connect();
+    try {
+      await migrarPg(c);
+    } finally {
+      c.release();
+    }
+    return new AlmacenPg(pool);
+  }
+
+  private async filas<T extends QueryResultRow = Fila>(
+    sql: string,
+    valores: unknown[] = [],
+  ): Promise<T[]> {
+    return (await this.pool.query<T>(sql, valores)).rows;
+  }
+
+  /**
+   * One transaction on one connection. `cambia`: it changes what searches answer, so it
+   * bumps the data version (every instance then drops its remembered answers).
+   */
+  private async transaccion<T>(cambia: boolean, fn: (c: PoolClient) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      const r = await fn(c);
+      if (cambia) await c.query('UPDATE version_datos SET n = n + 1');
+      await c.query('COMMIT');
+      return r;
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      c.release();
+    }
+  }
+
+  private async version(): Promise<number> {
+    const [f] = await this.filas<{ n: number }>('SELECT n FROM version_datos');
+    return f!.n;
+  }
+
+  // --- Catalogue -------------------------------------------------------------------------
+
+  private async categorias(version: number): Promise<Fila[]> {
+    if (this.categoriasGuardadas?.version !== version) {
+      this.categoriasGuardadas = {
+        version,
+        filas: await this.filas('SELECT id, nombre FROM categorias ORDER BY id'),
+      };
+    }
+    return this.categoriasGuardadas.filas;
+  }
+
+  private async nombresDePromocion(version: number): Promise<NombreDePromocion[]> {
+    if (this.nombres?.version !== version) {
+      const filas = await this.filas<{ id: number; nombre: string }>(
+        'SELECT id, nombre FROM promociones',
+      );
+      this.nombres = { version, lista: filas };
+    }
+    return this.nombres.lista;
+  }
+
+  async buscar(b: Busqueda): Promise<Buffer> {
+    const version = await this.version();
+    this.respuestas.alVersion(version);
+    const clave = JSON.stringify(b);
+    const guardada = this.respuestas.leer(clave);
+    if (guardada) return guardada;
+    const json = await this.buscarAhora(b, version);
+    this.respuestas.guardar(clave, json, version);
+    return json;
+  }
+
+  /** Characters held by the remembered answers and their keys. */
+  enMemoria(): number {
+    return this.respuestas.enMemoria();
+  }
+
+  private async buscarAhora(b: Busqueda, version: number): Promise<Buffer> {
+    const categorias = await this.categorias(version);
+    const palabras = palabrasDeBusqueda(b.busqueda);
+    // A typed text that holds no word matches nothing rather than everything.
+    if (b.busqueda.trim() !== '' && !palabras.length) return armarRespuesta([], [], categorias);
+    const consulta = palabras.length ? palabras.map((w) => `${w}:*`).join(' & ') : null;
+    const box = caja(b.lat, b.long, b.distancia);
+
+    const filtros = (P: Parametros, t: 'cu' | 'p') => {
+      let f = `co.lat BETWEEN ${P.p(box.minLat)} AND ${P.p(box.maxLat)}
+        AND co.lng BETWEEN ${P.p(box.minLng)} AND ${P.p(box.maxLng)}
+        AND ${t}.fecha_desde <= ${P.p(b.hoy)} AND ${t}.fecha_hasta >= ${P.p(b.hoy)}`;
+      if (b.categoria !== -1) f += ` AND co.categoria = ${P.p(b.categoria, '::int')}`;
+      if (b.dias.length) f += ` AND (${b.dias.map((d) => `${t}.${d} = 1`).join(' OR ')})`;
+      if (b.porcentajeMinimo !== null)
+        f += ` AND ${t}.porcentaje >= ${P.p(b.porcentajeMinimo, '::int')}`;
+      return f;
+    };
+    // Bounding box first (the position index), the distance only for the rows inside it.
+    const distanciaSql = (P: Parametros) => {
+      const lat = P.p(b.lat, '::float8');
+      const lng = P.p(b.long, '::float8');
+      return `floor(2 * 6371008.8 * asin(least(1, sqrt(
+          power(sin(radians(co.lat - ${lat}) / 2), 2)
+          + cos(radians(${lat})) * cos(radians(co.lat)) * power(sin(radians(co.lng - ${lng}) / 2), 2))))
+        + 0.5)::int AS d`;
+    };
+    const enRadio = (P: Parametros, interna: string) =>
+      `SELECT json, d, id, id2 FROM (${interna}) x WHERE d <= ${P.p(b.distancia, '::float8')}`;
+    const comoFila4 = (filas: unknown[][]): Fila4[] =>
+      filas.map((f) => [
+        Buffer.from(f[0] as string),
+        f[1] as number,
+        f[2] as number,
+        f[3] as number,
+      ]);
+
+    const P1 = new Parametros();
+    const texto1 = consulta
+      ? `JOIN cupones_texto ft ON ft.id = cu.id AND ft.vector @@ to_tsquery('simple', ${P1.p(consulta)})`
+      : '';
+    const sqlComunes = enRadio(
+      P1,
+      `SELECT cu.id, cu.id AS id2, r.json, ${distanciaSql(P1)}
+       FROM cupones cu ${texto1}
+       JOIN comercios co ON co.id = cu.id_comercio JOIN registros_cupon r ON r.id = cu.id
+       WHERE cu.habilitado = 1 AND ${filtros(P1, 'cu')}`,
+    );
+    const comunes = this.pool.query({ text: sqlComunes, values: P1.valores, rowMode: 'array' });
+
+    let globales: Promise<{ rows: unknown[][] }> = Promise.resolve({ rows: [] });
+    if (b.buscarConTarjetas) {
+      const P2 = new Parametros();
+      let vinculos = 'promocion_comercios pc';
+      if (consulta) {
+        const ids = promocionesConNombre(await this.nombresDePromocion(version), b.busqueda);
+        vinculos = `(SELECT pc.id_promocion, pc.id_comercio, pc.json FROM comercios_texto ft
+            JOIN promocion_comercios pc ON pc.id_comercio = ft.id
+            WHERE ft.vector @@ to_tsquery('simple', ${P2.p(consulta)})
+          ${ids.length ? `UNION SELECT id_promocion, id_comercio, json FROM promocion_comercios WHERE id_promocion = ANY(${P2.p(ids, '::int[]')})` : ''}) pc`;
+      }
+      let tarjetas = '';
+      // Promotions are attached only with a card, so a pair of any card and any bank passes all.
+      if (b.tarjetas.length && !b.tarjetas.some((x) => x.id_tarjeta === -1 && x.id_banco === -1)) {
+        tarjetas = ` AND EXISTS (SELECT 1 FROM promocion_tarjetas pt WHERE pt.id_promocion = p.id AND (${b.tarjetas
+          .map((x) => {
+            const t = P2.p(x.id_tarjeta, '::int');
+            const k = P2.p(x.id_banco, '::int');
+            return `((${t} = -1 OR pt.id_tarjeta = ${t}) AND (${k} = -1 OR pt.id_banco = ${k}))`;
+          })
+          .join(' OR ')}))`;
+      }
+      const sql = enRadio(
+        P2,
+        `SELECT p.id, co.id AS id2, pc.json, ${distanciaSql(P2)} FROM ${vinculos}
+           JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
+         WHERE ${filtros(P2, 'p')}${tarjetas}`,
+      );
+      globales = this.pool.query({ text: sql, values: P2.valores, rowMode: 'array' });
+    }
+    const [c, g] = await Promise.all([comunes, globales]);
+    return armarRespuesta(comoFila4(c.rows), comoFila4(g.rows), categorias);
+  }
+
+  async listar(): Promise<{ cupones_comunes: Fila[] }> {
+    const filas = await this.filas<{ json: string }>(
+      'SELECT json FROM registros_cupon ORDER BY id',
+    );
+    return { cupones_comunes: filas.map((f) => JSON.parse(f.json) as Fila) };
+  }
+
+  campanas(hoy: string): Promise<Fila[]> {
+    return this.filas(
+      `SELECT id, nombre, categoria, tipo, porcentaje, dosporuno, trespordos, regalo,
+         enproductoespecifico, comprando, tope, compraminima, "textoExtra", img, hashtag,
+         fecha_desde, fecha_hasta, ${DIAS.join(', ')}
+       FROM campanas WHERE fecha_hasta >= $1 ORDER BY fecha_desde, id`,
+      [hoy],
+    );
+  }
+
+  async tarjetasYBancos() {
+    const [tarjetas, bancos] = await Promise.all([
+      this.filas('SELECT id, nombre FROM tarjetas ORDER BY id DESC'),
+      this.filas('SELECT id, nombre FROM bancos ORDER BY id DESC'),
+    ]);
+    return { tarjetas, bancos };
+  }
+
+  async sumarVista(idCupon: number): Promise<void> {
+    await this.pool.query('UPDATE cupones SET vistas = vistas + 1 WHERE id = $1', [idCupon]);
+  }
+
+  // --- Accounts --------------------------------------------------------------------------
+
+  async usuarioPorId(id: number): Promise<Usuario | undefined> {
+    return (await this.filas<Usuario>('SELECT * FROM usuarios WHERE id = $1', [id]))[0];
+  }
+
+  async usuarioPorEmail(email: string): Promise<Usuario | undefined> {
+    return (
+      await this.filas<Usuario>('SELECT * FROM usuarios WHERE lower(email) = lower($1)', [
+        email.trim(),
+      ])
+    )[0];
+  }
+
+  private async crearUsuario(c: PoolClient | pg.Pool, u: NuevoUsuario): Promise<number> {
+    const r = await c.query<{ id: number }>(
+      `INSERT INTO usuarios (nombre, email, clave, direccion, fbid, google_uid, creado)
+       VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+      [
+        u.nombre,
+        u.email.trim(),
+        u.clave,
+        u.direccion ?? '',
+        u.fbid ?? null,
+        u.google_uid ?? null,
+        Date.now(),
+      ],
+    );
+    return r.rows[0]!.id;
+  }
+
+  async registrar(u: NuevoUsuario): Promise<number | null> {
+    try {
+      return await this.crearUsuario(this.pool, u);
+    } catch (e) {
+      // Another request (on any instance) took the address first.
+      if (esUnico(e)) return null;
+      throw e;
+    }
+  }
+
+  async ingresoSocial(
+    columna: 'fbid' | 'google_uid',
+    idSocial: string,
+    email: string,
+    nombre: string,
+  ): Promise<number | 'otro-perfil'> {
+    const intento = () =>
+      this.transaccion(false, async (c) => {
+        const porId = await c.query<{ id: number }>(
+          `SELECT id FROM usuarios WHERE ${columna} = $1`,
+          [idSocial],
+        );
+        if (porId.rows[0]) return porId.rows[0].id;
+        const u = (
+          await c.query<Usuario>(
+            'SELECT * FROM usuarios WHERE lower(email) = lower($1) FOR UPDATE',
+            [email.trim()],
+          )
+        ).rows[0];
+        if (u) {
+          if (u[columna] && u[columna] !== idSocial) return 'otro-perfil' as const;
+          await c.query(`UPDATE usuarios SET ${columna} = $1 WHERE id = $2`, [idSocial, u.id]);
+          return u.id;
+        }
+        return this.crearUsuario(c, { nombre, email, clave: null, [columna]: idSocial });
+      });
+    try {
+      return await intento();
+    } catch (e) {
+      // The same profile or address registered at the same moment elsewhere: now it is found.
+      if (esUnico(e)) return intento();
+      throw e;
+    }
+  }
+
+  private async cuponesObtenidos(idUsuario: number, c: PoolClient | pg.Pool = this.pool) {
+    return (
+      await c.query(
+        `SELECT id, id_cupon_comun, id_cupon_global, id_comercio, codigo
+         FROM cupones_obtenidos WHERE id_usuario = $1 ORDER BY id`,
+        [idUsuario],
+      )
+    ).rows as Fila[];
+  }
+
+  async datosUsuario(id: number): Promise<Fila | undefined> {
+    const u = await this.usuarioPorId(id);
+    if (!u) return undefined;
+    const ids = await this.filas<{ id: number }>(
+      'SELECT id FROM comercios WHERE id_usuario = $1 ORDER BY id',
+      [id],
+    );
+    const comercios = await Promise.all(ids.map((c) => this.registroComercio(c.id)));
+    return {
+      id: u.id,
+      nombre: u.nombre,
+      email: u.email,
+      comercios,
+      cupones: await this.cuponesObtenidos(id),
+    };
+  }
+
+  async guardarRegistroPush(playerId: string, idUsuario: number, pushToken: string) {
+    await this.pool.query(
+      `INSERT INTO registros_push (player_id, id_usuario, push_token, actualizado) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (player_id) DO UPDATE SET id_usuario = excluded.id_usuario,
+         push_token = excluded.push_token, actualizado = excluded.actualizado`,
+      [playerId, idUsuario, pushToken, Date.now()],
+    );
+  }
+
+  // --- Holdings --------------------------------------------------------------------------
+
+  obtener(idUsuario: number, k: CuponDeComercio, hoy: string): Promise<ResultadoObtener> {
+    return this.transaccion(false, async (c) => {
+      const noDisponible = { mensaje: 'Este cupón ya no está disponible' };
+      if (k.comun !== null) {
+        const cu = (
+          await c.query(
+            'SELECT id_comercio, habilitado, fecha_desde, fecha_hasta FROM cupones WHERE id = $1',
+            [k.comun],
+          )
+        ).rows[0] as
+          | { id_comercio: number; habilitado: number; fecha_desde: string; fecha_hasta: string }
+          | undefined;
+        if (
+          !cu ||
+          cu.id_comercio !== k.comercio ||
+          !cu.habilitado ||
+          cu.fecha_desde > hoy ||
+          cu.fecha_hasta < hoy
+        )
+          return noDisponible;
+      }
+      if (k.global !== null) {
+        const p = (
+          await c.query(
+            `SELECT p.fecha_desde, p.fecha_hasta FROM promocion_comercios pc
+             JOIN promociones p ON p.id = pc.id_promocion
+             WHERE pc.id_promocion = $1 AND pc.id_comercio = $2`,
+            [k.global, k.comercio],
+          )
+        ).rows[0] as { fecha_desde: string; fecha_hasta: string } | undefined;
+        if (!p || p.fecha_desde > hoy || p.fecha_hasta < hoy) return noDisponible;
+      }
+      const dueno = (
+        await c.query<{ id_usuario: number }>('SELECT id_usuario FROM comercios WHERE id = $1', [
+          k.comercio,
+        ])
+      ).rows[0];
+      if (dueno?.id_usuario === idUsuario)
+        return { mensaje: 'No podés obtener cupones de tu propio comercio' };
+      // The unique index decides, whichever instance gets there first.
+      for (;;) {
+        await c.query('SAVEPOINT codigo');
+        try {
+          const r = await c.query(
+            `INSERT INTO cupones_obtenidos (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, creado)
+             VALUES ($1, $2, $3, $4, $5, $6)
+             ON CONFLICT (id_usuario, id_comercio, coalesce(id_cupon_comun, 0), coalesce(id_cupon_global, 0))
+             DO NOTHING RETURNING id`,
+            [idUsuario, k.comun, k.global, k.comercio, nuevoCodigo(), Date.now()],
+          );
+          if (!r.rowCount) return { mensaje: 'Ya tenés este cupón: lo encontrás en Favoritos' };
+          break;
+        } catch (e) {
+          // Another holding has this code: draw another.
+          if (!esUnico(e)) throw e;
+          await c.query('ROLLBACK TO SAVEPOINT codigo');
+        }
+      }
+      return this.cuponesObtenidos(idUsuario, c);
+    });
+  }
+
+  async dejar(idUsuario: number, k: CuponDeComercio): Promise<void> {
+    await this.pool.query(
+      `DELETE FROM cupones_obtenidos WHERE id_usuario = $1 AND id_comercio = $2
+         AND id_cupon_comun IS NOT DISTINCT FROM $3::int AND id_cupon_global IS NOT DISTINCT FROM $4::int`,
+      [idUsuario, k.comercio, k.comun, k.global],
+    );
+  }
+
+  canjear(idUsuario: number, idObtenido: number): Promise<ResultadoCanje> {
+    return this.transaccion(false, async (c) => {
+      // Only the request that deletes the row redeems it; a parallel one finds it gone.
+      const r = await c.query(
+        'DELETE FROM cupones_obtenidos WHERE id = $1 AND id_usuario = $2 RETURNING *',
+        [idObtenido, idUsuario],
+      );
+      const h = r.rows[0] as
+        | {
+            id_cupon_comun: number | null;
+            id_cupon_global: number | null;
+            id_comercio: number;
+            codigo: string;
+          }
+        | undefined;
+      if (!h) {
+        const otro = await c.query('SELECT 1 FROM cupones_obtenidos WHERE id = $1', [idObtenido]);
+        return otro.rowCount ? 'ajeno' : 'no-existe';
+      }
+      await c.query(
+        `INSERT INTO canjes (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, fecha)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+        [idUsuario, h.id_cupon_comun, h.id_cupon_global, h.id_comercio, h.codigo, Date.now()],
+      );
+      if (h.id_cupon_comun !== null)
+        await c.query('UPDATE cupones SET canjeos = canjeos + 1 WHERE id = $1', [h.id_cupon_comun]);
+      return 'hecho';
+    });
+  }
+
+  // --- Shops -----------------------------------------------------------------------------
+
+  async duenoDeComercio(idComercio: number): Promise<number | undefined> {
+    return (
+      await this.filas<{ id_usuario: number }>('SELECT id_usuario FROM comercios WHERE id = $1', [
+        idComercio,
+      ])
+    )[0]?.id_usuario;
+  }
+
+  async comercioDeCupon(idCupon: number): Promise<number | undefined> {
+    return (
+      await this.filas<{ id_comercio: number }>('SELECT id_comercio FROM cupones WHERE id = $1', [
+        idCupon,
+      ])
+    )[0]?.id_comercio;
+  }
+
+  async existeCampana(id: number): Promise<boolean> {
+    return (await this.filas('SELECT 1 FROM campanas WHERE id = $1', [id])).length > 0;
+  }
+
+  async existeCategoria(id: number): Promise<boolean> {
+    return (await this.filas('SELECT 1 FROM categorias WHERE id = $1', [id])).length > 0;
+  }
+
+  async tarjetasExistentes(ids: number[]): Promise<Set<number>> {
+    const filas = await this.filas<{ id: number }>(
+      'SELECT id FROM tarjetas WHERE id = ANY($1::int[])',
+      [ids],
+    );
+    return new Set(filas.map((f) => f.id));
+  }
+
+  agregarCupon(idComercio: number, datos: DatosCupon): Promise<number> {
+    return this.transaccion(true, async (c) => {
+      const columnas = Object.keys(datos).map((k) => (k === 'textoExtra' ? '"textoExtra"' : k));
+      const valores = Object.values(datos);
+      const r = await c.query<{ id: number }>(
+        `INSERT INTO cupones (id_comercio, creado, ${columnas.join(', ')})
+         VALUES ($1, $2, ${valores.map((_, i) => `$${i + 3}`).join(', ')}) RETURNING id`,
+        [idComercio, Date.now(), ...valores],
+      );
+      const id = r.rows[0]!.id;
+      await indexarCuponPg(c, id);
+      return id;
+    });
+  }
+
+  async borrarCupon(id: number): Promise<void> {
+    await this.transaccion(true, (c) => c.query('DELETE FROM cupones WHERE id = $1', [id]));
+  }
+
+  async habilitarCupon(id: number, habilitado: 0 | 1): Promise<void> {
+    await this.transaccion(true, async (c) => {
+      await c.query('UPDATE cupones SET habilitado = $1 WHERE id = $2', [habilitado, id]);
+      await indexarCuponPg(c, id);
+    });
+  }
+
+  async logoDeComercio(idComercio: number): Promise<string> {
+    return (
+      (
+        await this.filas<{ img_logo: string }>('SELECT img_logo FROM comercios WHERE id = $1', [
+          idComercio,
+        ])
+      )[0]?.img_logo ?? ''
+    );
+  }
+
+  async guardarComercio(d: DatosComercio): Promise<void> {
+    await this.transaccion(true, async (c) => {
+      await c.query(
+        `UPDATE comercios SET nombre = $1, telefono = $2, direccion = $3, categoria = $4, email = $5,
+           fb = $6, instagram = $7, descripcion = $8, horarios = $9, img_logo = $10 WHERE id = $11`,
+        [
+          d.nombre,
+          d.telefono,
+          d.direccion,
+          d.categoria,
+          d.email,
+          d.fb,
+          d.instagram,
+          d.descripcion,
+          d.horarios,
+          d.logo,
+          d.id,
+        ],
+      );
+      await c.query('DELETE FROM comercio_tarjetas WHERE id_comercio = $1', [d.id]);
+      await c.query(
+        `INSERT INTO comercio_tarjetas (id_comercio, id_tarjeta, orden)
+         SELECT $1, t, o - 1 FROM unnest($2::int[]) WITH ORDINALITY AS x(t, o)
+         ON CONFLICT DO NOTHING`,
+        [d.id, d.tarjetas],
+      );
+      await indexarComercioPg(c, d.id);
+      await vincularPromocionesPg(c, d.id);
+    });
+  }
+
+  async registroComercio(idComercio: number): Promise<Fila | undefined> {
+    const [co] = await this.filas(
+      `SELECT co.id AS id_comercio, co.nombre, co.telefono, co.direccion, co.categoria,
+         ca.nombre AS nombre_categoria_comercio, co.email, co.fb, co.instagram, co.descripcion,
+         co.horarios, co.img_logo, co.lat, co.lng
+       FROM comercios co JOIN categorias ca ON ca.id = co.categoria WHERE co.id = $1`,
+      [idComercio],
+    );
+    if (!co) return undefined;
+    const [tarjetas, cupones] = await Promise.all([
+      this.filas<{ id_tarjeta: number }>(
+        'SELECT id_tarjeta FROM comercio_tarjetas WHERE id_comercio = $1 ORDER BY orden',
+        [idComercio],
+      ),
+      this.filas<{ json: string; vistas: number; canjeos: number }>(
+        `SELECT r.json, cu.vistas, cu.canjeos FROM cupones cu JOIN registros_cupon r ON r.id = cu.id
+         WHERE cu.id_comercio = $1 ORDER BY cu.id`,
+        [idComercio],
+      ),
+    ]);
+    co.tarjetasQAcepta = tarjetas.map((t) => [t.id_tarjeta]);
+    co.cupones = cupones.map((f) => ({
+      ...(JSON.parse(f.json) as Fila),
+      vistas: f.vistas,
+      canjeos: f.canjeos,
+    }));
+    return co;
+  }
+
+  // --- Contact ---------------------------------------------------------------------------
+
+  async guardarMensaje(m: MensajeContacto): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO mensajes_contacto (id_usuario, nombre, email, texto, fecha, recibido)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [m.idUsuario, m.nombre, m.email, m.texto, m.fecha, Date.now()],
+    );
+  }
+
+  // --- Life ------------------------------------------------------------------------------
+
+  async sembrarSiVacia(o: OpcionesSiembra, reiniciar = false): Promise<boolean> {
+    // Instances starting together on an empty database seed it once.
+    return this.transaccion(true, async (c) => {
+      await c.query('SELECT pg_advisory_xact_lock(7215002)');
+      if (reiniciar) {
+        await c.query(`TRUNCATE ${TABLAS.join(', ')} RESTART IDENTITY CASCADE`);
+        for (const k of CARPETAS)
+          rmSync(carpetaArchivos(o.carpetaDatos, k), { recursive: true, force: true });
+      }
+      if ((await c.query('SELECT 1 FROM categorias LIMIT 1')).rowCount) return false;
+      // The same seeder as the embedded store's, run in memory, then copied here.
+      const db = abrirBaseDeDatos(':memory:');
+      try {
+        sembrarBase(db);
+        if (o.demo)
+          await sembrarDemo(db, {
+            carpetaDatos: o.carpetaDatos,
+            claveDemo: o.claveDemo,
+            zonaHoraria: o.zonaHoraria,
+            hostil: o.hostil,
+          });
+        await copiarDesdeSqlite(db, c);
+      } finally {
+        db.close();
+      }
+      return true;
+    });
+  }
+
+  async cerrar(): Promise<void> {
+    await this.pool.end();
+  }
+
+  consultar(sql: string, ...parametros: unknown[]): Promise<Fila[]> {
+    let i = 0;
+    return this.filas(
+      sql.replace(/\?/g, () => `$${++i}`),
+      parametros,
+    );
+  }
+}
+
+/**
+ * Copies every table of an embedded database into this one (inside the caller's
+ * transaction), then builds the records and the index here and moves the id sequences on.
+ */
+export async function copiarDesdeSqlite(db: Database.Database, c: PoolClient): Promise<void> {
+  for (const t of TABLAS) {
+    const filas = db.prepare(`SELECT * FROM ${t}`).all();
+    // In slices, so a large club's table never becomes one huge parameter.
+    for (let i = 0; i < filas.length; i += 5000) {
+      await c.query(
+        `INSERT INTO ${t} SELECT * FROM json_populate_recordset(NULL::${t}, $1::json)`,
+        [JSON.stringify(filas.slice(i, i + 5000))],
+      );
+    }
+  }
+  for (const t of CON_SERIE) {
+    await c.query(
+      `SELECT setval(pg_get_serial_sequence('${t}', 'id'), coalesce((SELECT max(id) FROM ${t}), 0) + 1, false)`,
+    );
+  }
+  await indexarTodoPg(c);
+}
