@@ -58,7 +58,7 @@ const club = await iniciarServidor({
   ...config,
   registrar: process.env.LOG_REQUESTS === '1',
 }).catch((e: unknown) => terminarArranque(e, fallaAlArrancar));
-const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/semilla.ts');
+const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/datos/sqlite/semilla.ts');
 const url = `http://localhost:${config.puerto}/`;
 console.log(`\nClubParvelia escuchando en ${url} (API en ${urlServer})`);
 console.log(`Datos en ${config.carpetaDatos}`);

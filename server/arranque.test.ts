@@ -14,10 +14,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { abrirBaseDeDatos } from './baseDeDatos.ts';
+import { abrirBaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import { leerConfiguracion } from './config.ts';
 import { arranqueFallido, puedeMontar } from './procesoDePrueba.ts';
-import { sembrarBase } from './semilla.ts';
+import { sembrarBase } from './datos/sqlite/semilla.ts';
 
 const raiz = mkdtempSync(join(tmpdir(), 'club-arranque-'));
 afterAll(() => rmSync(raiz, { recursive: true, force: true }));

@@ -4,7 +4,7 @@
  */
 import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { abrirSinMigrar, migrar, type BaseDeDatos } from './baseDeDatos.ts';
+import { abrirSinMigrar, migrar, type BaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 
 /** A reason not to start; its message is the line the operator reads. */
 export class ErrorDeArranque extends Error {}

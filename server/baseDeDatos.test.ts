@@ -6,11 +6,11 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MIGRACIONES, abrirBaseDeDatos } from './baseDeDatos.ts';
+import { MIGRACIONES, abrirBaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import { sembrarSiVacia } from './club.ts';
 import { leerConfiguracion } from './config.ts';
 import { CARPETAS, carpetaArchivos } from './imagenes.ts';
-import { sembrarBase, sembrarDemo } from './semilla.ts';
+import { sembrarBase, sembrarDemo } from './datos/sqlite/semilla.ts';
 
 describe('migrations', () => {
   it('bring an older database up to date with its search records filled', async () => {

@@ -2,9 +2,9 @@
  * The catalogue endpoints on the demo data: answer shapes and what each search field does.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Catalogo, distancia } from './catalogo.ts';
+import { Catalogo, distancia } from './datos/sqlite/catalogo.ts';
 import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
-import { HASHTAG_CAMPANA } from './semilla.ts';
+import { HASHTAG_CAMPANA } from './datos/sqlite/semilla.ts';
 
 type Registro = Record<string, unknown>;
 interface Respuesta {

@@ -8,10 +8,10 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { crearServidor } from './app.ts';
 import { ErrorDeArranque, abrirBaseDelClub, prepararCarpetaDatos } from './arranque.ts';
-import type { BaseDeDatos } from './baseDeDatos.ts';
+import type { BaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import type { Configuracion } from './config.ts';
 import { CARPETAS, carpetaArchivos } from './imagenes.ts';
-import { cargarDemo, estaVacia, prepararDemo, sembrarBase, vaciar } from './semilla.ts';
+import { cargarDemo, estaVacia, prepararDemo, sembrarBase, vaciar } from './datos/sqlite/semilla.ts';
 
 export const archivoBaseDeDatos = (config: Configuracion) =>
   join(config.carpetaDatos, 'club.sqlite');

@@ -3,9 +3,9 @@
  * record also carries fields the client copied from a campaign (`nombre`, `img`, its `id`...):
  * those are not the coupon's and are left out.
  */
-import type { BaseDeDatos } from './baseDeDatos.ts';
+import type { BaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import { ErrorPedido, entero, invalido, texto, valorBandera, type CamposPedido } from './campos.ts';
-import { DIAS } from './catalogo.ts';
+import { DIAS } from './datos/sqlite/catalogo.ts';
 import { diaDe, esDia } from './fechas.ts';
 
 /** An amount where -1, the empty text and null mean "none". */

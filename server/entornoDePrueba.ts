@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qs from 'qs';
 import { crearServidor, type OpcionesServidor } from './app.ts';
-import { abrirBaseDeDatos, type BaseDeDatos } from './baseDeDatos.ts';
+import { abrirBaseDeDatos, type BaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import { sembrarSiVacia } from './club.ts';
 import { leerConfiguracion, type Configuracion } from './config.ts';
-import { EMAIL_COMERCIO, EMAIL_VECINA } from './semilla.ts';
+import { EMAIL_COMERCIO, EMAIL_VECINA } from './datos/sqlite/semilla.ts';
 
 export const SECRETO_DE_PRUEBA = 'secreto-de-prueba-de-al-menos-32-caracteres';
 

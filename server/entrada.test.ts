@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITE_CUERPO } from './app.ts';
 import { dibujarPng } from './imagenes.ts';
 import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
-import { EMAIL_VECINA } from './semilla.ts';
+import { EMAIL_VECINA } from './datos/sqlite/semilla.ts';
 
 let e: Entorno;
 beforeAll(async () => {

@@ -20,10 +20,10 @@ import {
   valorBandera,
   type CamposPedido,
 } from './campos.ts';
-import { DIAS, type Busqueda, type Dia } from './catalogo.ts';
+import { DIAS, type Busqueda, type Dia } from './datos/sqlite/catalogo.ts';
 import { diaDe } from './fechas.ts';
 import { carpetaArchivos, decodificarLogo, guardarImagen } from './imagenes.ts';
-import { indexarComercio, indexarCupon, vincularPromociones } from './indiceTexto.ts';
+import { indexarComercio, indexarCupon, vincularPromociones } from './datos/sqlite/indiceTexto.ts';
 import { datosCupon } from './cuponNuevo.ts';
 import { hashClave, verificarClave } from './sesion.ts';
 import {
@@ -35,7 +35,7 @@ import {
   registroComercio,
   usuarioPorEmail,
   usuarioPorId,
-} from './usuarios.ts';
+} from './datos/sqlite/usuarios.ts';
 
 const EMAIL = /^[^\s@<>()[\],;:"]{1,64}@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:"]{2,}$/;
 

@@ -41,9 +41,9 @@ import {
   indexarTodoPg,
   vincularPromocionesPg,
 } from './registrosPg.ts';
-import { abrirBaseDeDatos } from '../../baseDeDatos.ts';
+import { abrirBaseDeDatos } from '../sqlite/baseDeDatos.ts';
 import { CARPETAS, carpetaArchivos } from '../../imagenes.ts';
-import { sembrarBase, sembrarDemo } from '../../semilla.ts';
+import { sembrarBase, sembrarDemo } from '../sqlite/semilla.ts';
 
 const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
 const LETRAS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -7,10 +7,10 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { DIAS } from './catalogo.ts';
-import { diaDe, sumarDias } from './fechas.ts';
-import { dibujarPng, guardarImagen } from './imagenes.ts';
+import { diaDe, sumarDias } from '../../fechas.ts';
+import { dibujarPng, guardarImagen } from '../../imagenes.ts';
 import { indexarTodo, vincularPromociones } from './indiceTexto.ts';
-import { hashClave } from './sesion.ts';
+import { hashClave } from '../../sesion.ts';
 import { crearUsuario, nuevoCodigo } from './usuarios.ts';
 
 export const CATEGORIAS: [number, string][] = [
