@@ -66,6 +66,19 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The same server tests on PostgreSQL, in a throw-away cluster of their own.
+          name: 'server-pg',
+          include: ['server/**/*.test.ts'],
+          exclude: ['server/formulario.test.ts', 'server/proceso.test.ts'],
+          env: { CLUB_PRUEBA_ALMACEN: 'postgres' },
+          globalSetup: ['server/pruebas/clusterGlobal.ts'],
+          environment: 'node',
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           // One client build per run, served by the club server that each journey starts.

@@ -6,6 +6,10 @@
  * - `ratio search-full`: median latency of the start-up search (everything within 200 km) at
  *   one connection over `JSON.stringify` of the same answer here; at most 4.
  * - `figure search-p99-ms`: p99 latency of the narrow search at 64 connections.
+ * The same on PostgreSQL (a throw-away cluster, the same data copied in): `ratio
+ * search-narrow-pg` and `ratio search-full-pg` against the same bounds, `ratio
+ * pg-vs-sqlite-narrow` (narrow search throughput on PostgreSQL over SQLite's, no bound) and
+ * `figure two-instance-narrow-rps` (two instances on one PostgreSQL, 64 connections in all).
  * Exits non-zero when a ratio is out of bound.
  */
 import autocannon from 'autocannon';
@@ -13,9 +17,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { abrirBaseDeDatos } from '../server/baseDeDatos.ts';
+import pg from 'pg';
+import { abrirBaseDeDatos } from '../server/datos/sqlite/baseDeDatos.ts';
 import { leerConfiguracion } from '../server/config.ts';
-import { HASHTAG_CAMPANA, sembrarBase, sembrarDemo } from '../server/semilla.ts';
+import { AlmacenPg, copiarDesdeSqlite } from '../server/datos/postgres/almacenPg.ts';
+import { iniciarClusterDePrueba } from '../server/postgresDePrueba.ts';
+import { HASHTAG_CAMPANA, sembrarBase, sembrarDemo } from '../server/datos/sqlite/semilla.ts';
 
 const RAIZ = join(import.meta.dirname, '..');
 const SEGUNDOS = 6;
@@ -36,10 +43,32 @@ await sembrarDemo(db, {
   logos: 12,
 });
 const globales = db.prepare('SELECT count(*) FROM promocion_comercios').pluck().get();
+
+// The same club on a throw-away PostgreSQL cluster.
+const cluster = await iniciarClusterDePrueba();
+const urlPg = cluster.urlDe('club_bench');
+{
+  const admin = new pg.Client(cluster.url);
+  await admin.connect();
+  await admin.query('CREATE DATABASE club_bench');
+  await admin.end();
+  const almacen = await AlmacenPg.abrir(urlPg);
+  const c = await almacen.pool.connect();
+  try {
+    await c.query('BEGIN');
+    await copiarDesdeSqlite(db, c);
+    await c.query('COMMIT');
+  } finally {
+    c.release();
+  }
+  await almacen.cerrar();
+}
 db.close();
 
 /** Starts the server on the first free port of the range; resolves with its address. */
-async function arrancar(): Promise<{ url: string; detener: () => void }> {
+async function arrancar(
+  extra: Record<string, string> = {},
+): Promise<{ url: string; detener: () => void }> {
   for (const puerto of PUERTOS) {
     const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
       cwd: RAIZ,
@@ -50,6 +79,7 @@ async function arrancar(): Promise<{ url: string; detener: () => void }> {
         DATA_DIR: datos,
         LOG_REQUESTS: '0',
         JWT_SECRET: 'bench-secreto-de-32-caracteres-o-mas',
+        ...extra,
       },
     });
     const url = await new Promise<string | null>((ok) => {
@@ -113,8 +143,16 @@ function carga(
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const servidor = await arrancar();
-try {
+interface Medida {
+  narrowRps: number;
+  rNarrow: number;
+  rFull: number;
+  p99: number;
+  repetida: number;
+}
+
+/** The loads against one running server. */
+async function medir(servidor: { url: string }, nombre: string): Promise<Medida> {
   const api = `${servidor.url}server/`;
   const pedir = async (cuerpo: string) =>
     (await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: cuerpo })).json();
@@ -122,7 +160,7 @@ try {
   const resInicial: unknown = await pedir(INICIAL);
   const n = (r: unknown, k: string) => ((r as Record<string, unknown[]>)[k] ?? []).length;
   console.log(
-    `# ${globales} promotion records; narrow search: ${n(resNarrow, 'cupones_comunes')} coupons; start-up search: ${n(resInicial, 'cupones_comunes')} coupons, ${n(resInicial, 'cupones_globales')} promotions`,
+    `# ${nombre}: ${globales} promotion records; narrow search: ${n(resNarrow, 'cupones_comunes')} coupons; start-up search: ${n(resInicial, 'cupones_comunes')} coupons, ${n(resInicial, 'cupones_globales')} promotions`,
   );
 
   // Warm-up, then the two loads one after the other.
@@ -132,7 +170,7 @@ try {
   if (narrow.non2xx || trivial.non2xx) throw new Error('requests failed under load');
   const rNarrow = narrow.requests.average / trivial.requests.average;
   console.log(
-    `# narrow ${narrow.requests.average.toFixed(0)} req/s, trivial ${trivial.requests.average.toFixed(0)} req/s`,
+    `# ${nombre}: narrow ${narrow.requests.average.toFixed(0)} req/s, trivial ${trivial.requests.average.toFixed(0)} req/s`,
   );
 
   const latencias: number[] = [];
@@ -163,15 +201,52 @@ try {
   }
   const rFull = mediana(latencias) / mediana(serializar);
   console.log(
-    `# start-up search median ${mediana(latencias).toFixed(1)} ms, JSON.stringify ${mediana(serializar).toFixed(1)} ms`,
+    `# ${nombre}: start-up search median ${mediana(latencias).toFixed(1)} ms, JSON.stringify ${mediana(serializar).toFixed(1)} ms`,
   );
+  return {
+    narrowRps: narrow.requests.average,
+    rNarrow,
+    rFull,
+    p99: narrow.latency.p99,
+    repetida: mediana(repetida),
+  };
+}
 
-  console.log(`ratio search-narrow ${rNarrow.toFixed(3)} bound 0.1`);
-  console.log(`ratio search-full ${rFull.toFixed(3)} bound 4`);
-  console.log(`figure search-p99-ms ${narrow.latency.p99} ms`);
-  console.log(`figure search-full-repeated-ms ${mediana(repetida).toFixed(1)} ms`);
-  if (rNarrow < 0.1 || rFull > 4) process.exitCode = 1;
-} finally {
+const enMarcha: { detener: () => void }[] = [];
+try {
+  const servidor = await arrancar();
+  enMarcha.push(servidor);
+  const s = await medir(servidor, 'sqlite');
   servidor.detener();
-  setTimeout(() => rmSync(datos, { recursive: true, force: true }), 500);
+
+  const conPg = { DATABASE_URL: urlPg };
+  const uno = await arrancar(conPg);
+  enMarcha.push(uno);
+  const p = await medir(uno, 'postgres');
+  const otro = await arrancar(conPg);
+  enMarcha.push(otro);
+  // Two instances on one database, 32 connections each at once.
+  const [a, b] = await Promise.all(
+    [uno, otro].map((x) => carga(`${x.url}server/cupones/buscar`, angosta, 32)),
+  );
+  if (a!.non2xx || b!.non2xx) throw new Error('requests failed under load');
+  const dos = a!.requests.average + b!.requests.average;
+
+  console.log(`ratio search-narrow ${s.rNarrow.toFixed(3)} bound 0.1`);
+  console.log(`ratio search-full ${s.rFull.toFixed(3)} bound 4`);
+  console.log(`figure search-p99-ms ${s.p99} ms`);
+  console.log(`figure search-full-repeated-ms ${s.repetida.toFixed(1)} ms`);
+  console.log(`ratio search-narrow-pg ${p.rNarrow.toFixed(3)} bound 0.1`);
+  console.log(`ratio search-full-pg ${p.rFull.toFixed(3)} bound 4`);
+  console.log(`ratio pg-vs-sqlite-narrow ${(p.narrowRps / s.narrowRps).toFixed(3)}`);
+  console.log(`figure search-p99-pg-ms ${p.p99} ms`);
+  console.log(`figure search-full-repeated-pg-ms ${p.repetida.toFixed(1)} ms`);
+  console.log(`figure two-instance-narrow-rps ${dos.toFixed(0)} req/s`);
+  if (s.rNarrow < 0.1 || s.rFull > 4 || p.rNarrow < 0.1 || p.rFull > 4) process.exitCode = 1;
+} finally {
+  for (const x of enMarcha) x.detener();
+  setTimeout(() => {
+    cluster.detener();
+    rmSync(datos, { recursive: true, force: true });
+  }, 500);
 }

@@ -20,41 +20,47 @@ let ajeno: number;
 beforeAll(async () => {
   e = await entornoDePrueba();
   [vecina, dueno] = await Promise.all([e.token('vecina'), e.token('comercio')]);
-  idVecina = e.idDe('vecina');
-  const ids = e.db
-    .prepare('SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id')
-    .pluck()
-    .all(e.idDe('comercio')) as number[];
+  idVecina = await e.idDe('vecina');
+  const ids = (await e.columna(
+    'SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id',
+    await e.idDe('comercio'),
+  )) as number[];
   propio = ids[0]!;
-  ajeno = e.db
-    .prepare('SELECT id FROM comercios WHERE id_usuario <> ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(e.idDe('comercio')) as number;
+  ajeno = (await e.valor(
+    'SELECT id FROM comercios WHERE id_usuario <> ? ORDER BY id LIMIT 1',
+    await e.idDe('comercio'),
+  )) as number;
 });
 afterAll(() => e.cerrar());
 
 /** A snapshot of the tables that refusals must leave alone. */
-const estado = () =>
+const estado = async () =>
   JSON.stringify(
-    ['cupones', 'comercios', 'comercio_tarjetas', 'cupones_obtenidos', 'canjes'].map((t) =>
-      e.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+    await Promise.all(
+      ['cupones', 'comercios', 'comercio_tarjetas', 'cupones_obtenidos', 'canjes'].map((t) =>
+        e.filas(`SELECT * FROM ${t} ORDER BY 1`),
+      ),
     ),
   );
 
-const cuponActivo = (idComercio: number) =>
-  e.db
-    .prepare(
-      'SELECT id FROM cupones WHERE id_comercio = ? AND habilitado = 1 AND fecha_hasta >= date() ORDER BY id LIMIT 1',
-    )
-    .pluck()
-    .get(idComercio) as number;
+/** Today as the tests' SQL compares dates (UTC). */
+const hoy = () => new Date().toISOString().slice(0, 10);
+
+const cuponActivo = async (idComercio: number) =>
+  (await e.valor(
+    'SELECT id FROM cupones WHERE id_comercio = ? AND habilitado = 1 AND fecha_hasta >= ? ORDER BY id LIMIT 1',
+    idComercio,
+    hoy(),
+  )) as number;
 
 describe('holdings', () => {
   it('obtains a common coupon: the whole list of holdings, the new one with a code', async () => {
-    const id = cuponActivo(ajeno);
-    e.db
-      .prepare('DELETE FROM cupones_obtenidos WHERE id_usuario = ? AND id_cupon_comun = ?')
-      .run(idVecina, id);
+    const id = await cuponActivo(ajeno);
+    await e.filas(
+      'DELETE FROM cupones_obtenidos WHERE id_usuario = ? AND id_cupon_comun = ?',
+      idVecina,
+      id,
+    );
     const r = await e.post('cupones/usuarioCompraCupon', {
       id_cupon_global: '',
       id_cupon_comun: id,
@@ -80,12 +86,13 @@ describe('holdings', () => {
   });
 
   it('obtains a promotion of a shop, and a mixed coupon with both ids', async () => {
-    const g = e.db
-      .prepare(
+    const g = (
+      await e.filas(
         'SELECT id_promocion AS p, id_comercio AS c FROM promocion_comercios WHERE id_comercio <> ? ORDER BY 1 DESC, 2 LIMIT 1',
+        propio,
       )
-      .get(propio) as { p: number; c: number };
-    const cu = cuponActivo(g.c);
+    )[0] as { p: number; c: number };
+    const cu = await cuponActivo(g.c);
     const global = await e.post('cupones/usuarioCompraCupon', {
       id_cupon_global: g.p,
       id_cupon_comun: '',
@@ -110,43 +117,41 @@ describe('holdings', () => {
     }
   });
 
-  it.each<[string, () => Registro]>([
+  it.each<[string, () => Promise<Registro>]>([
     [
       'a disabled coupon',
-      () => ({
-        id_cupon_comun: e.db
-          .prepare('SELECT id FROM cupones WHERE habilitado = 0 LIMIT 1')
-          .pluck()
-          .get(),
+      async () => ({
+        id_cupon_comun: await e.valor('SELECT id FROM cupones WHERE habilitado = 0 LIMIT 1'),
         id_comercio: 0,
       }),
     ],
-    ['a coupon that does not exist', () => ({ id_cupon_comun: 999999, id_comercio: ajeno })],
+    ['a coupon that does not exist', async () => ({ id_cupon_comun: 999999, id_comercio: ajeno })],
     [
       'a coupon under another shop',
-      () => ({ id_cupon_comun: cuponActivo(ajeno), id_comercio: propio }),
+      async () => ({ id_cupon_comun: await cuponActivo(ajeno), id_comercio: propio }),
     ],
     [
       'a promotion at a shop it does not apply to',
-      () => ({ id_cupon_global: 999, id_comercio: ajeno }),
+      async () => ({ id_cupon_global: 999, id_comercio: ajeno }),
     ],
     [
       'an ended coupon',
-      () =>
-        e.db
-          .prepare(
-            'SELECT id AS id_cupon_comun, id_comercio FROM cupones WHERE fecha_hasta < date() LIMIT 1',
+      async () =>
+        (
+          await e.filas(
+            'SELECT id AS id_cupon_comun, id_comercio FROM cupones WHERE fecha_hasta < ? LIMIT 1',
+            hoy(),
           )
-          .get() as Registro,
+        )[0] as Registro,
     ],
   ])('answers a mensaje for %s and records nothing', async (_caso, ids) => {
-    const campos: Registro = { id_cupon_global: '', id_cupon_comun: '', ...ids() };
+    const campos: Registro = { id_cupon_global: '', id_cupon_comun: '', ...(await ids()) };
     if (campos.id_comercio === 0)
-      campos.id_comercio = e.db
-        .prepare('SELECT id_comercio FROM cupones WHERE id = ?')
-        .pluck()
-        .get(campos.id_cupon_comun);
-    const antes = estado();
+      campos.id_comercio = await e.valor(
+        'SELECT id_comercio FROM cupones WHERE id = ?',
+        campos.id_cupon_comun,
+      );
+    const antes = await estado();
     const r = await e.post('cupones/usuarioCompraCupon', {
       ...campos,
       id_usuario: idVecina,
@@ -154,24 +159,24 @@ describe('holdings', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ mensaje: expect.any(String) });
-    expect(estado()).toBe(antes);
+    expect(await estado()).toBe(antes);
   });
 
   it("refuses an owner's own shop's coupon with a mensaje", async () => {
     const r = await e.post('cupones/usuarioCompraCupon', {
       id_cupon_global: '',
-      id_cupon_comun: cuponActivo(propio),
+      id_cupon_comun: await cuponActivo(propio),
       id_comercio: propio,
-      id_usuario: e.idDe('comercio'),
+      id_usuario: await e.idDe('comercio'),
       token: dueno,
     });
     expect(r.json()).toEqual({ mensaje: 'No podés obtener cupones de tu propio comercio' });
   });
 
   it('gives a holding up, answering a fresh token without it', async () => {
-    const h = e.db
-      .prepare('SELECT * FROM cupones_obtenidos WHERE id_usuario = ? LIMIT 1')
-      .get(idVecina) as Registro;
+    const h = (
+      await e.filas('SELECT * FROM cupones_obtenidos WHERE id_usuario = ? LIMIT 1', idVecina)
+    )[0] as Registro;
     const r = await e.post('cupones/usuarioDeslikeaCupon', {
       token: vecina,
       id_usuario: idVecina,
@@ -184,10 +189,12 @@ describe('holdings', () => {
   });
 
   it('confirms a redemption: counted, and the holding leaves the fresh token', async () => {
-    const id = cuponActivo(ajeno);
-    e.db
-      .prepare('DELETE FROM cupones_obtenidos WHERE id_usuario = ? AND id_cupon_comun = ?')
-      .run(idVecina, id);
+    const id = await cuponActivo(ajeno);
+    await e.filas(
+      'DELETE FROM cupones_obtenidos WHERE id_usuario = ? AND id_cupon_comun = ?',
+      idVecina,
+      id,
+    );
     const lista = (
       await e.post('cupones/usuarioCompraCupon', {
         id_cupon_global: '',
@@ -198,41 +205,34 @@ describe('holdings', () => {
       })
     ).json<Registro[]>();
     const h = lista.find((x) => x.id_cupon_comun === id)!;
-    const canjeos = e.db
-      .prepare('SELECT canjeos FROM cupones WHERE id = ?')
-      .pluck()
-      .get(id) as number;
+    const canjeos = (await e.valor('SELECT canjeos FROM cupones WHERE id = ?', id)) as number;
     const r = await e.post('cupones/informarQSeCanjeo', { token: vecina, id_cupon_obtenido: h.id });
     expect(r.statusCode).toBe(200);
     expect((payload(r.body).data.cupones as Registro[]).some((x) => x.id === h.id)).toBe(false);
-    expect(e.db.prepare('SELECT canjeos FROM cupones WHERE id = ?').pluck().get(id)).toBe(
-      canjeos + 1,
-    );
-    expect(e.db.prepare('SELECT codigo FROM canjes WHERE codigo = ?').pluck().get(h.codigo)).toBe(
-      h.codigo,
-    );
+    expect(await e.valor('SELECT canjeos FROM cupones WHERE id = ?', id)).toBe(canjeos + 1);
+    expect(await e.valor('SELECT codigo FROM canjes WHERE codigo = ?', h.codigo)).toBe(h.codigo);
   });
 
-  it.each<[string, () => [string, Registro]]>([
+  it.each<[string, () => Promise<[string, Registro]>]>([
     [
       'obtain for another user',
-      () => [
+      async () => [
         'cupones/usuarioCompraCupon',
         {
           id_cupon_global: '',
-          id_cupon_comun: cuponActivo(ajeno),
+          id_cupon_comun: await cuponActivo(ajeno),
           id_comercio: ajeno,
-          id_usuario: e.idDe('comercio'),
+          id_usuario: await e.idDe('comercio'),
           token: vecina,
         },
       ],
     ],
     [
       "give up another user's holding",
-      () => {
-        const h = e.db
-          .prepare('SELECT * FROM cupones_obtenidos WHERE id_usuario = ? LIMIT 1')
-          .get(idVecina) as Registro;
+      async () => {
+        const h = (
+          await e.filas('SELECT * FROM cupones_obtenidos WHERE id_usuario = ? LIMIT 1', idVecina)
+        )[0] as Registro;
         return [
           'cupones/usuarioDeslikeaCupon',
           {
@@ -247,24 +247,24 @@ describe('holdings', () => {
     ],
     [
       "confirm another user's redemption",
-      () => [
+      async () => [
         'cupones/informarQSeCanjeo',
         {
           token: dueno,
-          id_cupon_obtenido: e.db
-            .prepare('SELECT id FROM cupones_obtenidos WHERE id_usuario = ? LIMIT 1')
-            .pluck()
-            .get(idVecina),
+          id_cupon_obtenido: await e.valor(
+            'SELECT id FROM cupones_obtenidos WHERE id_usuario = ? LIMIT 1',
+            idVecina,
+          ),
         },
       ],
     ],
     [
       'send a message as another user',
-      () => [
+      async () => [
         'contacto',
         {
           texto: 'hola',
-          id_usuario: e.idDe('comercio'),
+          id_usuario: await e.idDe('comercio'),
           fecha: new Date().toISOString(),
           nombre: 'x',
           email: 'x@x.test',
@@ -274,17 +274,14 @@ describe('holdings', () => {
     ],
   ])('refuses to %s with 403 and changes nothing', async (_caso, pedido) => {
     expect(
-      e.db
-        .prepare('SELECT count(*) FROM cupones_obtenidos WHERE id_usuario = ?')
-        .pluck()
-        .get(idVecina),
+      await e.valor('SELECT count(*) FROM cupones_obtenidos WHERE id_usuario = ?', idVecina),
     ).toBeGreaterThan(0);
-    const antes = estado();
-    const [ruta, campos] = pedido();
+    const antes = await estado();
+    const [ruta, campos] = await pedido();
     const r = await e.post(ruta, campos);
     expect(r.statusCode).toBe(403);
     expect(r.headers['content-type']).toContain('text/plain');
-    expect(estado()).toBe(antes);
+    expect(await estado()).toBe(antes);
   });
 });
 
@@ -358,11 +355,11 @@ describe('shop management', () => {
   });
 
   it('enables, disables and deletes an own coupon', async () => {
-    const id = cuponActivo(propio);
+    const id = await cuponActivo(propio);
     await e.post('cupones/habilitar', { habilitado: 'false', id, token: dueno });
-    expect(e.db.prepare('SELECT habilitado FROM cupones WHERE id = ?').pluck().get(id)).toBe(0);
+    expect(await e.valor('SELECT habilitado FROM cupones WHERE id = ?', id)).toBe(0);
     await e.post('cupones/habilitar', { habilitado: 'true', id, token: dueno });
-    expect(e.db.prepare('SELECT habilitado FROM cupones WHERE id = ?').pluck().get(id)).toBe(1);
+    expect(await e.valor('SELECT habilitado FROM cupones WHERE id = ?', id)).toBe(1);
     const nuevo = (
       await e.post('cupones/agregar', {
         token: dueno,
@@ -372,7 +369,7 @@ describe('shop management', () => {
     expect(
       (await e.post('cupones/borrarCC', { token: dueno, id_cupon_cc: nuevo })).statusCode,
     ).toBe(200);
-    expect(e.db.prepare('SELECT count(*) FROM cupones WHERE id = ?').pluck().get(nuevo)).toBe(0);
+    expect(await e.valor('SELECT count(*) FROM cupones WHERE id = ?', nuevo)).toBe(0);
     const busqueda = await e.post('cupones/buscar', {
       lat: -34.59,
       long: -58.425,
@@ -382,11 +379,12 @@ describe('shop management', () => {
   });
 
   const comercioDe = async (id: number) => ({
-    ...(e.db
-      .prepare(
+    ...((
+      await e.filas(
         'SELECT id AS id_comercio, nombre, telefono, direccion, categoria, email, fb, instagram, descripcion, horarios, img_logo FROM comercios WHERE id = ?',
+        id,
       )
-      .get(id) as Registro),
+    )[0] as Registro),
     nombre_categoria_comercio: '1',
     cambioImg: false,
     cambioTarjetas: false,
@@ -453,12 +451,12 @@ describe('shop management', () => {
       "disable another owner's coupon",
       async () => [
         'cupones/habilitar',
-        { habilitado: 'false', id: cuponActivo(ajeno), token: dueno },
+        { habilitado: 'false', id: await cuponActivo(ajeno), token: dueno },
       ],
     ],
     [
       "delete another owner's coupon",
-      async () => ['cupones/borrarCC', { id_cupon_cc: cuponActivo(ajeno), token: dueno }],
+      async () => ['cupones/borrarCC', { id_cupon_cc: await cuponActivo(ajeno), token: dueno }],
     ],
     [
       "edit another owner's shop",
@@ -483,12 +481,12 @@ describe('shop management', () => {
       ],
     ],
   ])('refuses to %s with 403 and changes nothing', async (_caso, pedido) => {
-    const antes = estado();
+    const antes = await estado();
     const [ruta, campos] = await pedido();
     const r = await e.post(ruta, campos);
     expect(r.statusCode).toBe(403);
     expect(r.body).toMatch(/^No /);
-    expect(estado()).toBe(antes);
+    expect(await estado()).toBe(antes);
   });
 
   it('keeps the logo when the picker was used without choosing a file', async () => {
@@ -530,14 +528,14 @@ describe('shop management', () => {
     ['an unknown category', (c) => ({ ...c, categoria: '77' }), 400],
     ['an empty name', (c) => ({ ...c, nombre: '' }), 400],
   ])('refuses a shop save with %s, leaving the shop as it was', async (_caso, cambiar, status) => {
-    const antes = estado();
+    const antes = await estado();
     const r = await e.post('comercios/actualizar', {
       comercio: JSON.stringify(cambiar(await comercioDe(propio))),
       tarjetasQAcepta: '[[1]]',
       token: dueno,
     });
     expect(r.statusCode).toBe(status);
-    expect(estado()).toBe(antes);
+    expect(await estado()).toBe(antes);
   });
 
   it.each<[string, Registro]>([
@@ -554,13 +552,13 @@ describe('shop management', () => {
     ['a start before 2000', { fecha_desde: '1999-12-31' }],
     ['a start before 1970 in milliseconds', { fecha_desde: -2 * 86_400_000 }],
   ])('refuses a coupon with %s', async (_caso, cambio) => {
-    const antes = estado();
+    const antes = await estado();
     const r = await e.post('cupones/agregar', {
       token: dueno,
       cupon: JSON.stringify({ ...nuevoCupon(propio), ...cambio }),
     });
     expect(r.statusCode).toBe(400);
-    expect(estado()).toBe(antes);
+    expect(await estado()).toBe(antes);
   });
 });
 
@@ -597,10 +595,7 @@ describe('contacto', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(
-      e.db
-        .prepare('SELECT texto FROM mensajes_contacto WHERE id_usuario = ?')
-        .pluck()
-        .get(idVecina),
+      await e.valor('SELECT texto FROM mensajes_contacto WHERE id_usuario = ?', idVecina),
     ).toBe(texto);
   });
 });

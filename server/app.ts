@@ -8,21 +8,14 @@ import qs from 'qs';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
-import type { BaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import { ErrorPedido, type CamposPedido } from './campos.ts';
-import { Catalogo } from './datos/sqlite/catalogo.ts';
 import type { Configuracion } from './config.ts';
+import { LIMITE_CUERPO, type Contexto } from './contexto.ts';
+import type { Almacen } from './datos/almacen.ts';
 import { CARPETAS, NOMBRE_ARCHIVO, carpetaArchivos } from './imagenes.ts';
 import { registrarFalla, type Flujo } from './registroFallas.ts';
-import { registrarRutas } from './rutas.ts';
-import { Firmador, LARGO_MAXIMO_TOKEN, secretoDeFirma } from './sesion.ts';
-
-/**
- * Largest body of an ordinary request (its fields and a session token of the longest kind), and
- * of a shop save that carries a Base64 logo.
- */
-export const LIMITE_CUERPO = 256 * 1024 + LARGO_MAXIMO_TOKEN;
-export const LIMITE_CUERPO_COMERCIO = 12 * 1024 * 1024;
+import { registrarRutas } from './rutas/index.ts';
+import { Firmador, secretoDeFirma } from './sesion.ts';
 
 const OPCIONES_QS: qs.IParseOptions = {
   arrayLimit: 50,
@@ -59,13 +52,6 @@ export function leerConsulta(texto: string): CamposPedido {
   }
 }
 
-export interface Contexto {
-  db: BaseDeDatos;
-  catalogo: Catalogo;
-  firmador: Firmador;
-  config: Configuracion;
-}
-
 const MENSAJES: Record<number, string> = {
   400: 'Pedido inválido',
   404: 'No encontrado',
@@ -88,7 +74,7 @@ export interface OpcionesServidor {
 
 export async function crearServidor(
   config: Configuracion,
-  db: BaseDeDatos,
+  almacen: Almacen,
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
   const fallas = opciones.flujoFallas ?? process.stderr;
@@ -123,8 +109,7 @@ export async function crearServidor(
   });
 
   const ctx: Contexto = {
-    db,
-    catalogo: new Catalogo(db),
+    almacen,
     firmador: new Firmador(
       secretoDeFirma(config.secretoJwt, config.carpetaDatos),
       config.duracionToken,

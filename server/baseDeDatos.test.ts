@@ -1,18 +1,20 @@
 /**
- * The schema's migrations: a new database reaches the newest version, and one made before the
- * ready search records gets them filled.
+ * The embedded schema's migrations: a new database reaches the newest version, and one made
+ * before the ready search records gets them filled. Seeding, on either store.
  */
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { almacenDePrueba, entornoDePrueba } from './entornoDePrueba.ts';
 import { MIGRACIONES, abrirBaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import { sembrarSiVacia } from './club.ts';
-import { leerConfiguracion } from './config.ts';
 import { CARPETAS, carpetaArchivos } from './imagenes.ts';
+import { leerConfiguracion } from './config.ts';
+import { AlmacenSqlite } from './datos/sqlite/almacenSqlite.ts';
 import { sembrarBase, sembrarDemo } from './datos/sqlite/semilla.ts';
 
-describe('migrations', () => {
+describe.skipIf(almacenDePrueba() === 'postgres')('migrations', () => {
   it('bring an older database up to date with its search records filled', async () => {
     const carpeta = mkdtempSync(join(tmpdir(), 'club-migracion-'));
     try {
@@ -45,52 +47,54 @@ describe('migrations', () => {
 
 describe('seeding', () => {
   it('starts over on a reset: the same data again, and only the new pictures on disk', async () => {
-    const carpeta = mkdtempSync(join(tmpdir(), 'club-semilla-'));
+    const e = await entornoDePrueba({ claveDemo: 'clave' });
     try {
-      const config = { ...leerConfiguracion({}), carpetaDatos: carpeta, claveDemo: 'clave' };
-      const db = abrirBaseDeDatos(join(carpeta, 'club.sqlite'));
-      const contar = () => ({
-        comercios: db.prepare('SELECT count(*) FROM comercios').pluck().get(),
+      const carpeta = e.config.carpetaDatos;
+      const contar = async () => ({
+        comercios: await e.valor('SELECT count(*) FROM comercios'),
         logos: readdirSync(carpetaArchivos(carpeta, 'logos')).length,
         campanas: readdirSync(carpetaArchivos(carpeta, 'campanas')).length,
       });
-      expect(await sembrarSiVacia(db, config)).toBe(true);
-      const primera = contar();
-      expect(await sembrarSiVacia(db, config)).toBe(false);
-      expect(await sembrarSiVacia(db, config, true)).toBe(true);
-      expect(contar()).toEqual(primera);
-      db.close();
+      const primera = await contar();
+      expect(primera.comercios).toBeGreaterThan(0);
+      expect(await sembrarSiVacia(e.almacen, e.config)).toBe(false);
+      expect(await sembrarSiVacia(e.almacen, e.config, true)).toBe(true);
+      expect(await contar()).toEqual(primera);
     } finally {
-      rmSync(carpeta, { recursive: true, force: true });
+      await e.cerrar();
     }
   });
 
-  it('is all or nothing: a failure part-way leaves an empty club and no pictures, seeded on the next start', async () => {
-    const carpeta = mkdtempSync(join(tmpdir(), 'club-semilla-'));
-    try {
-      const config = { ...leerConfiguracion({}), carpetaDatos: carpeta, claveDemo: 'clave' };
-      const db = abrirBaseDeDatos(join(carpeta, 'club.sqlite'));
-      // The disk fills up while the promotions are written.
-      db.exec(
-        "CREATE TRIGGER lleno BEFORE INSERT ON promociones BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
-      );
-      await expect(sembrarSiVacia(db, config)).rejects.toThrow('disco lleno');
-      const filas = (t: string) => db.prepare(`SELECT count(*) FROM ${t}`).pluck().get();
-      const archivos = () =>
-        CARPETAS.flatMap((c) =>
-          existsSync(carpetaArchivos(carpeta, c)) ? readdirSync(carpetaArchivos(carpeta, c)) : [],
+  it.skipIf(almacenDePrueba() === 'postgres')(
+    'is all or nothing: a failure part-way leaves an empty club and no pictures, seeded on the next start',
+    async () => {
+      const carpeta = mkdtempSync(join(tmpdir(), 'club-semilla-'));
+      try {
+        const config = { ...leerConfiguracion({}), carpetaDatos: carpeta, claveDemo: 'clave' };
+        const db = abrirBaseDeDatos(join(carpeta, 'club.sqlite'));
+        const almacen = new AlmacenSqlite(db);
+        // The disk fills up while the promotions are written.
+        db.exec(
+          "CREATE TRIGGER lleno BEFORE INSERT ON promociones BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
         );
-      expect([filas('categorias'), filas('usuarios'), filas('comercios')]).toEqual([0, 0, 0]);
-      expect(archivos()).toEqual([]);
+        await expect(sembrarSiVacia(almacen, config)).rejects.toThrow('disco lleno');
+        const filas = (t: string) => db.prepare(`SELECT count(*) FROM ${t}`).pluck().get();
+        const archivos = () =>
+          CARPETAS.flatMap((c) =>
+            existsSync(carpetaArchivos(carpeta, c)) ? readdirSync(carpetaArchivos(carpeta, c)) : [],
+          );
+        expect([filas('categorias'), filas('usuarios'), filas('comercios')]).toEqual([0, 0, 0]);
+        expect(archivos()).toEqual([]);
 
-      db.exec('DROP TRIGGER lleno');
-      expect(await sembrarSiVacia(db, config)).toBe(true);
-      expect(filas('comercios')).toBe(48);
-      expect(filas("usuarios WHERE email = 'vecina@parvelia.test'")).toBe(1);
-      expect(archivos()).toHaveLength(48 + 4);
-      db.close();
-    } finally {
-      rmSync(carpeta, { recursive: true, force: true });
-    }
-  });
+        db.exec('DROP TRIGGER lleno');
+        expect(await sembrarSiVacia(almacen, config)).toBe(true);
+        expect(filas('comercios')).toBe(48);
+        expect(filas("usuarios WHERE email = 'vecina@parvelia.test'")).toBe(1);
+        expect(archivos()).toHaveLength(48 + 4);
+        db.close();
+      } finally {
+        rmSync(carpeta, { recursive: true, force: true });
+      }
+    },
+  );
 });

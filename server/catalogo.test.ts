@@ -2,7 +2,7 @@
  * The catalogue endpoints on the demo data: answer shapes and what each search field does.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Catalogo, distancia } from './datos/sqlite/catalogo.ts';
+import { RespuestasRecordadas, distancia } from './datos/busqueda.ts';
 import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
 import { HASHTAG_CAMPANA } from './datos/sqlite/semilla.ts';
 
@@ -228,24 +228,28 @@ describe('cupones/buscar', () => {
 describe('remembered search answers', () => {
   it('stay within their bound, keys included, however many different searches come', () => {
     const limite = 40_000;
-    const catalogo = new Catalogo(e.db, limite);
-    const tarjetas = Array.from({ length: 50 }, (_, i) => ({ id_tarjeta: i, id_banco: -1 }));
-    for (let i = 0; i < 100; i++) {
-      catalogo.buscarJson({
-        lat: CENTRO.lat,
-        long: CENTRO.long,
-        distancia: 99999,
-        dias: [],
-        categoria: -1,
-        busqueda: `nadacoincide${i} ${'x'.repeat(80)}`,
-        porcentajeMinimo: null,
-        buscarConTarjetas: true,
-        tarjetas,
-        hoy: '2026-01-01',
-      });
-    }
-    expect(catalogo.enMemoria()).toBeGreaterThan(0);
-    expect(catalogo.enMemoria()).toBeLessThanOrEqual(limite);
+    const r = new RespuestasRecordadas(limite);
+    r.alVersion(1);
+    const corta = Buffer.from('{"cupones_comunes":[],"cupones_globales":[]}');
+    for (let i = 0; i < 100; i++) r.guardar(`nadacoincide${i} ${'x'.repeat(400)}`, corta, 1);
+    expect(r.enMemoria()).toBeGreaterThan(0);
+    expect(r.enMemoria()).toBeLessThanOrEqual(limite);
+  });
+
+  it('are dropped by a newer data version, and an answer of an older one is not kept', () => {
+    const r = new RespuestasRecordadas();
+    const json = Buffer.from('{}');
+    r.alVersion(3);
+    r.guardar('a', json, 3);
+    expect(r.leer('a')).toBe(json);
+    // Another request saw version 4 while this one computed from version 3.
+    expect(r.alVersion(4)).toBe(true);
+    expect(r.leer('a')).toBeUndefined();
+    r.guardar('b', json, 3);
+    expect(r.leer('b')).toBeUndefined();
+    expect(r.alVersion(3)).toBe(false);
+    r.guardar('c', json, 4);
+    expect(r.leer('c')).toBe(json);
   });
 });
 
@@ -254,7 +258,7 @@ describe('the other catalogue endpoints', () => {
     const todos = (await e.post('cupones/listar')).json<{ cupones_comunes: Registro[] }>()
       .cupones_comunes;
     const buscados = (await buscar({})).cupones_comunes;
-    expect(todos.length).toBe(e.db.prepare('SELECT count(*) FROM cupones').pluck().get());
+    expect(todos.length).toBe(await e.valor('SELECT count(*) FROM cupones'));
     expect(todos.some((c) => c.habilitado === 0)).toBe(true);
     expect(todos.length).toBeGreaterThan(buscados.length);
   });
@@ -292,8 +296,8 @@ describe('the other catalogue endpoints', () => {
 
   it('sumar1Vista counts a view', async () => {
     const id = 3;
-    const antes = e.db.prepare('SELECT vistas FROM cupones WHERE id = ?').pluck().get(id) as number;
+    const antes = (await e.valor('SELECT vistas FROM cupones WHERE id = ?', id)) as number;
     expect((await e.post('cupones/sumar1Vista', { id_cupon: id })).statusCode).toBe(200);
-    expect(e.db.prepare('SELECT vistas FROM cupones WHERE id = ?').pluck().get(id)).toBe(antes + 1);
+    expect(await e.valor('SELECT vistas FROM cupones WHERE id = ?', id)).toBe(antes + 1);
   });
 });

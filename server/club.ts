@@ -1,80 +1,56 @@
 /**
- * Starting the club server: the database in the data folder (created, migrated and seeded on
- * first start), then the HTTP server.
+ * Starting the club server: the store the settings name (the embedded database in the data
+ * folder, or PostgreSQL), checked, migrated and seeded on first start, then the HTTP server.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { crearServidor } from './app.ts';
-import { ErrorDeArranque, abrirBaseDelClub, prepararCarpetaDatos } from './arranque.ts';
-import type { BaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
+import { crearServidor, type OpcionesServidor } from './app.ts';
+import { ErrorDeArranque } from './arranque.ts';
 import type { Configuracion } from './config.ts';
-import { CARPETAS, carpetaArchivos } from './imagenes.ts';
-import { cargarDemo, estaVacia, prepararDemo, sembrarBase, vaciar } from './datos/sqlite/semilla.ts';
-
-export const archivoBaseDeDatos = (config: Configuracion) =>
-  join(config.carpetaDatos, 'club.sqlite');
+import type { Almacen } from './datos/almacen.ts';
+import { abrirAlmacen } from './datos/abrirAlmacen.ts';
 
 /**
- * Seeds an empty database, the base catalogue always and the demo neighbourhood when set, in one
- * transaction: a failure or a kill leaves the database empty, and the next start seeds it again.
+ * Seeds an empty store, the base catalogue always and the demo neighbourhood when set, in one
+ * transaction: a failure or a kill leaves it empty, and the next start seeds it again.
  */
-export async function sembrarSiVacia(
-  db: BaseDeDatos,
+export function sembrarSiVacia(
+  almacen: Almacen,
   config: Configuracion,
   reiniciar = false,
 ): Promise<boolean> {
-  if (reiniciar) vaciar(db);
-  if (!estaVacia(db)) return false;
-  // No row names a picture yet: those on disk are left from a reset or an interrupted seeding.
-  for (const c of CARPETAS)
-    rmSync(carpetaArchivos(config.carpetaDatos, c), { recursive: true, force: true });
-  const opciones = {
-    carpetaDatos: config.carpetaDatos,
-    claveDemo: config.claveDemo,
-    zonaHoraria: config.zonaHoraria,
-    hostil: config.datosHostiles,
-  };
-  const demo = config.datosDemo ? await prepararDemo(opciones) : null;
-  try {
-    const sembrada = db.transaction(() => {
-      if (!estaVacia(db)) return false;
-      sembrarBase(db);
-      if (demo) cargarDemo(db, opciones, demo);
-      return true;
-    })();
-    if (!sembrada) demo?.descartar();
-    return sembrada;
-  } catch (e) {
-    demo?.descartar();
-    throw e;
-  }
+  return almacen.sembrarSiVacia(
+    {
+      carpetaDatos: config.carpetaDatos,
+      claveDemo: config.claveDemo,
+      zonaHoraria: config.zonaHoraria,
+      demo: config.datosDemo,
+      hostil: config.datosHostiles,
+    },
+    reiniciar,
+  );
 }
 
 export interface ClubEnMarcha {
   servidor: FastifyInstance;
-  db: BaseDeDatos;
+  almacen: Almacen;
   url: string;
   detener(): Promise<void>;
 }
 
-/** Opens the data folder and the database with the start-up checks (README). */
-export function abrirDatosDelClub(config: Configuracion): BaseDeDatos {
-  prepararCarpetaDatos(config.carpetaDatos);
-  return abrirBaseDelClub(archivoBaseDeDatos(config));
-}
-
-export async function iniciarServidor(config: Configuracion): Promise<ClubEnMarcha> {
-  const db = abrirDatosDelClub(config);
+export async function iniciarServidor(
+  config: Configuracion,
+  opciones: OpcionesServidor = {},
+): Promise<ClubEnMarcha> {
+  const almacen = await abrirAlmacen(config);
   let servidor: FastifyInstance | undefined;
   try {
-    await sembrarSiVacia(db, config);
-    servidor = await crearServidor(config, db);
+    await sembrarSiVacia(almacen, config);
+    servidor = await crearServidor(config, almacen, opciones);
     await servidor.listen({ port: config.puerto, host: config.host });
   } catch (e) {
     await servidor?.close();
-    db.close();
+    await almacen.cerrar().catch(() => {});
     const codigo = (e as NodeJS.ErrnoException).code;
     if (codigo === 'EADDRINUSE')
       throw new ErrorDeArranque(`El puerto ${config.puerto} está ocupado: elegí otro con PORT=...`);
@@ -87,11 +63,11 @@ export async function iniciarServidor(config: Configuracion): Promise<ClubEnMarc
   const enMarcha = servidor;
   return {
     servidor: enMarcha,
-    db,
+    almacen,
     url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${direccion.port}/`,
     async detener() {
       await enMarcha.close();
-      db.close();
+      await almacen.cerrar();
     },
   };
 }

@@ -16,6 +16,8 @@ export interface Configuracion {
   carpetaDatos: string;
   /** Folder of the client build served at `/`; absent when the client was not built. */
   carpetaCliente: string;
+  /** PostgreSQL address; empty means the embedded database in the data folder. */
+  urlBaseDeDatos: string;
   /** HS256 secret; empty means "read or generate it in the data folder". */
   secretoJwt: string;
   /** Validity of a session token, in seconds. */
@@ -76,12 +78,22 @@ function leerSecreto(valor: string | undefined): string {
 const activo = (valor: string | undefined) => valor === '1' || valor === 'true';
 
 export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configuracion {
+  const urlBaseDeDatos = env.DATABASE_URL ?? '';
+  const secretoJwt = leerSecreto(env.JWT_SECRET);
+  // Several instances may share a PostgreSQL database, and a secret generated into one
+  // machine's data folder would sign sessions the others refuse.
+  if (urlBaseDeDatos && !secretoJwt) {
+    throw new ErrorDeArranque(
+      'Con DATABASE_URL hace falta JWT_SECRET: el mismo secreto en todas las instancias (por ejemplo, openssl rand -base64 48).',
+    );
+  }
   return {
     puerto: entero(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     carpetaDatos: resolve(env.DATA_DIR || join(raiz, 'data')),
     carpetaCliente: resolve(env.CLIENT_DIR || join(raiz, 'dist')),
-    secretoJwt: leerSecreto(env.JWT_SECRET),
+    urlBaseDeDatos,
+    secretoJwt,
     duracionToken: leerDuracionToken(env.TOKEN_TTL_SECONDS),
     datosDemo: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
     datosHostiles: activo(env.SEED_HOSTILE),

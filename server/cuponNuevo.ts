@@ -3,7 +3,6 @@
  * record also carries fields the client copied from a campaign (`nombre`, `img`, its `id`...):
  * those are not the coupon's and are left out.
  */
-import type { BaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
 import { ErrorPedido, entero, invalido, texto, valorBandera, type CamposPedido } from './campos.ts';
 import { DIAS } from './datos/sqlite/catalogo.ts';
 import { diaDe, esDia } from './fechas.ts';
@@ -55,7 +54,12 @@ function hashtags(v: unknown): string {
   return JSON.stringify(tags.filter(Boolean));
 }
 
-export function datosCupon(db: BaseDeDatos, entrada: CamposPedido, zona: string) {
+/** The checked row; `existeCampana` tells whether a campaign id names one. */
+export async function datosCupon(
+  entrada: CamposPedido,
+  zona: string,
+  existeCampana: (id: number) => Promise<boolean>,
+) {
   // Null reads as missing.
   const o: CamposPedido = Object.fromEntries(Object.entries(entrada).filter(([, v]) => v !== null));
   const f = (n: string, max = 200) => texto(o, n, { opcional: true, max }).trim();
@@ -89,8 +93,7 @@ export function datosCupon(db: BaseDeDatos, entrada: CamposPedido, zona: string)
 
   const campana = entero(o, 'id_campana', { opcional: true });
   if (campana !== null && campana !== -1) {
-    if (!db.prepare('SELECT 1 FROM campanas WHERE id = ?').get(campana))
-      throw invalido('id_campana');
+    if (!(await existeCampana(campana))) throw invalido('id_campana');
     datos.id_campana = campana;
   }
   if (!datos.porcentaje && !datos.dosporuno && !datos.trespordos && !datos.regalo) {

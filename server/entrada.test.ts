@@ -1,12 +1,12 @@
 /**
  * Bad input, limits and what the server writes to its log.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITE_CUERPO } from './app.ts';
+import { LIMITE_CUERPO } from './contexto.ts';
 import { dibujarPng } from './imagenes.ts';
-import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+import { almacenDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
 import { EMAIL_VECINA } from './datos/sqlite/semilla.ts';
 
 let e: Entorno;
@@ -54,13 +54,13 @@ describe('bad input', () => {
       413,
     ],
   ])('answers %s with a short message, no trace', async (_caso, ruta, cuerpo, status) => {
-    const antes = e.db.prepare('SELECT count(*) FROM cupones').pluck().get();
+    const antes = await e.valor('SELECT count(*) FROM cupones');
     const r = await e.post(ruta, cuerpo);
     expect(r.statusCode).toBe(status);
     expect(r.headers['content-type']).toContain('text/plain');
     expect(r.body.length).toBeLessThan(120);
     expect(r.body).not.toMatch(/\bat |Error|\.ts/);
-    expect(e.db.prepare('SELECT count(*) FROM cupones').pluck().get()).toBe(antes);
+    expect(await e.valor('SELECT count(*) FROM cupones')).toBe(antes);
   });
 
   it.each(['-34.59', '-34.588284068511236', '5e-7', '-0', '12'])(
@@ -81,10 +81,10 @@ describe('bad input', () => {
 
   it('takes a shop save with a logo of a few MB', async () => {
     const token = await e.token('comercio');
-    const id = e.db
-      .prepare('SELECT id FROM comercios WHERE id_usuario = ? LIMIT 1')
-      .pluck()
-      .get(e.idDe('comercio')) as number;
+    const id = (await e.valor(
+      'SELECT id FROM comercios WHERE id_usuario = ? LIMIT 1',
+      await e.idDe('comercio'),
+    )) as number;
     // A noisy picture hardly compresses: about 3 MB.
     let semilla = 7;
     const ruido = () => (semilla = (Math.imul(semilla, 1103515245) + 12345) >>> 0) >>> 24;
@@ -153,9 +153,7 @@ describe('bad input', () => {
         const r2 = await s.post('usuarios/login', { email: `mas${i}@parvelia.test`, pass: 'm' });
         expect(r2.statusCode).toBe(i === 0 ? 200 : 429);
       }
-      expect(
-        s.db.prepare("SELECT count(*) FROM usuarios WHERE email LIKE 'otra%'").pluck().get(),
-      ).toBe(4);
+      expect(await s.valor("SELECT count(*) FROM usuarios WHERE email LIKE 'otra%'")).toBe(4);
     } finally {
       await s.cerrar();
     }
@@ -256,7 +254,8 @@ describe('the log', () => {
   });
 });
 
-describe('faults of the server', () => {
+// The fault is made by an embedded database's trigger.
+describe.skipIf(almacenDePrueba() === 'postgres')('faults of the server', () => {
   it('go to the fault log with method and path even with the request log off, never the data', async () => {
     const fallas: string[] = [];
     const s = await entornoDePrueba(
@@ -265,7 +264,7 @@ describe('faults of the server', () => {
     );
     try {
       const token = await s.token('vecina');
-      s.db.exec(
+      await s.filas(
         "CREATE TRIGGER lleno BEFORE INSERT ON mensajes_contacto BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
       );
       const r = await s.app.inject({
@@ -274,7 +273,7 @@ describe('faults of the server', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({
           token,
-          id_usuario: String(s.idDe('vecina')),
+          id_usuario: String(await s.idDe('vecina')),
           nombre: 'Nombre Privado',
           email: EMAIL_VECINA,
           texto: 'mensaje privado',
@@ -303,7 +302,7 @@ describe('the client build', () => {
     writeFileSync(join(dir, 'partes', 'menu'), '<nav id="menu"></nav>');
     await s.app.close();
     const { crearServidor } = await import('./app.ts');
-    const app = await crearServidor(s.config, s.db);
+    const app = await crearServidor(s.config, s.almacen);
     try {
       const parte = await app.inject({ method: 'GET', url: '/partes/menu?bla=0.123' });
       expect(parte.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -320,8 +319,7 @@ describe('the client build', () => {
       }
     } finally {
       await app.close();
-      s.db.close();
-      rmSync(s.config.carpetaDatos, { recursive: true, force: true });
+      await s.cerrar();
     }
   });
 });

@@ -16,10 +16,10 @@ let idComercio: number;
 beforeAll(async () => {
   e = await entornoDePrueba();
   token = await e.token('comercio');
-  idComercio = e.db
-    .prepare('SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(e.idDe('comercio')) as number;
+  idComercio = (await e.valor(
+    'SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id LIMIT 1',
+    await e.idDe('comercio'),
+  )) as number;
 });
 afterAll(() => e.cerrar());
 
@@ -92,12 +92,12 @@ describe('a logo', () => {
     ['a PNG followed by markup', Buffer.concat([png, MARCADO]), 'válida'],
     ['a PNG claiming 100000 × 100000 pixels', conTamano(100_000, 100_000), 'demasiado grande'],
   ])('is refused when it is %s, and nothing is kept', async (_caso, bytes, dice) => {
-    const antes = e.db.prepare('SELECT img_logo FROM comercios WHERE id = ?').get(idComercio);
+    const antes = (await e.filas('SELECT img_logo FROM comercios WHERE id = ?', idComercio))[0];
     const archivos = readdirSync(carpetaArchivos(e.config.carpetaDatos, 'logos')).length;
     const r = await guardarLogo(bytes);
     expect(r.statusCode).toBe(400);
     expect(r.body).toContain(dice);
-    expect(e.db.prepare('SELECT img_logo FROM comercios WHERE id = ?').get(idComercio)).toEqual(
+    expect((await e.filas('SELECT img_logo FROM comercios WHERE id = ?', idComercio))[0]).toEqual(
       antes,
     );
     expect(readdirSync(carpetaArchivos(e.config.carpetaDatos, 'logos'))).toHaveLength(archivos);

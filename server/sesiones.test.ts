@@ -8,8 +8,11 @@ import { entornoDePrueba, payload, SECRETO_DE_PRUEBA, type Entorno } from './ent
 import { EMAIL_COMERCIO, EMAIL_VECINA } from './datos/sqlite/semilla.ts';
 
 let e: Entorno;
+const ids = { vecina: 0, comercio: 0 };
 beforeAll(async () => {
   e = await entornoDePrueba();
+  ids.vecina = await e.idDe('vecina');
+  ids.comercio = await e.idDe('comercio');
 });
 afterAll(() => e.cerrar());
 
@@ -23,7 +26,7 @@ describe('usuarios/login', () => {
     const { exp, data } = payload(token);
     expect(exp * 1000).toBeGreaterThan(Date.now());
     expect(data).toMatchObject({
-      id: e.idDe('comercio'),
+      id: await e.idDe('comercio'),
       nombre: expect.any(String),
       email: EMAIL_COMERCIO,
       cupones: [],
@@ -112,7 +115,7 @@ describe('usuarios/registroConMail', () => {
     ).toBe('string');
     // Stored as a salted scrypt hash, never as given.
     expect(
-      e.db.prepare('SELECT clave FROM usuarios WHERE email = ?').pluck().get('marta@parvelia.test'),
+      await e.valor('SELECT clave FROM usuarios WHERE email = ?', 'marta@parvelia.test'),
     ).toMatch(/^scrypt\$/);
   });
 
@@ -121,7 +124,7 @@ describe('usuarios/registroConMail', () => {
     ['a missing name', { nombre: '' }],
     ['a too short password', { pass: 'abc' }],
   ])('refuses %s with 400 and creates nobody', async (_caso, cambio) => {
-    const antes = e.db.prepare('SELECT count(*) FROM usuarios').pluck().get();
+    const antes = await e.valor('SELECT count(*) FROM usuarios');
     const r = await e.post('usuarios/registroConMail', {
       nombre: 'X',
       email: 'x@parvelia.test',
@@ -132,7 +135,7 @@ describe('usuarios/registroConMail', () => {
       ...cambio,
     });
     expect(r.statusCode).toBe(400);
-    expect(e.db.prepare('SELECT count(*) FROM usuarios').pluck().get()).toBe(antes);
+    expect(await e.valor('SELECT count(*) FROM usuarios')).toBe(antes);
   });
 });
 
@@ -157,12 +160,9 @@ describe('social sign-in', () => {
       ).statusCode,
     ).toBe(403);
     expect(
-      e.db
-        .prepare(
-          "SELECT count(*) FROM usuarios WHERE email IN ('f@parvelia.test', 'g@parvelia.test')",
-        )
-        .pluck()
-        .get(),
+      await e.valor(
+        "SELECT count(*) FROM usuarios WHERE email IN ('f@parvelia.test', 'g@parvelia.test')",
+      ),
     ).toBe(0);
   });
 
@@ -187,7 +187,7 @@ describe('social sign-in', () => {
         fbid: '999',
         nombre: 'Ana',
       });
-      expect(payload(fb.json<{ token: string }>().token).data.id).toBe(s.idDe('vecina'));
+      expect(payload(fb.json<{ token: string }>().token).data.id).toBe(await s.idDe('vecina'));
       expect(
         (
           await s.post('usuarios/LoginRegistroConFB', {
@@ -209,11 +209,11 @@ describe('usuarios/traerData and the token checks', () => {
     const r = await e.post('usuarios/traerData', { token });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('text/plain');
-    expect(payload(r.body).data.id).toBe(e.idDe('vecina'));
+    expect(payload(r.body).data.id).toBe(await e.idDe('vecina'));
   });
 
   const data = () => ({
-    id: e.idDe('vecina'),
+    id: ids.vecina,
     nombre: 'ana',
     email: EMAIL_VECINA,
     comercios: [],
@@ -245,7 +245,7 @@ describe('usuarios/traerData and the token checks', () => {
       'with a tampered payload',
       async () => {
         const [h, , s] = (await e.token('vecina')).split('.');
-        return `${h}.${b64({ exp: enUnaHora(), data: { ...data(), id: e.idDe('comercio') } })}.${s}`;
+        return `${h}.${b64({ exp: enUnaHora(), data: { ...data(), id: ids.comercio } })}.${s}`;
       },
     ],
     [
@@ -274,22 +274,19 @@ describe('the token of an owner of many coupons', () => {
   it('is taken back by the data refresh and by a home search that carries it', async () => {
     const s = await entornoDePrueba();
     try {
-      const id = s.db
-        .prepare(
-          'SELECT id FROM cupones WHERE id_comercio IN (SELECT id FROM comercios WHERE id_usuario = ?) LIMIT 1',
-        )
-        .pluck()
-        .get(s.idDe('comercio')) as number;
-      // Ended coupons stay in the owner's data, so a long-lived shop gathers hundreds.
-      const copiar = s.db.prepare(
-        `INSERT INTO cupones (id_comercio, porcentaje, regalo, enproductoespecifico, comprando,
-           hashtags, lunes, fecha_desde, fecha_hasta, textoExtra, creado)
-         SELECT id_comercio, porcentaje, regalo, enproductoespecifico, comprando, hashtags, lunes,
-           '2020-01-01', '2020-01-31', textoExtra, creado FROM cupones WHERE id = ?`,
+      const id = await s.valor(
+        'SELECT id FROM cupones WHERE id_comercio IN (SELECT id FROM comercios WHERE id_usuario = ?) LIMIT 1',
+        await s.idDe('comercio'),
       );
-      s.db.transaction(() => {
-        for (let i = 0; i < 400; i++) copiar.run(id);
-      })();
+      // Ended coupons stay in the owner's data, so a long-lived shop gathers hundreds.
+      await s.filas(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400)
+         INSERT INTO cupones (id_comercio, porcentaje, regalo, enproductoespecifico, comprando,
+           hashtags, lunes, fecha_desde, fecha_hasta, "textoExtra", creado)
+         SELECT id_comercio, porcentaje, regalo, enproductoespecifico, comprando, hashtags, lunes,
+           '2020-01-01', '2020-01-31', "textoExtra", creado FROM cupones, n WHERE id = ?`,
+        id,
+      );
       const token = await s.token('comercio');
       expect(token.length).toBeGreaterThan(300_000);
       const r = await s.post('usuarios/traerData', { token });
@@ -317,7 +314,7 @@ describe('the token of an owner of many coupons', () => {
 describe('usuarios/guardarDataOneSignal', () => {
   it('registers the device for the signed-in user only', async () => {
     const token = await e.token('vecina');
-    const id = e.idDe('vecina');
+    const id = await e.idDe('vecina');
     expect(
       (
         await e.post('usuarios/guardarDataOneSignal', {
@@ -329,19 +326,20 @@ describe('usuarios/guardarDataOneSignal', () => {
       ).statusCode,
     ).toBe(200);
     expect(
-      e.db
-        .prepare('SELECT id_usuario, push_token FROM registros_push WHERE player_id = ?')
-        .get('p-1'),
+      (
+        await e.filas(
+          'SELECT id_usuario, push_token FROM registros_push WHERE player_id = ?',
+          'p-1',
+        )
+      )[0],
     ).toEqual({ id_usuario: id, push_token: 't-1' });
     const otro = await e.post('usuarios/guardarDataOneSignal', {
-      id_usuario: e.idDe('comercio'),
+      id_usuario: await e.idDe('comercio'),
       player_id: 'p-2',
       push_token: 't',
       token,
     });
     expect(otro.statusCode).toBe(403);
-    expect(
-      e.db.prepare('SELECT count(*) FROM registros_push WHERE player_id = ?').pluck().get('p-2'),
-    ).toBe(0);
+    expect(await e.valor('SELECT count(*) FROM registros_push WHERE player_id = ?', 'p-2')).toBe(0);
   });
 });

@@ -9,7 +9,6 @@
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { randomInt } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import type {
   Almacen,
@@ -36,14 +35,16 @@ import {
 } from '../busqueda.ts';
 import { migrarPg } from './migraciones.ts';
 import {
+  DESDE_CUPON,
+  JSON_CUPON,
   indexarComercioPg,
   indexarCuponPg,
   indexarTodoPg,
   vincularPromocionesPg,
 } from './registrosPg.ts';
 import { abrirBaseDeDatos } from '../sqlite/baseDeDatos.ts';
-import { CARPETAS, carpetaArchivos } from '../../imagenes.ts';
-import { sembrarBase, sembrarDemo } from '../sqlite/semilla.ts';
+import { borrarImagenes } from '../sqlite/siembra.ts';
+import { cargarDemo, prepararDemo, sembrarBase, type DemoPreparada } from '../sqlite/semilla.ts';
 
 const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
 const LETRAS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -284,7 +285,7 @@ export class AlmacenPg implements Almacen {
 
   async listar(): Promise<{ cupones_comunes: Fila[] }> {
     const filas = await this.filas<{ json: string }>(
-      'SELECT json FROM registros_cupon ORDER BY id',
+      `SELECT json_build_object(${JSON_CUPON})::text AS json ${DESDE_CUPON} ORDER BY cu.id`,
     );
     return { cupones_comunes: filas.map((f) => JSON.parse(f.json) as Fila) };
   }
@@ -640,9 +641,10 @@ export class AlmacenPg implements Almacen {
         'SELECT id_tarjeta FROM comercio_tarjetas WHERE id_comercio = $1 ORDER BY orden',
         [idComercio],
       ),
+      // Built from the tables: the owner sees every coupon as it stands.
       this.filas<{ json: string; vistas: number; canjeos: number }>(
-        `SELECT r.json, cu.vistas, cu.canjeos FROM cupones cu JOIN registros_cupon r ON r.id = cu.id
-         WHERE cu.id_comercio = $1 ORDER BY cu.id`,
+        `SELECT json_build_object(${JSON_CUPON})::text AS json, cu.vistas, cu.canjeos
+         ${DESDE_CUPON} WHERE cu.id_comercio = $1 ORDER BY cu.id`,
         [idComercio],
       ),
     ]);
@@ -668,32 +670,34 @@ export class AlmacenPg implements Almacen {
   // --- Life ------------------------------------------------------------------------------
 
   async sembrarSiVacia(o: OpcionesSiembra, reiniciar = false): Promise<boolean> {
-    // Instances starting together on an empty database seed it once.
-    return this.transaccion(true, async (c) => {
-      await c.query('SELECT pg_advisory_xact_lock(7215002)');
-      if (reiniciar) {
-        await c.query(`TRUNCATE ${TABLAS.join(', ')} RESTART IDENTITY CASCADE`);
-        for (const k of CARPETAS)
-          rmSync(carpetaArchivos(o.carpetaDatos, k), { recursive: true, force: true });
-      }
-      if ((await c.query('SELECT 1 FROM categorias LIMIT 1')).rowCount) return false;
-      // The same seeder as the embedded store's, run in memory, then copied here.
-      const db = abrirBaseDeDatos(':memory:');
-      try {
-        sembrarBase(db);
-        if (o.demo)
-          await sembrarDemo(db, {
-            carpetaDatos: o.carpetaDatos,
-            claveDemo: o.claveDemo,
-            zonaHoraria: o.zonaHoraria,
-            hostil: o.hostil,
-          });
-        await copiarDesdeSqlite(db, c);
-      } finally {
-        db.close();
-      }
-      return true;
-    });
+    let demo: DemoPreparada | null = null;
+    try {
+      // One transaction: a failure leaves the database empty. Instances starting together on
+      // an empty database seed it once (the lock).
+      return await this.transaccion(true, async (c) => {
+        await c.query('SELECT pg_advisory_xact_lock(7215002)');
+        if (reiniciar) await c.query(`TRUNCATE ${TABLAS.join(', ')} RESTART IDENTITY CASCADE`);
+        if ((await c.query('SELECT 1 FROM categorias LIMIT 1')).rowCount) return false;
+        // No row names a picture yet: those on disk are left from a reset or a failure.
+        borrarImagenes(o.carpetaDatos);
+        demo = o.demo ? await prepararDemo(o) : null;
+        // The same seeder as the embedded store's, run in memory, then copied here.
+        const db = abrirBaseDeDatos(':memory:');
+        try {
+          db.transaction(() => {
+            sembrarBase(db);
+            if (demo) cargarDemo(db, o, demo);
+          })();
+          await copiarDesdeSqlite(db, c);
+        } finally {
+          db.close();
+        }
+        return true;
+      });
+    } catch (e) {
+      (demo as DemoPreparada | null)?.descartar();
+      throw e;
+    }
   }
 
   async cerrar(): Promise<void> {

@@ -13,7 +13,7 @@ const comoFecha = (c: string) =>
 const par = ([k, v]: [string, string]) => `'${k}', ${v}`;
 
 /** `json_build_object` arguments of a common coupon, in the order of its record. */
-const JSON_CUPON = (
+export const JSON_CUPON = (
   [
     ['id', 'cu.id'],
     ['id_comercio', 'cu.id_comercio'],
@@ -53,7 +53,7 @@ const JSON_CUPON = (
   .map(par)
   .join(', ');
 
-const DESDE_CUPON = `FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
+export const DESDE_CUPON = `FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
   JOIN categorias ca ON ca.id = co.categoria LEFT JOIN campanas cam ON cam.id = cu.id_campana`;
 
 const JSON_PROMOCION = (

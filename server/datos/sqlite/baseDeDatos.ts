@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { guardarRegistrosCupon, guardarRegistrosPromocion } from './registros.ts';
+import { guardarRegistrosCupon3, guardarRegistrosPromocion3 } from './migracion3.ts';
 
 export type BaseDeDatos = Database.Database;
 
@@ -190,8 +190,8 @@ CREATE TABLE registros_cupon (
 ALTER TABLE promocion_comercios ADD COLUMN json TEXT NOT NULL DEFAULT '{}';
 `,
   (db) => {
-    guardarRegistrosCupon(db, '1');
-    guardarRegistrosPromocion(db);
+    guardarRegistrosCupon3(db, '1');
+    guardarRegistrosPromocion3(db);
   },
 ];
 

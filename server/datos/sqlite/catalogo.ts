@@ -4,74 +4,40 @@
  * card and bank catalogue.
  */
 import type { Statement } from 'better-sqlite3';
+import {
+  MAX_RESPUESTAS,
+  RespuestasRecordadas,
+  armarRespuesta,
+  caja,
+  distancia,
+  promocionesConNombre,
+  type Busqueda,
+  type Fila4,
+  type NombreDePromocion,
+} from '../busqueda.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
-import { consultaDeTexto, normalizar } from './indiceTexto.ts';
-import { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon, type Dia } from './registros.ts';
+import { consultaDeTexto } from './indiceTexto.ts';
+import { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon } from './registros.ts';
 
 export { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon, type Dia } from './registros.ts';
 
 type Fila = Record<string, unknown>;
-/** A ready record, its distance and its two ids. */
-type Fila4 = [Buffer, number, number, number];
 
-export interface Busqueda {
-  lat: number;
-  long: number;
-  distancia: number;
-  /** Days asked for; empty means any day. */
-  dias: Dia[];
-  /** -1 is every category. */
-  categoria: number;
-  /** Free text or hashtag; empty means no text filter. */
-  busqueda: string;
-  /** Minimum percent off; null is any benefit (gifts included). */
-  porcentajeMinimo: number | null;
-  buscarConTarjetas: boolean;
-  /** Card and bank pairs, -1 for any; an empty list is no card restriction. */
-  tarjetas: { id_tarjeta: number; id_banco: number }[];
-  /** "YYYY-MM-DD" of today in the club's time zone. */
-  hoy: string;
-}
-
-const RADIO_TIERRA = 6_371_008.8;
-const rad = (g: number) => (g * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function distancia(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const s1 = Math.sin(rad(lat2 - lat1) / 2);
-  const s2 = Math.sin(rad(lng2 - lng1) / 2);
-  const a = s1 * s1 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * s2 * s2;
-  return 2 * RADIO_TIERRA * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** The latitude and longitude box that holds every point within `d` metres. */
-function caja(lat: number, lng: number, d: number) {
-  const dLat = (d / RADIO_TIERRA) * (180 / Math.PI);
-  const cos = Math.cos(rad(lat));
-  const minLat = Math.max(-90, lat - dLat);
-  const maxLat = Math.min(90, lat + dLat);
-  // Near a pole, or wider than the world, the box spans every longitude.
-  const dLng = maxLat >= 90 || minLat <= -90 || cos < 1e-6 ? 360 : dLat / cos;
-  // A box across the antimeridian spans every longitude too (the distance still decides).
-  return dLng >= 180 || lng - dLng < -180 || lng + dLng > 180
-    ? { minLat, maxLat, minLng: -180, maxLng: 180 }
-    : { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
-}
-
-/** Remembered answers and their keys at most, in characters (the start-up search is a few MB). */
-const MAX_CACHE = 64 * 1024 * 1024;
+export { distancia, type Busqueda } from '../busqueda.ts';
 
 export class Catalogo {
   private readonly sentencias = new Map<string, Statement>();
-  private readonly respuestas = new Map<string, Buffer>();
-  private tamanoRespuestas = 0;
+  private readonly respuestas: RespuestasRecordadas;
+  /** Bumped by every change; the remembered answers belong to one number. */
+  private version = 0;
   private categoriasGuardadas: Fila[] | null = null;
-  private nombresDePromocion: { id: number; palabras: string[] }[] | null = null;
+  private nombresDePromocion: NombreDePromocion[] | null = null;
 
   constructor(
     private readonly db: BaseDeDatos,
-    private readonly maxCache = MAX_CACHE,
+    maxCache = MAX_RESPUESTAS,
   ) {
+    this.respuestas = new RespuestasRecordadas(maxCache);
     db.function('distancia_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
       Math.round(distancia(lat1 as number, lng1 as number, lat2 as number, lng2 as number)),
     );
@@ -94,8 +60,7 @@ export class Catalogo {
    * Drops the remembered answers and catalogues.
    */
   cambio(): void {
-    this.respuestas.clear();
-    this.tamanoRespuestas = 0;
+    this.respuestas.alVersion(++this.version);
     this.categoriasGuardadas = null;
     this.nombresDePromocion = null;
   }
@@ -133,46 +98,25 @@ export class Catalogo {
 
   /** Promotions whose own name holds every word of the text (as word prefixes). */
   private promocionesPorNombre(busqueda: string): number[] {
-    this.nombresDePromocion ??= (
-      this.sql('SELECT id, nombre FROM promociones').all() as { id: number; nombre: string }[]
-    ).map((p) => ({
-      id: p.id,
-      palabras: normalizar(p.nombre)
-        .split(/[^a-z0-9]+/)
-        .filter(Boolean),
-    }));
-    const buscadas = normalizar(busqueda)
-      .split(/[^a-z0-9]+/)
-      .filter(Boolean);
-    return this.nombresDePromocion
-      .filter((p) => buscadas.every((w) => p.palabras.some((t) => t.startsWith(w))))
-      .map((p) => p.id);
+    this.nombresDePromocion ??= this.sql(
+      'SELECT id, nombre FROM promociones',
+    ).all() as NombreDePromocion[];
+    return promocionesConNombre(this.nombresDePromocion, busqueda);
   }
 
   /** Characters held by the remembered answers and their keys, counted afresh. */
   enMemoria(): number {
-    let n = 0;
-    for (const [clave, json] of this.respuestas) n += clave.length + json.length;
-    return n;
+    return this.respuestas.enMemoria();
   }
 
   /** The search answer as JSON; the same search is answered from memory until a change. */
   buscarJson(b: Busqueda): Buffer {
     const clave = JSON.stringify(b);
-    const guardada = this.respuestas.get(clave);
+    const guardada = this.respuestas.leer(clave);
     if (guardada !== undefined) return guardada;
+    this.respuestas.alVersion(this.version);
     const json = this.buscar(b);
-    // The keys count too: many different searches with short answers must not grow past it.
-    const tamano = json.length + clave.length;
-    if (tamano < this.maxCache / 4) {
-      while (this.tamanoRespuestas + tamano > this.maxCache && this.respuestas.size) {
-        const [primera, t] = this.respuestas.entries().next().value as [string, Buffer];
-        this.respuestas.delete(primera);
-        this.tamanoRespuestas -= t.length + primera.length;
-      }
-      this.respuestas.set(clave, json);
-      this.tamanoRespuestas += tamano;
-    }
+    this.respuestas.guardar(clave, json, this.version);
     return json;
   }
 
@@ -182,35 +126,8 @@ export class Catalogo {
    * with each one's distance added, and no row becomes a JavaScript object on the way.
    */
   buscar(b: Busqueda): Buffer {
-    const respuesta = (comunes: Fila4[], globales: Fila4[]) => {
-      const partes = [
-        '{"cupones_comunes":[',
-        '],"cupones_globales":[',
-        `],"categoriasDeComercios":${JSON.stringify(this.categorias())}}`,
-      ];
-      // Nearest first; ties by the record's ids.
-      const orden = (x: Fila4, y: Fila4) => x[1] - y[1] || x[2] - y[2] || x[3] - y[3];
-      comunes.sort(orden);
-      globales.sort(orden);
-      const sufijo = (d: number, ultimo: boolean) => `,"distanciaAVos":${d}}${ultimo ? '' : ','}`;
-      let largo = partes.reduce((n, t) => n + Buffer.byteLength(t), 0);
-      for (const filas of [comunes, globales]) {
-        filas.forEach(
-          ([json, d], i) => (largo += json.length - 1 + sufijo(d, i === filas.length - 1).length),
-        );
-      }
-      // One buffer: each record's bytes without its closing brace, then its distance.
-      const salida = Buffer.allocUnsafe(largo);
-      let pos = salida.write(partes[0]!, 0);
-      [comunes, globales].forEach((filas, k) => {
-        filas.forEach(([json, d], i) => {
-          pos += json.copy(salida, pos, 0, json.length - 1);
-          pos += salida.write(sufijo(d, i === filas.length - 1), pos, 'latin1');
-        });
-        pos += salida.write(partes[k + 1]!, pos);
-      });
-      return salida;
-    };
+    const respuesta = (comunes: Fila4[], globales: Fila4[]) =>
+      armarRespuesta(comunes, globales, this.categorias());
     const texto = consultaDeTexto(b.busqueda);
     // A typed text that holds no word matches nothing rather than everything.
     if (b.busqueda.trim() !== '' && texto === null) return respuesta([], []);

@@ -4,23 +4,18 @@
  * (name and category), for the card and bank promotions attached to it. Kept up to date by
  * the operations that change those texts, inside their transactions.
  */
+import { palabrasDeBusqueda } from '../busqueda.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { guardarRegistrosCupon, guardarRegistrosPromocion } from './registros.ts';
 
-/** Lower case without accents, as the index's tokenizer sees text. */
-export function normalizar(t: string): string {
-  return t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
+export { normalizar } from '../busqueda.ts';
 
 /**
  * The FTS query for a typed text: every word must match, each as a prefix. Only letters and
  * digits reach the query, so nothing typed can change its syntax. Null when no word remains.
  */
 export function consultaDeTexto(busqueda: string): string | null {
-  const palabras = normalizar(busqueda)
-    .split(/[^a-z0-9]+/)
-    .filter(Boolean)
-    .slice(0, 8);
+  const palabras = palabrasDeBusqueda(busqueda);
   return palabras.length ? palabras.map((p) => `"${p}"*`).join(' ') : null;
 }
 

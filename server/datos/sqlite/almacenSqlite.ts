@@ -1,0 +1,329 @@
+/**
+ * The club's store on the embedded SQLite database (better-sqlite3, the default): one process
+ * owns the file, so its remembered search answers are dropped by its own changes. Every change
+ * runs in one transaction with its index and ready records.
+ */
+import type {
+  Almacen,
+  CuponDeComercio,
+  DatosComercio,
+  DatosCupon,
+  Fila,
+  MensajeContacto,
+  NuevoUsuario,
+  OpcionesSiembra,
+  ResultadoCanje,
+  ResultadoObtener,
+  Usuario,
+} from '../almacen.ts';
+import type { Busqueda } from '../busqueda.ts';
+import type { BaseDeDatos } from './baseDeDatos.ts';
+import { Catalogo, DIAS } from './catalogo.ts';
+import { indexarComercio, indexarCupon, vincularPromociones } from './indiceTexto.ts';
+import { sembrarSiVaciaSqlite } from './siembra.ts';
+import {
+  comercioDe,
+  crearUsuario,
+  cuponesObtenidos,
+  datosUsuario,
+  nuevoCodigo,
+  registroComercio,
+  usuarioPorEmail,
+  usuarioPorId,
+} from './usuarios.ts';
+
+export class AlmacenSqlite implements Almacen {
+  readonly tipo = 'sqlite' as const;
+  readonly catalogo: Catalogo;
+
+  constructor(readonly db: BaseDeDatos) {
+    this.catalogo = new Catalogo(db);
+  }
+
+  /** A change of what searches answer, in one transaction; remembered answers are dropped. */
+  private cambio<T>(fn: () => T): T {
+    try {
+      return this.db.transaction(fn)();
+    } finally {
+      this.catalogo.cambio();
+    }
+  }
+
+  // --- Catalogue -------------------------------------------------------------------------
+
+  async buscar(b: Busqueda): Promise<Buffer> {
+    return this.catalogo.buscarJson(b);
+  }
+
+  async listar() {
+    return this.catalogo.listar();
+  }
+
+  async campanas(hoy: string) {
+    return this.catalogo.campanas(hoy);
+  }
+
+  async tarjetasYBancos() {
+    return this.catalogo.tarjetasYBancos() as { tarjetas: Fila[]; bancos: Fila[] };
+  }
+
+  async sumarVista(idCupon: number): Promise<void> {
+    this.db.prepare('UPDATE cupones SET vistas = vistas + 1 WHERE id = ?').run(idCupon);
+  }
+
+  // --- Accounts --------------------------------------------------------------------------
+
+  async usuarioPorId(id: number): Promise<Usuario | undefined> {
+    return usuarioPorId(this.db, id);
+  }
+
+  async usuarioPorEmail(email: string): Promise<Usuario | undefined> {
+    return usuarioPorEmail(this.db, email);
+  }
+
+  async registrar(u: NuevoUsuario): Promise<number | null> {
+    const db = this.db;
+    return db.transaction(() => (usuarioPorEmail(db, u.email) ? null : crearUsuario(db, u)))();
+  }
+
+  async ingresoSocial(
+    columna: 'fbid' | 'google_uid',
+    idSocial: string,
+    email: string,
+    nombre: string,
+  ): Promise<number | 'otro-perfil'> {
+    const db = this.db;
+    return db.transaction((): number | 'otro-perfil' => {
+      const porId = db
+        .prepare(`SELECT id FROM usuarios WHERE ${columna} = ?`)
+        .pluck()
+        .get(idSocial) as number | undefined;
+      if (porId !== undefined) return porId;
+      const u = usuarioPorEmail(db, email);
+      if (u) {
+        if (u[columna] && u[columna] !== idSocial) return 'otro-perfil';
+        db.prepare(`UPDATE usuarios SET ${columna} = ? WHERE id = ?`).run(idSocial, u.id);
+        return u.id;
+      }
+      return crearUsuario(db, { nombre, email, clave: null, [columna]: idSocial });
+    })();
+  }
+
+  async datosUsuario(id: number): Promise<Fila | undefined> {
+    return datosUsuario(this.db, id);
+  }
+
+  async guardarRegistroPush(playerId: string, idUsuario: number, pushToken: string) {
+    this.db
+      .prepare(
+        `INSERT INTO registros_push (player_id, id_usuario, push_token, actualizado) VALUES (?, ?, ?, ?)
+         ON CONFLICT (player_id) DO UPDATE SET id_usuario = excluded.id_usuario,
+           push_token = excluded.push_token, actualizado = excluded.actualizado`,
+      )
+      .run(playerId, idUsuario, pushToken, Date.now());
+  }
+
+  // --- Holdings --------------------------------------------------------------------------
+
+  async obtener(idUsuario: number, k: CuponDeComercio, hoy: string): Promise<ResultadoObtener> {
+    const db = this.db;
+    return db.transaction((): ResultadoObtener => {
+      const noDisponible = { mensaje: 'Este cupón ya no está disponible' };
+      if (k.comun !== null) {
+        const cu = db
+          .prepare(
+            'SELECT id_comercio, habilitado, fecha_desde, fecha_hasta FROM cupones WHERE id = ?',
+          )
+          .get(k.comun) as
+          | { id_comercio: number; habilitado: number; fecha_desde: string; fecha_hasta: string }
+          | undefined;
+        if (
+          !cu ||
+          cu.id_comercio !== k.comercio ||
+          !cu.habilitado ||
+          cu.fecha_desde > hoy ||
+          cu.fecha_hasta < hoy
+        ) {
+          return noDisponible;
+        }
+      }
+      if (k.global !== null) {
+        const p = db
+          .prepare(
+            `SELECT p.fecha_desde, p.fecha_hasta FROM promocion_comercios pc JOIN promociones p ON p.id = pc.id_promocion
+             WHERE pc.id_promocion = ? AND pc.id_comercio = ?`,
+          )
+          .get(k.global, k.comercio) as { fecha_desde: string; fecha_hasta: string } | undefined;
+        if (!p || p.fecha_desde > hoy || p.fecha_hasta < hoy) return noDisponible;
+      }
+      if (comercioDe(db, k.comercio)?.id_usuario === idUsuario) {
+        return { mensaje: 'No podés obtener cupones de tu propio comercio' };
+      }
+      const ya = db
+        .prepare(
+          `SELECT 1 FROM cupones_obtenidos WHERE id_usuario = ? AND id_comercio = ?
+             AND id_cupon_comun IS ? AND id_cupon_global IS ?`,
+        )
+        .get(idUsuario, k.comercio, k.comun, k.global);
+      if (ya) return { mensaje: 'Ya tenés este cupón: lo encontrás en Favoritos' };
+      db.prepare(
+        `INSERT INTO cupones_obtenidos (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, creado)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(idUsuario, k.comun, k.global, k.comercio, nuevoCodigo(db), Date.now());
+      return cuponesObtenidos(db, idUsuario);
+    })();
+  }
+
+  async dejar(idUsuario: number, k: CuponDeComercio): Promise<void> {
+    this.db
+      .prepare(
+        `DELETE FROM cupones_obtenidos WHERE id_usuario = ? AND id_comercio = ?
+           AND id_cupon_comun IS ? AND id_cupon_global IS ?`,
+      )
+      .run(idUsuario, k.comercio, k.comun, k.global);
+  }
+
+  async canjear(idUsuario: number, idObtenido: number): Promise<ResultadoCanje> {
+    const db = this.db;
+    return db.transaction((): ResultadoCanje => {
+      const h = db.prepare('SELECT * FROM cupones_obtenidos WHERE id = ?').get(idObtenido) as
+        | {
+            id_usuario: number;
+            id_cupon_comun: number | null;
+            id_cupon_global: number | null;
+            id_comercio: number;
+            codigo: string;
+          }
+        | undefined;
+      if (!h) return 'no-existe';
+      if (h.id_usuario !== idUsuario) return 'ajeno';
+      db.prepare(
+        `INSERT INTO canjes (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, fecha)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(idUsuario, h.id_cupon_comun, h.id_cupon_global, h.id_comercio, h.codigo, Date.now());
+      if (h.id_cupon_comun !== null) {
+        db.prepare('UPDATE cupones SET canjeos = canjeos + 1 WHERE id = ?').run(h.id_cupon_comun);
+      }
+      db.prepare('DELETE FROM cupones_obtenidos WHERE id = ?').run(idObtenido);
+      return 'hecho';
+    })();
+  }
+
+  // --- Shops -----------------------------------------------------------------------------
+
+  async duenoDeComercio(idComercio: number): Promise<number | undefined> {
+    return comercioDe(this.db, idComercio)?.id_usuario;
+  }
+
+  async comercioDeCupon(idCupon: number): Promise<number | undefined> {
+    return this.db.prepare('SELECT id_comercio FROM cupones WHERE id = ?').pluck().get(idCupon) as
+      number | undefined;
+  }
+
+  async existeCampana(id: number): Promise<boolean> {
+    return !!this.db.prepare('SELECT 1 FROM campanas WHERE id = ?').get(id);
+  }
+
+  async existeCategoria(id: number): Promise<boolean> {
+    return !!this.db.prepare('SELECT 1 FROM categorias WHERE id = ?').get(id);
+  }
+
+  async tarjetasExistentes(ids: number[]): Promise<Set<number>> {
+    const hay = this.db.prepare('SELECT 1 FROM tarjetas WHERE id = ?');
+    return new Set(ids.filter((id) => hay.get(id)));
+  }
+
+  async agregarCupon(idComercio: number, datos: DatosCupon): Promise<number> {
+    const db = this.db;
+    return this.cambio(() => {
+      const r = db
+        .prepare(
+          `INSERT INTO cupones (id_comercio, habilitado, porcentaje, dosporuno, trespordos, regalo,
+             enproductoespecifico, enelsegundoproducto, comprando, compraminima, tope, hashtags,
+             ${DIAS.join(', ')}, fecha_desde, fecha_hasta, efectivo, debito, credito, textoExtra,
+             id_campana, creado)
+           VALUES (@id_comercio, @habilitado, @porcentaje, @dosporuno, @trespordos, @regalo,
+             @enproductoespecifico, @enelsegundoproducto, @comprando, @compraminima, @tope, @hashtags,
+             ${DIAS.map((d) => `@${d}`).join(', ')}, @fecha_desde, @fecha_hasta, @efectivo, @debito,
+             @credito, @textoExtra, @id_campana, @creado)`,
+        )
+        .run({ ...datos, id_comercio: idComercio, creado: Date.now() });
+      const nuevo = Number(r.lastInsertRowid);
+      indexarCupon(db, nuevo);
+      return nuevo;
+    });
+  }
+
+  async borrarCupon(id: number): Promise<void> {
+    this.cambio(() => {
+      this.db.prepare('DELETE FROM cupones WHERE id = ?').run(id);
+      indexarCupon(this.db, id);
+    });
+  }
+
+  async habilitarCupon(id: number, habilitado: 0 | 1): Promise<void> {
+    this.cambio(() => {
+      this.db.prepare('UPDATE cupones SET habilitado = ? WHERE id = ?').run(habilitado, id);
+      indexarCupon(this.db, id);
+    });
+  }
+
+  async logoDeComercio(idComercio: number): Promise<string> {
+    return (this.db
+      .prepare('SELECT img_logo FROM comercios WHERE id = ?')
+      .pluck()
+      .get(idComercio) ?? '') as string;
+  }
+
+  async guardarComercio(d: DatosComercio): Promise<void> {
+    const db = this.db;
+    this.cambio(() => {
+      db.prepare(
+        `UPDATE comercios SET nombre = @nombre, telefono = @telefono, direccion = @direccion,
+         categoria = @categoria, email = @email, fb = @fb, instagram = @instagram,
+         descripcion = @descripcion, horarios = @horarios, img_logo = @logo WHERE id = @id`,
+      ).run({ ...d, tarjetas: undefined });
+      db.prepare('DELETE FROM comercio_tarjetas WHERE id_comercio = ?').run(d.id);
+      const meter = db.prepare(
+        'INSERT OR IGNORE INTO comercio_tarjetas (id_comercio, id_tarjeta, orden) VALUES (?, ?, ?)',
+      );
+      d.tarjetas.forEach((t, i) => meter.run(d.id, t, i));
+      indexarComercio(db, d.id);
+      vincularPromociones(db, d.id);
+    });
+  }
+
+  async registroComercio(idComercio: number): Promise<Fila | undefined> {
+    return registroComercio(this.db, idComercio);
+  }
+
+  // --- Contact ---------------------------------------------------------------------------
+
+  async guardarMensaje(m: MensajeContacto): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO mensajes_contacto (id_usuario, nombre, email, texto, fecha, recibido)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(m.idUsuario, m.nombre, m.email, m.texto, m.fecha, Date.now());
+  }
+
+  // --- Life ------------------------------------------------------------------------------
+
+  async sembrarSiVacia(o: OpcionesSiembra, reiniciar = false): Promise<boolean> {
+    try {
+      return await sembrarSiVaciaSqlite(this.db, o, reiniciar);
+    } finally {
+      this.catalogo.cambio();
+    }
+  }
+
+  async cerrar(): Promise<void> {
+    this.db.close();
+  }
+
+  async consultar(sql: string, ...parametros: unknown[]): Promise<Fila[]> {
+    const s = this.db.prepare(sql);
+    return s.reader ? (s.all(...parametros) as Fila[]) : (s.run(...parametros), []);
+  }
+}

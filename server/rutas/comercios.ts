@@ -1,0 +1,117 @@
+/**
+ * Shops and their coupons, for their owners: a new coupon, enabling and deleting one, and the
+ * shop's own data with its logo and the cards it accepts.
+ */
+import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { entero, invalido, json, texto, valorBandera, type CamposPedido } from '../campos.ts';
+import { LIMITE_CUERPO_COMERCIO, type Contexto } from '../contexto.ts';
+import { datosCupon } from '../cuponNuevo.ts';
+import { carpetaArchivos, decodificarLogo, guardarImagen } from '../imagenes.ts';
+import { campos, esEmail, json200, texto200, type Controles } from './comun.ts';
+
+/** A field holding a JSON record (not a list, not a value). */
+function registro(c: CamposPedido, nombre: string, max: number): CamposPedido {
+  const v = json(c, nombre, max);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw invalido(nombre);
+  return v as CamposPedido;
+}
+
+export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Controles) {
+  const { almacen, config } = ctx;
+
+  app.post('/server/cupones/agregar', async (req, reply) => {
+    const c = campos(req);
+    const idUsuario = await k.usuarioDe(c);
+    const cupon = registro(c, 'cupon', 64 * 1024);
+    const idComercio = entero(cupon, 'id_comercio', { min: 1 });
+    await k.esDueno(idUsuario, idComercio);
+    const datos = await datosCupon(cupon, config.zonaHoraria, (id) => almacen.existeCampana(id));
+    return json200(reply, { id: await almacen.agregarCupon(idComercio, datos) });
+  });
+
+  app.post('/server/cupones/borrarCC', async (req, reply) => {
+    const c = campos(req);
+    const idUsuario = await k.usuarioDe(c);
+    const id = entero(c, 'id_cupon_cc', { min: 1 });
+    await k.cuponPropio(idUsuario, id);
+    await almacen.borrarCupon(id);
+    return texto200(reply, '');
+  });
+
+  app.post('/server/cupones/habilitar', async (req, reply) => {
+    const c = campos(req);
+    const idUsuario = await k.usuarioDe(c);
+    const id = entero(c, 'id', { min: 1 });
+    const habilitado = valorBandera(c.habilitado ?? '', 'habilitado');
+    if (c.habilitado === undefined) throw invalido('habilitado');
+    await k.cuponPropio(idUsuario, id);
+    await almacen.habilitarCupon(id, habilitado);
+    return texto200(reply, '');
+  });
+
+  app.post(
+    '/server/comercios/actualizar',
+    { bodyLimit: LIMITE_CUERPO_COMERCIO },
+    async (req, reply) => {
+      const c = campos(req);
+      const idUsuario = await k.usuarioDe(c);
+      const co = registro(c, 'comercio', LIMITE_CUERPO_COMERCIO);
+      const idComercio = entero(co, 'id_comercio', { min: 1 });
+      await k.esDueno(idUsuario, idComercio);
+
+      const f = (n: string, max: number) => texto(co, n, { opcional: true, max }).trim();
+      const datos = {
+        id: idComercio,
+        nombre: texto(co, 'nombre', { max: 100 }).trim(),
+        telefono: f('telefono', 50),
+        direccion: f('direccion', 200),
+        categoria: entero(co, 'categoria'),
+        email: f('email', 254),
+        fb: f('fb', 200),
+        instagram: f('instagram', 200),
+        descripcion: f('descripcion', 2000),
+        horarios: f('horarios', 1000),
+      };
+      if (datos.email && !esEmail(datos.email)) throw invalido('email');
+      if (!(await almacen.existeCategoria(datos.categoria))) throw invalido('categoria');
+
+      const aceptadas = json(c, 'tarjetasQAcepta', 10_000);
+      if (!Array.isArray(aceptadas) || aceptadas.length > 50) throw invalido('tarjetasQAcepta');
+      const tarjetas = aceptadas.map((t) => (Array.isArray(t) ? Number(t[0]) : NaN));
+      if (!tarjetas.every((id) => Number.isInteger(id))) throw invalido('tarjetasQAcepta');
+      const existentes = await almacen.tarjetasExistentes(tarjetas);
+      if (!tarjetas.every((id) => existentes.has(id))) throw invalido('tarjetasQAcepta');
+
+      const anterior = await almacen.logoDeComercio(idComercio);
+      let logo = anterior;
+      const sinCambio = co.img_logo === undefined || co.img_logo === '' || co.img_logo === anterior;
+      // The picker may have been opened and left without a file: the stored path comes back.
+      if (valorBandera(co.cambioImg ?? 0, 'cambioImg') === 1 && !sinCambio) {
+        const { bytes, tipo } = decodificarLogo(
+          texto(co, 'img_logo', { max: LIMITE_CUERPO_COMERCIO }),
+        );
+        logo = guardarImagen(config.carpetaDatos, 'logos', `comercio-${idComercio}`, bytes, tipo);
+      } else if (!sinCambio) {
+        // Only the server names its files: a path sent by the client is never taken.
+        throw invalido('img_logo');
+      }
+
+      const borrarArchivo = (ruta: string) => {
+        const [carpeta, archivo] = ruta.split('/');
+        if (carpeta === 'logos' && archivo && /^comercio-\d+-[a-f0-9]+\.(png|jpg)$/.test(archivo)) {
+          rmSync(join(carpetaArchivos(config.carpetaDatos, 'logos'), archivo), { force: true });
+        }
+      };
+      try {
+        await almacen.guardarComercio({ ...datos, logo, tarjetas });
+      } catch (e) {
+        if (logo !== anterior) borrarArchivo(logo);
+        throw e;
+      }
+      if (logo !== anterior) borrarArchivo(anterior);
+      return json200(reply, await almacen.registroComercio(idComercio));
+    },
+  );
+}

@@ -1,0 +1,64 @@
+/**
+ * What the endpoints share: reading a request's fields, answering, and the checks of who
+ * acts (the token's user, the same user as named, the owner of a shop or coupon).
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ErrorPedido, entero, invalido, texto, type CamposPedido } from '../campos.ts';
+import type { Contexto } from '../contexto.ts';
+import { diaDe } from '../fechas.ts';
+
+const EMAIL = /^[^\s@<>()[\],;:"]{1,64}@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:"]{2,}$/;
+
+export const esEmail = (e: string) => EMAIL.test(e);
+
+export function leerEmail(c: CamposPedido, nombre = 'email'): string {
+  const e = texto(c, nombre, { max: 254 }).trim();
+  if (!EMAIL.test(e)) throw invalido(nombre);
+  return e;
+}
+
+export const campos = (req: FastifyRequest): CamposPedido =>
+  ((req.method === 'GET' ? req.query : req.body) as CamposPedido | undefined) ?? {};
+
+export const json200 = (reply: FastifyReply, valor: unknown) =>
+  reply.type('application/json; charset=utf-8').send(JSON.stringify(valor));
+export const texto200 = (reply: FastifyReply, t: string) =>
+  reply.type('text/plain; charset=utf-8').send(t);
+
+/** The checks of who acts, over one context. */
+export function controles({ almacen, firmador, config }: Contexto) {
+  /** The signed-in user of the request's token; refused when the token is not valid. */
+  async function usuarioDe(c: CamposPedido): Promise<number> {
+    const id = await firmador.verificar(c.token);
+    if (!(await almacen.usuarioPorId(id))) throw new ErrorPedido(401, 'Sesión no válida');
+    return id;
+  }
+
+  return {
+    usuarioDe,
+    /** The user of the token, who must be the one named in `id_usuario`. */
+    async elMismoUsuario(c: CamposPedido): Promise<number> {
+      const id = await usuarioDe(c);
+      if (entero(c, 'id_usuario') !== id)
+        throw new ErrorPedido(403, 'No podés actuar en nombre de otro usuario');
+      return id;
+    },
+    async esDueno(idUsuario: number, idComercio: number): Promise<void> {
+      const dueno = await almacen.duenoDeComercio(idComercio);
+      if (dueno === undefined) throw new ErrorPedido(404, 'Comercio inexistente');
+      if (dueno !== idUsuario) throw new ErrorPedido(403, 'No sos dueño de ese comercio');
+    },
+    async cuponPropio(idUsuario: number, idCupon: number): Promise<void> {
+      const comercio = await almacen.comercioDeCupon(idCupon);
+      if (comercio === undefined) throw new ErrorPedido(404, 'Cupón inexistente');
+      await this.esDueno(idUsuario, comercio);
+    },
+    /** A fresh session token with the user's current data. */
+    async tokenDe(id: number): Promise<string> {
+      return firmador.firmar((await almacen.datosUsuario(id))!);
+    },
+    hoy: () => diaDe(Date.now(), config.zonaHoraria),
+  };
+}
+
+export type Controles = ReturnType<typeof controles>;
