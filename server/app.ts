@@ -2,12 +2,13 @@
  * The club server: the API under `/server/` and the built client at `/`.
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { ErrorPedido, type CamposPedido } from './campos.ts';
 import type { Configuracion } from './config.ts';
 import { LIMITE_CUERPO, type Contexto } from './contexto.ts';
@@ -117,6 +118,10 @@ export async function crearServidor(
     config,
   };
 
+  // Answers and the client's files go out compressed when the client accepts it (brotli, else
+  // gzip); pictures are already compressed and go out as they are.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -195,6 +200,16 @@ export async function crearServidor(
       root: config.carpetaCliente,
       prefix: '/',
       index: ['index.html'],
+      // The build's files under assets/ are named by their content: they never change. The
+      // page and everything else are revalidated, so a new build is seen at once.
+      cacheControl: false,
+      setHeaders: (reply, ruta) =>
+        reply.header(
+          'Cache-Control',
+          ruta.startsWith(join(config.carpetaCliente, 'assets') + sep)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        ),
     });
   } else {
     app.get('/', (_req, reply) =>

@@ -3,6 +3,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITE_CUERPO } from './contexto.ts';
 import { dibujarPng } from './imagenes.ts';
@@ -317,6 +318,52 @@ describe('the client build', () => {
         const r = await app.inject({ method: 'GET', url });
         expect(r.statusCode, url).toBe(404);
       }
+    } finally {
+      await app.close();
+      await s.cerrar();
+    }
+  });
+});
+
+describe('compression and caching', () => {
+  it('compresses answers and files for clients that accept it; hashed files are kept a year', async () => {
+    const s = await entornoDePrueba();
+    const dir = join(s.config.carpetaDatos, 'sin-cliente');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>club</title>${' '.repeat(2000)}`);
+    const js = `console.log(${JSON.stringify('club '.repeat(2000))});`;
+    writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), js);
+    await s.app.close();
+    const { crearServidor } = await import('./app.ts');
+    const app = await crearServidor(s.config, s.almacen);
+    try {
+      const archivo = await app.inject({
+        method: 'GET',
+        url: '/assets/index-3f9a1c.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(archivo.headers['content-encoding']).toBe('br');
+      expect(archivo.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(brotliDecompressSync(archivo.rawPayload).toString()).toBe(js);
+      const pagina = await app.inject({ method: 'GET', url: '/' });
+      expect(pagina.headers['cache-control']).toBe('no-cache');
+      expect(pagina.headers['content-encoding']).toBeUndefined();
+
+      const buscar = (encoding?: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/server/cupones/buscar',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(encoding ? { 'accept-encoding': encoding } : {}),
+          },
+          payload: 'lat=-34.59&long=-58.425&distancia=200000',
+        });
+      const [plana, comprimida] = await Promise.all([buscar(), buscar('gzip')]);
+      expect(plana.headers['content-encoding']).toBeUndefined();
+      expect(comprimida.headers['content-encoding']).toBe('gzip');
+      expect(comprimida.rawPayload.length).toBeLessThan(plana.rawPayload.length / 4);
+      expect(JSON.parse(gunzipSync(comprimida.rawPayload).toString())).toEqual(plana.json());
     } finally {
       await app.close();
       await s.cerrar();
