@@ -78,7 +78,9 @@ export async function entornoDePrueba(
   opciones: OpcionesServidor = {},
 ): Promise<Entorno> {
   const carpeta = mkdtempSync(join(tmpdir(), 'club-prueba-'));
-  const base = almacenDePrueba() === 'postgres' ? await baseDePrueba() : null;
+  // A second instance on the same database is given its address.
+  const base =
+    almacenDePrueba() === 'postgres' && !ajustes.urlBaseDeDatos ? await baseDePrueba() : null;
   const config: Configuracion = {
     ...leerConfiguracion({}),
     carpetaDatos: carpeta,

@@ -1,0 +1,110 @@
+/**
+ * Two server instances on one PostgreSQL database, each with its own connections, its own
+ * remembered answers and its own data folder: what one changes, the other answers, and a
+ * holding is obtained and redeemed once whichever instances the requests reach.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { almacenDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+
+const enPostgres = almacenDePrueba() === 'postgres';
+
+describe.skipIf(!enPostgres)('two instances on one database', () => {
+  let a: Entorno;
+  let b: Entorno;
+  let vecina: string;
+  let idVecina: number;
+
+  beforeAll(async () => {
+    a = await entornoDePrueba();
+    b = await entornoDePrueba({ urlBaseDeDatos: a.config.urlBaseDeDatos });
+    vecina = await a.token('vecina');
+    idVecina = await a.idDe('vecina');
+  });
+  afterAll(async () => {
+    await b.cerrar();
+    await a.cerrar();
+  });
+
+  const hoy = () => new Date().toISOString().slice(0, 10);
+  const instancia = (i: number) => (i % 2 ? b : a);
+
+  it('obtain a coupon once and confirm its redemption once among 20 parallel requests', async () => {
+    const cupon = (
+      await a.filas(
+        `SELECT cu.id, cu.id_comercio FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
+       WHERE cu.habilitado = 1 AND cu.fecha_desde <= ? AND cu.fecha_hasta >= ? AND co.id_usuario <> ?
+         AND cu.id NOT IN (SELECT id_cupon_comun FROM cupones_obtenidos WHERE id_cupon_comun IS NOT NULL)
+       ORDER BY cu.id LIMIT 1`,
+        hoy(),
+        hoy(),
+        idVecina,
+      )
+    )[0] as { id: number; id_comercio: number };
+    const campos = {
+      id_cupon_global: '',
+      id_cupon_comun: cupon.id,
+      id_comercio: cupon.id_comercio,
+      id_usuario: idVecina,
+      token: vecina,
+    };
+    const obtenidos = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => instancia(i).post('cupones/usuarioCompraCupon', campos)),
+    );
+    expect(obtenidos.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    const listas = obtenidos.filter((r) => Array.isArray(r.json()));
+    expect(listas).toHaveLength(1);
+    const filas = await a.filas(
+      'SELECT id, codigo FROM cupones_obtenidos WHERE id_usuario = ? AND id_cupon_comun = ?',
+      idVecina,
+      cupon.id,
+    );
+    expect(filas).toHaveLength(1);
+    const { id, codigo } = filas[0] as { id: number; codigo: string };
+
+    const canjeos = await a.valor('SELECT canjeos FROM cupones WHERE id = ?', cupon.id);
+    const confirmados = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        instancia(i).post('cupones/informarQSeCanjeo', { token: vecina, id_cupon_obtenido: id }),
+      ),
+    );
+    const estados = confirmados.map((r) => r.statusCode).sort();
+    expect(estados).toEqual([200, ...Array(19).fill(404)]);
+    expect(await a.valor('SELECT count(*) FROM canjes WHERE codigo = ?', codigo)).toBe(1);
+    expect(await b.valor('SELECT canjeos FROM cupones WHERE id = ?', cupon.id)).toBe(
+      (canjeos as number) + 1,
+    );
+  });
+
+  it('find through one instance, within a second, a shop saved through the other', async () => {
+    const buscar = async () =>
+      (await b.post('cupones/buscar', { lat: -34.59, long: -58.425, busqueda: 'zafiro' })).json<{
+        cupones_comunes: { nombre_comercio: string }[];
+      }>().cupones_comunes;
+    // The other instance remembers the answer without it.
+    expect(await buscar()).toEqual([]);
+    expect(await buscar()).toEqual([]);
+
+    const dueno = await a.token('comercio');
+    const comercio = (
+      await a.filas(
+        `SELECT id AS id_comercio, nombre, telefono, direccion, categoria, email, fb, instagram,
+         descripcion, horarios, img_logo FROM comercios
+       WHERE id_usuario = ? AND id IN (SELECT id_comercio FROM cupones WHERE habilitado = 1 AND fecha_hasta >= ?)
+       ORDER BY id LIMIT 1`,
+        await a.idDe('comercio'),
+        hoy(),
+      )
+    )[0]!;
+    const r = await a.post('comercios/actualizar', {
+      token: dueno,
+      comercio: JSON.stringify({ ...comercio, nombre: 'Kiosco Zafiro', cambioImg: false }),
+      tarjetasQAcepta: JSON.stringify([[1]]),
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    const desde = Date.now();
+    let encontrados: { nombre_comercio: string }[] = [];
+    while (Date.now() - desde < 1000 && !encontrados.length) encontrados = await buscar();
+    expect(encontrados.length).toBeGreaterThan(0);
+    expect(encontrados.every((c) => c.nombre_comercio === 'Kiosco Zafiro')).toBe(true);
+  });
+});
