@@ -1,10 +1,14 @@
 /**
  * Two server instances on one PostgreSQL database, each with its own connections, its own
  * remembered answers and its own data folder: what one changes, the other answers, and a
- * holding is obtained and redeemed once whichever instances the requests reach.
+ * holding is obtained and redeemed once whichever instances the requests reach. And the
+ * setting without which several instances cannot share sessions.
  */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { almacenDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+import { arranqueFallido } from './procesoDePrueba.ts';
 
 const enPostgres = almacenDePrueba() === 'postgres';
 
@@ -106,5 +110,17 @@ describe.skipIf(!enPostgres)('two instances on one database', () => {
     while (Date.now() - desde < 1000 && !encontrados.length) encontrados = await buscar();
     expect(encontrados.length).toBeGreaterThan(0);
     expect(encontrados.every((c) => c.nombre_comercio === 'Kiosco Zafiro')).toBe(true);
+  });
+});
+
+describe.skipIf(enPostgres)('start-up with DATABASE_URL', () => {
+  it('refuses to start without JWT_SECRET, saying why', async () => {
+    const fin = await arranqueFallido({
+      DATA_DIR: join(tmpdir(), 'club-sin-secreto-no-se-crea'),
+      DATABASE_URL: 'postgres://club@127.0.0.1:1/club',
+    });
+    expect(fin.codigo).toBe(1);
+    expect(fin.errores).toContain('Con DATABASE_URL hace falta JWT_SECRET');
+    expect(fin.errores).not.toContain('    at ');
   });
 });

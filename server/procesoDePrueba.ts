@@ -14,6 +14,8 @@ export interface ProcesoServidor {
   errores(): string;
   /** SIGTERM, then its exit status. */
   detener(): Promise<number | null>;
+  /** SIGKILL, as a crash would end it, and waits for it to be gone. */
+  matar(): Promise<void>;
 }
 
 export interface FinDelProceso {
@@ -74,6 +76,10 @@ export function arrancarServidor(env: NodeJS.ProcessEnv): Promise<ProcesoServido
         async detener() {
           p.kill('SIGTERM');
           return fin(p);
+        },
+        async matar() {
+          p.kill('SIGKILL');
+          await fin(p);
         },
       });
     });
