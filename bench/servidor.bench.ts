@@ -122,7 +122,12 @@ const angosta = () =>
 const inicial = (c = desde()) =>
   `${form({ ...c, distancia: 200000, busqueda: '', ...Object.fromEntries(DIAS.map((d) => [d, 1])) })}&tarjetas%5B0%5D%5Bid_tarjeta%5D=-1&tarjetas%5B0%5D%5Bid_banco%5D=-1`;
 const INICIAL = inicial({ ...comun, lat: -34.59 });
-const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+// The figures are of the search itself: answers are asked for uncompressed (the compressed
+// start-up search is timed apart).
+const FORM = {
+  'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  'accept-encoding': 'identity',
+};
 
 function carga(
   url: string,

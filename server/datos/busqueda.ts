@@ -49,8 +49,8 @@ export function caja(lat: number, lng: number, d: number) {
     : { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
-/** A ready record (UTF-8 JSON bytes), its distance and its two ids. */
-export type Fila4 = [Buffer, number, number, number];
+/** A ready record (JSON, as UTF-8 bytes or as text), its distance and its two ids. */
+export type Fila4 = [Buffer | string, number, number, number];
 
 /**
  * The answer: the records nearest first (ties by their ids), each with its distance added
@@ -66,17 +66,22 @@ export function armarRespuesta(comunes: Fila4[], globales: Fila4[], categorias: 
   comunes.sort(orden);
   globales.sort(orden);
   const sufijo = (d: number, ultimo: boolean) => `,"distanciaAVos":${d}}${ultimo ? '' : ','}`;
+  const bytes = (json: Buffer | string) =>
+    typeof json === 'string' ? Buffer.byteLength(json) : json.length;
   let largo = partes.reduce((n, t) => n + Buffer.byteLength(t), 0);
   for (const filas of [comunes, globales]) {
     filas.forEach(
-      ([json, d], i) => (largo += json.length - 1 + sufijo(d, i === filas.length - 1).length),
+      ([json, d], i) => (largo += bytes(json) - 1 + sufijo(d, i === filas.length - 1).length),
     );
   }
   const salida = Buffer.allocUnsafe(largo);
   let pos = salida.write(partes[0]!, 0);
   [comunes, globales].forEach((filas, k) => {
     filas.forEach(([json, d], i) => {
-      pos += json.copy(salida, pos, 0, json.length - 1);
+      pos +=
+        typeof json === 'string'
+          ? salida.write(json.slice(0, -1), pos)
+          : json.copy(salida, pos, 0, json.length - 1);
       pos += salida.write(sufijo(d, i === filas.length - 1), pos, 'latin1');
     });
     pos += salida.write(partes[k + 1]!, pos);

@@ -734,4 +734,6 @@ export async function copiarDesdeSqlite(db: Database.Database, c: PoolClient): P
     );
   }
   await indexarTodoPg(c);
+  // Statistics for the planner at once, rather than when autovacuum gets to the new rows.
+  await c.query('ANALYZE');
 }
