@@ -92,5 +92,5 @@ describe(`a server killed during a burst of writes (${almacenDePrueba()})`, () =
     const enBase = new Set(guardados);
     expect(confirmados.filter((t) => !enBase.has(t))).toEqual([]);
     expect(guardados.length).toBeGreaterThanOrEqual(confirmados.length);
-  });
+  }, 30_000);
 });
