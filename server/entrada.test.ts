@@ -364,6 +364,13 @@ describe('compression and caching', () => {
       expect(comprimida.headers['content-encoding']).toBe('gzip');
       expect(comprimida.rawPayload.length).toBeLessThan(plana.rawPayload.length / 4);
       expect(JSON.parse(gunzipSync(comprimida.rawPayload).toString())).toEqual(plana.json());
+      expect(comprimida.headers.vary).toContain('Accept-Encoding');
+      // The remembered answer's compressed form is made once and sent again.
+      const [br1, br2] = [await buscar('gzip;q=0, br'), await buscar('br')];
+      expect(br1.headers['content-encoding']).toBe('br');
+      expect(br2.rawPayload.equals(br1.rawPayload)).toBe(true);
+      expect(JSON.parse(brotliDecompressSync(br2.rawPayload).toString())).toEqual(plana.json());
+      expect((await buscar('br;q=0, gzip')).headers['content-encoding']).toBe('gzip');
     } finally {
       await app.close();
       await s.cerrar();

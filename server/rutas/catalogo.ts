@@ -8,6 +8,7 @@ import type { Contexto } from '../contexto.ts';
 import type { Busqueda } from '../datos/busqueda.ts';
 import { DIAS, type Dia } from '../datos/sqlite/registros.ts';
 import { campos, json200, texto200, type Controles } from './comun.ts';
+import { enviarJson } from './comprimidas.ts';
 
 export function rutasDelCatalogo(app: FastifyInstance, { almacen }: Contexto, k: Controles) {
   app.post('/server/cupones/buscar', async (req, reply) => {
@@ -43,7 +44,7 @@ export function rutasDelCatalogo(app: FastifyInstance, { almacen }: Contexto, k:
       tarjetas: pares,
       hoy: k.hoy(),
     };
-    return reply.type('application/json; charset=utf-8').send(await almacen.buscar(b));
+    return enviarJson(req, reply, await almacen.buscar(b));
   });
 
   app.post('/server/cupones/listar', async (_req, reply) => json200(reply, await almacen.listar()));
