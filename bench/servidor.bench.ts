@@ -9,7 +9,9 @@
  * The same on PostgreSQL (a throw-away cluster, the same data copied in): `ratio
  * search-narrow-pg` and `ratio search-full-pg` against the same bounds, `ratio
  * pg-vs-sqlite-narrow` (narrow search throughput on PostgreSQL over SQLite's, no bound) and
- * `figure two-instance-narrow-rps` (two instances on one PostgreSQL, 64 connections in all).
+ * `figure two-instance-narrow-rps` (two instances on one PostgreSQL, 64 connections in all),
+ * and `figure pg-change-number-read-us`, what a search pays to learn of other instances'
+ * changes (one read of the change number).
  * Exits non-zero when a ratio is out of bound.
  */
 import autocannon from 'autocannon';
@@ -237,6 +239,15 @@ try {
   if (a!.non2xx || b!.non2xx) throw new Error('requests failed under load');
   const dos = a!.requests.average + b!.requests.average;
 
+  // What each search pays to learn of other instances' changes: one read of the change number.
+  const lector = new pg.Client(urlPg);
+  await lector.connect();
+  for (let i = 0; i < 200; i++) await lector.query('SELECT n FROM version_datos');
+  const t0 = performance.now();
+  for (let i = 0; i < 2000; i++) await lector.query('SELECT n FROM version_datos');
+  const lectura = ((performance.now() - t0) / 2000) * 1000;
+  await lector.end();
+
   console.log(`ratio search-narrow ${s.rNarrow.toFixed(3)} bound 0.1`);
   console.log(`ratio search-full ${s.rFull.toFixed(3)} bound 4`);
   console.log(`figure search-p99-ms ${s.p99} ms`);
@@ -247,6 +258,7 @@ try {
   console.log(`figure search-p99-pg-ms ${p.p99} ms`);
   console.log(`figure search-full-repeated-pg-ms ${p.repetida.toFixed(1)} ms`);
   console.log(`figure two-instance-narrow-rps ${dos.toFixed(0)} req/s`);
+  console.log(`figure pg-change-number-read-us ${lectura.toFixed(0)} us`);
   if (s.rNarrow < 0.1 || s.rFull > 4 || p.rNarrow < 0.1 || p.rFull > 4) process.exitCode = 1;
 } finally {
   for (const x of enMarcha) x.detener();

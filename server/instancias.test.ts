@@ -7,7 +7,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { almacenDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+import { almacenDePrueba, baseDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+import { MIGRACIONES_PG } from './datos/postgres/migraciones.ts';
 import { arranqueFallido } from './procesoDePrueba.ts';
 
 const enPostgres = almacenDePrueba() === 'postgres';
@@ -110,6 +111,25 @@ describe.skipIf(!enPostgres)('two instances on one database', () => {
     while (Date.now() - desde < 1000 && !encontrados.length) encontrados = await buscar();
     expect(encontrados.length).toBeGreaterThan(0);
     expect(encontrados.every((c) => c.nombre_comercio === 'Kiosco Zafiro')).toBe(true);
+  });
+});
+
+describe.skipIf(!enPostgres)('instances starting together on an empty database', () => {
+  it('migrate and seed it once', async () => {
+    const base = await baseDePrueba();
+    try {
+      const [a, b] = await Promise.all(
+        [0, 1].map(() => entornoDePrueba({ urlBaseDeDatos: base.url })),
+      );
+      expect(await a!.valor('SELECT count(*) FROM comercios')).toBe(48);
+      expect(
+        await b!.valor("SELECT count(*) FROM usuarios WHERE email = 'vecina@parvelia.test'"),
+      ).toBe(1);
+      expect(await a!.valor('SELECT version FROM version_esquema')).toBe(MIGRACIONES_PG.length);
+      await Promise.all([a!.cerrar(), b!.cerrar()]);
+    } finally {
+      await base.borrar();
+    }
   });
 });
 
