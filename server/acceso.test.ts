@@ -598,4 +598,15 @@ describe('contacto', () => {
       await e.valor('SELECT texto FROM mensajes_contacto WHERE id_usuario = ?', idVecina),
     ).toBe(texto);
   });
+
+  it('takes an empty message as the form sends it', async () => {
+    const r = await e.post('contacto', { texto: '', id_usuario: idVecina, token: vecina });
+    expect(r.statusCode, r.body).toBe(200);
+    expect(
+      await e.valor(
+        "SELECT count(*) FROM mensajes_contacto WHERE id_usuario = ? AND texto = ''",
+        idVecina,
+      ),
+    ).toBe(1);
+  });
 });

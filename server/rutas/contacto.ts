@@ -16,7 +16,8 @@ export function rutasDeContacto(app: FastifyInstance, { almacen }: Contexto, k: 
       idUsuario: id,
       nombre: texto(c, 'nombre', { opcional: true, max: 100 }),
       email: texto(c, 'email', { opcional: true, max: 254 }),
-      texto: texto(c, 'texto', { max: 5000 }),
+      // The form sends its field as typed, empty too, and expects its thanks.
+      texto: texto(c, 'texto', { opcional: true, max: 5000 }),
       fecha,
     });
     return texto200(reply, '');
