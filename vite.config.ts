@@ -69,7 +69,12 @@ export default defineConfig({
           // The same server tests on PostgreSQL, in a throw-away cluster of their own.
           name: 'server-pg',
           include: ['server/**/*.test.ts'],
-          exclude: ['server/formulario.test.ts', 'server/proceso.test.ts'],
+          // Not repeated: the form reader, and the process and start-up checks of the embedded store.
+          exclude: [
+            'server/formulario.test.ts',
+            'server/proceso.test.ts',
+            'server/arranque.test.ts',
+          ],
           env: { CLUB_PRUEBA_ALMACEN: 'postgres' },
           globalSetup: ['server/pruebas/clusterGlobal.ts'],
           environment: 'node',
