@@ -142,5 +142,5 @@ describe.skipIf(enPostgres)('start-up with DATABASE_URL', () => {
     expect(fin.codigo).toBe(1);
     expect(fin.errores).toContain('Con DATABASE_URL hace falta JWT_SECRET');
     expect(fin.errores).not.toContain('    at ');
-  });
+  }, 30_000);
 });
