@@ -136,6 +136,19 @@ describe('finding coupons through the search', () => {
     await mirar(page, 'portada-390');
     expect(await violacionesGraves(page)).toEqual([]);
 
+    // A campaign reached with the keyboard comes into view and stays there.
+    const otra = page.locator(
+      '#contPortada .swiper-slide:not(.swiper-slide-active) .campana-boton',
+    );
+    const nombreOtra = await otra.first().locator('.campana-nombre').textContent();
+    await otra.first().focus();
+    await page.waitForTimeout(3000);
+    expect(await slide.locator('.campana-nombre').textContent()).toBe(nombreOtra);
+    const caja = await page.locator('#contPortada').boundingBox();
+    const enfocada = await page.locator('#contPortada .campana-boton:focus').boundingBox();
+    expect(Math.abs(enfocada!.x - caja!.x)).toBeLessThan(2);
+    await page.locator('#buscPort').focus();
+
     await page.locator('.atajo', { hasText: 'Peluquerías' }).click();
     await esperarListado(page);
     const categorias = await page.locator(`${TARJETAS}.comun .categoria`).allTextContents();

@@ -38,9 +38,14 @@ export function crearCarruselSwiper(contenedor: HTMLElement, opciones: OpcionesC
   let vigia: IntersectionObserver | null = null;
   if (mueve) {
     // A slide taken by the keyboard stays put until the focus leaves the carousel.
-    contenedor.addEventListener('focusin', () => {
+    contenedor.addEventListener('focusin', (e) => {
       enfocado = true;
       seguir();
+      // A slide reached by the keyboard comes into view (the browser would scroll the track).
+      const slide = (e.target as Element | null)?.closest('.swiper-slide');
+      const i = slide ? swiper.slides.indexOf(slide as HTMLElement) : -1;
+      contenedor.scrollLeft = 0;
+      if (i >= 0 && i !== swiper.activeIndex) swiper.slideTo(i, 0);
     });
     contenedor.addEventListener('focusout', (e) => {
       enfocado = contenedor.contains(e.relatedTarget as Node | null);
