@@ -297,6 +297,17 @@ describe('the filter search', () => {
     expect($('panelFiltros').hidden).toBe(true);
   });
 
+  it('Escape inside the open panel closes it with one search and takes the key', async () => {
+    const { app, $, busquedas } = await montar();
+    app.desplegarFiltros();
+    const tecla = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    $('busquedaTexto').dispatchEvent(tecla);
+    await settle();
+    expect(tecla.defaultPrevented).toBe(true);
+    expect(busquedas()).toHaveLength(1);
+    expect(app.filtrosVisible).toBe(false);
+  });
+
   it('Enter in the text field searches with the panel open', async () => {
     const { app, $, busquedas, respuestas, parte } = await montar();
     app.desplegarFiltros();

@@ -49,7 +49,10 @@ export function iniciar(parte: HTMLElement): void {
   el('negroModalBusqueda')?.addEventListener('click', () => desplegarFiltros());
   el('busquedaTexto')?.addEventListener('keydown', enterApretadoEnModalBusqueda);
   parte.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && appActual()?.filtrosVisible) desplegarFiltros();
+    if (e.key !== 'Escape' || !appActual()?.filtrosVisible) return;
+    // Taken here: the page's Escape (the browser's back button) must not act behind the panel.
+    e.preventDefault();
+    desplegarFiltros();
   });
 
   // The screen loader hides every part when it shows another screen (the list of a search
