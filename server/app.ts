@@ -170,17 +170,19 @@ export async function crearServidor(
 
   registrarRutas(app, ctx);
 
-  // Pictures kept in the data folder, by the names the server gave them.
+  // Pictures kept in the data folder, by the names the server gave them; one another instance
+  // received is read from the store (PostgreSQL keeps them for every instance).
   for (const c of CARPETAS) {
-    app.get(`/server/${c}/:archivo`, (req, reply) => {
+    app.get(`/server/${c}/:archivo`, async (req, reply) => {
       const { archivo } = req.params as { archivo: string };
+      if (!NOMBRE_ARCHIVO.test(archivo)) return enviarTexto(reply, 404, 'No encontrado');
       const ruta = join(carpetaArchivos(config.carpetaDatos, c), archivo);
-      if (!NOMBRE_ARCHIVO.test(archivo) || !existsSync(ruta))
-        return enviarTexto(reply, 404, 'No encontrado');
+      const bytes = existsSync(ruta) ? readFileSync(ruta) : await almacen.imagen(`${c}/${archivo}`);
+      if (!bytes) return enviarTexto(reply, 404, 'No encontrado');
       return reply
         .type(archivo.endsWith('.png') ? 'image/png' : 'image/jpeg')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(readFileSync(ruta));
+        .send(bytes);
     });
   }
 

@@ -4,11 +4,13 @@
  * holding is obtained and redeemed once whichever instances the requests reach. And the
  * setting without which several instances cannot share sessions.
  */
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { almacenDePrueba, baseDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
 import { MIGRACIONES_PG } from './datos/postgres/migraciones.ts';
+import { dibujarPng } from './imagenes.ts';
 import { arranqueFallido } from './procesoDePrueba.ts';
 
 const enPostgres = almacenDePrueba() === 'postgres';
@@ -111,6 +113,51 @@ describe.skipIf(!enPostgres)('two instances on one database', () => {
     while (Date.now() - desde < 1000 && !encontrados.length) encontrados = await buscar();
     expect(encontrados.length).toBeGreaterThan(0);
     expect(encontrados.every((c) => c.nombre_comercio === 'Kiosco Zafiro')).toBe(true);
+  });
+
+  it('serve the pictures another instance received, and the demo pictures of the seeding one', async () => {
+    const ver = (ruta: unknown) => b.app.inject({ method: 'GET', url: `/server/${String(ruta)}` });
+    const demo = await a.valor(
+      "SELECT img_logo FROM comercios WHERE img_logo <> '' ORDER BY id LIMIT 1",
+    );
+    const deDemo = await ver(demo);
+    expect(deDemo.statusCode).toBe(200);
+    expect(
+      deDemo.rawPayload.equals(readFileSync(join(a.config.carpetaDatos, 'archivos', String(demo)))),
+    ).toBe(true);
+
+    const dueno = await a.token('comercio');
+    const comercio = (
+      await a.filas(
+        `SELECT id AS id_comercio, nombre, telefono, direccion, categoria, email, fb, instagram,
+         descripcion, horarios, img_logo FROM comercios WHERE id_usuario = ? ORDER BY id DESC LIMIT 1`,
+        await a.idDe('comercio'),
+      )
+    )[0]!;
+    const guardar = async (color: number) => {
+      const r = await a.post('comercios/actualizar', {
+        token: dueno,
+        comercio: JSON.stringify({
+          ...comercio,
+          cambioImg: true,
+          img_logo: dibujarPng(6, 6, () => [color, 20, 30]).toString('base64'),
+        }),
+        tarjetasQAcepta: JSON.stringify([[1]]),
+      });
+      expect(r.statusCode, r.body).toBe(200);
+      return r.json<{ img_logo: string }>().img_logo;
+    };
+    const primero = await guardar(10);
+    const visto = await ver(primero);
+    expect(visto.statusCode).toBe(200);
+    expect(visto.headers['content-type']).toBe('image/png');
+    expect(
+      visto.rawPayload.equals(readFileSync(join(a.config.carpetaDatos, 'archivos', primero))),
+    ).toBe(true);
+    // A newer logo replaces it for every instance.
+    const segundo = await guardar(200);
+    expect((await ver(segundo)).statusCode).toBe(200);
+    expect((await ver(primero)).statusCode).toBe(404);
   });
 });
 

@@ -50,6 +50,8 @@ export interface DatosComercio {
   horarios: string;
   /** Path of the logo under the data folder. */
   logo: string;
+  /** The logo's bytes when it is a new one (kept where every instance reads it). */
+  bytesLogo?: Buffer;
   /** Ids of the cards the shop accepts, in their order. */
   tarjetas: number[];
 }
@@ -118,6 +120,11 @@ export interface Almacen {
   guardarComercio(d: DatosComercio): Promise<void>;
   /** A shop record as its owner's session carries it, with all of its coupons. */
   registroComercio(idComercio: number): Promise<Fila | undefined>;
+  /**
+   * A picture by its path ("logos/x.png") when the store keeps pictures for every instance
+   * (PostgreSQL); the embedded store has them in its data folder only.
+   */
+  imagen(ruta: string): Promise<Buffer | undefined>;
 
   // Contact
   guardarMensaje(m: MensajeContacto): Promise<void>;

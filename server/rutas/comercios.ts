@@ -86,6 +86,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
 
       const anterior = await almacen.logoDeComercio(idComercio);
       let logo = anterior;
+      let bytesLogo: Buffer | undefined;
       const sinCambio = co.img_logo === undefined || co.img_logo === '' || co.img_logo === anterior;
       // The picker may have been opened and left without a file: the stored path comes back.
       if (valorBandera(co.cambioImg ?? 0, 'cambioImg') === 1 && !sinCambio) {
@@ -93,6 +94,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
           texto(co, 'img_logo', { max: LIMITE_CUERPO_COMERCIO }),
         );
         logo = guardarImagen(config.carpetaDatos, 'logos', `comercio-${idComercio}`, bytes, tipo);
+        bytesLogo = bytes;
       } else if (!sinCambio) {
         // Only the server names its files: a path sent by the client is never taken.
         throw invalido('img_logo');
@@ -105,7 +107,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
         }
       };
       try {
-        await almacen.guardarComercio({ ...datos, logo, tarjetas });
+        await almacen.guardarComercio({ ...datos, logo, tarjetas, bytesLogo });
       } catch (e) {
         if (logo !== anterior) borrarArchivo(logo);
         throw e;

@@ -9,6 +9,8 @@
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type {
   Almacen,
@@ -598,6 +600,20 @@ export class AlmacenPg implements Almacen {
 
   async guardarComercio(d: DatosComercio): Promise<void> {
     await this.transaccion(true, async (c) => {
+      if (d.bytesLogo) {
+        const anterior = await c.query<{ img_logo: string }>(
+          'SELECT img_logo FROM comercios WHERE id = $1',
+          [d.id],
+        );
+        await c.query(
+          'INSERT INTO imagenes (ruta, bytes) VALUES ($1, $2) ON CONFLICT (ruta) DO UPDATE SET bytes = excluded.bytes',
+          [d.logo, d.bytesLogo],
+        );
+        const vieja = anterior.rows[0]?.img_logo;
+        // Only the shop's own uploaded logos go; a demo picture may be shared.
+        if (vieja && vieja !== d.logo && /^logos\/comercio-\d+-/.test(vieja))
+          await c.query('DELETE FROM imagenes WHERE ruta = $1', [vieja]);
+      }
       await c.query(
         `UPDATE comercios SET nombre = $1, telefono = $2, direccion = $3, categoria = $4, email = $5,
            fb = $6, instagram = $7, descripcion = $8, horarios = $9, img_logo = $10 WHERE id = $11`,
@@ -657,6 +673,12 @@ export class AlmacenPg implements Almacen {
     return co;
   }
 
+  async imagen(ruta: string): Promise<Buffer | undefined> {
+    return (
+      await this.filas<{ bytes: Buffer }>('SELECT bytes FROM imagenes WHERE ruta = $1', [ruta])
+    )[0]?.bytes;
+  }
+
   // --- Contact ---------------------------------------------------------------------------
 
   async guardarMensaje(m: MensajeContacto): Promise<void> {
@@ -676,7 +698,8 @@ export class AlmacenPg implements Almacen {
       // an empty database seed it once (the lock).
       return await this.transaccion(true, async (c) => {
         await c.query('SELECT pg_advisory_xact_lock(7215002)');
-        if (reiniciar) await c.query(`TRUNCATE ${TABLAS.join(', ')} RESTART IDENTITY CASCADE`);
+        if (reiniciar)
+          await c.query(`TRUNCATE ${TABLAS.join(', ')}, imagenes RESTART IDENTITY CASCADE`);
         if ((await c.query('SELECT 1 FROM categorias LIMIT 1')).rowCount) return false;
         // No row names a picture yet: those on disk are left from a reset or a failure.
         borrarImagenes(o.carpetaDatos);
@@ -691,6 +714,13 @@ export class AlmacenPg implements Almacen {
           await copiarDesdeSqlite(db, c);
         } finally {
           db.close();
+        }
+        const preparada = demo as DemoPreparada | null;
+        for (const ruta of preparada ? [...preparada.logos, ...preparada.banners] : []) {
+          await c.query(
+            'INSERT INTO imagenes (ruta, bytes) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+            [ruta, readFileSync(join(o.carpetaDatos, 'archivos', ruta))],
+          );
         }
         return true;
       });

@@ -239,6 +239,11 @@ INSERT INTO version_datos (n) VALUES (0);
         $$ SELECT to_tsvector('club', translate(lower(t), '${CON_ACENTO}', '${SIN_ACENTO}')) $$`);
     }
   },
+  `
+-- Pictures the server named (logos, campaign pictures), so that every instance serves them
+-- whichever one received them.
+CREATE TABLE imagenes (ruta text PRIMARY KEY, bytes bytea NOT NULL);
+`,
 ];
 
 /** Brings the database to the newest schema; instances starting together wait for each other. */

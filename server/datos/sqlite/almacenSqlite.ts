@@ -282,7 +282,7 @@ export class AlmacenSqlite implements Almacen {
         `UPDATE comercios SET nombre = @nombre, telefono = @telefono, direccion = @direccion,
          categoria = @categoria, email = @email, fb = @fb, instagram = @instagram,
          descripcion = @descripcion, horarios = @horarios, img_logo = @logo WHERE id = @id`,
-      ).run({ ...d, tarjetas: undefined });
+      ).run({ ...d, tarjetas: undefined, bytesLogo: undefined });
       db.prepare('DELETE FROM comercio_tarjetas WHERE id_comercio = ?').run(d.id);
       const meter = db.prepare(
         'INSERT OR IGNORE INTO comercio_tarjetas (id_comercio, id_tarjeta, orden) VALUES (?, ?, ?)',
@@ -295,6 +295,11 @@ export class AlmacenSqlite implements Almacen {
 
   async registroComercio(idComercio: number): Promise<Fila | undefined> {
     return registroComercio(this.db, idComercio);
+  }
+
+  async imagen(): Promise<Buffer | undefined> {
+    // One machine: the pictures are in its data folder, served from there.
+    return undefined;
   }
 
   // --- Contact ---------------------------------------------------------------------------
