@@ -181,8 +181,10 @@ describe('confirming a redemption', () => {
     // Two holdings with one code.
     CuponObtenido.lista()[1]!.codigo = 'K5';
     const t = tarjeta(comun(5), 'misCuponesYaObtenidos');
+    const enLista = tarjeta(comun(5));
     t.classList.add('der');
     await preguntarSiCompro(comun(5), t);
+    expect(enLista.querySelector('.like.no, .canjear')).toBeNull();
     expect(escena.dialogos.confirmaciones).toEqual([pregunta]);
     expect(codigosObtenidos()).toEqual([]);
     expect([comun(5).codigo, enBusqueda(5).codigo]).toEqual([null, null]);

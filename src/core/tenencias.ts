@@ -42,6 +42,18 @@ export function tarjetaDe(el: Element | null | undefined): HTMLElement | null {
   return (el?.closest('.ticket') as HTMLElement | null) ?? null;
 }
 
+/**
+ * Every card of the coupon on the page stops showing it as obtained: its heart empties, and
+ * its "canjear" button goes (there is no code left to show at the till).
+ */
+function mostrarComoNoObtenido(cc: IdCupon, cg: IdCupon, idc: IdCupon): void {
+  for (const tarjeta of buscarElementoHTML(cc, cg, idc)) {
+    const corazon = tarjeta.querySelector('.like');
+    if (corazon) marcarCorazon(corazon, false);
+    tarjeta.querySelector('.canjear')?.remove();
+  }
+}
+
 /** The card shrinks to nothing over 250 ms and is hidden 251 ms after. */
 function colapsar(tarjeta: HTMLElement, alTerminar?: () => void): void {
   tarjeta.classList.add('colapsando');
@@ -98,10 +110,7 @@ export function desLikear(cc: IdCupon, cg: IdCupon, idc: IdCupon, corazon: Eleme
   const { tiempo } = plataforma();
   const usuario = estado.usuario;
   mostrarLoading();
-  for (const tarjeta of buscarElementoHTML(cc, cg, idc)) {
-    const c = tarjeta.querySelector('.like');
-    if (c) marcarCorazon(c, false);
-  }
+  mostrarComoNoObtenido(cc, cg, idc);
   const tarjeta = tarjetaDe(corazon);
   const i = CuponObtenido.buscarCuponPorIdsObtenidos(cc, cg, idc);
   if (i !== -1) CuponObtenido.lista().splice(i, 1);
@@ -141,8 +150,8 @@ function borrarCodigo(codigo: string): void {
 
 /**
  * Asks whether the purchase was made. On "Si" every holding with the coupon's code leaves
- * the obtained list and the codes leave the catalogues, the server is told (when a holding had
- * that code), and the card collapses. On "No", or when the dialog is dismissed, the card
+ * the obtained list and the codes leave the catalogues, the coupon's other cards stop showing
+ * it as obtained, the server is told (when a holding had that code), and the card collapses. On "No", or when the dialog is dismissed, the card
  * slides back into place.
  */
 export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): Promise<void> {
@@ -164,6 +173,7 @@ export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): P
       for (let i = lista.length - 1; i >= 0; i--)
         if (lista[i]?.codigo === codigo) lista.splice(i, 1);
       borrarCodigo(codigo);
+      if (q !== -1) mostrarComoNoObtenido(q.id_cupon_comun, q.id_cupon_global, q.id_comercio);
       if (h !== -1) {
         informarQSeCanjeo({ token: usuario?.token, id_cupon_obtenido: h.id }, (token) =>
           usuario?.meterleToken(token),
