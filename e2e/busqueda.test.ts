@@ -231,6 +231,12 @@ describe('finding coupons through the search', () => {
     expect(await campo.inputValue()).toBe('');
     await page.locator('.swal2-confirm').click();
     await alerta.waitFor({ state: 'hidden' });
+    // An empty field is sent as it is, and thanked the same.
+    await page.locator('#enviarContacto').click();
+    await alerta.waitFor({ state: 'visible' });
+    expect(await alerta.textContent()).toContain('Gracias ana vecina.');
+    await page.locator('.swal2-confirm').click();
+    await alerta.waitFor({ state: 'hidden' });
 
     await page.locator('#botonMenuLateral').click();
     await page.locator('#menuUsuario [data-accion="informacion"]').click();
