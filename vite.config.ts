@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { transformWithOxc, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 const PARTES = join(import.meta.dirname, 'src/partes');
 
@@ -44,10 +45,59 @@ function partes(): Plugin {
   };
 }
 
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function archivosDe(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const ruta = join(dir, n);
+    return statSync(ruta).isDirectory()
+      ? archivosDe(ruta).map((r) => `${n}/${r}`)
+      : [relative(dir, ruta).split('\\').join('/')];
+  });
+}
+
+/**
+ * The installable web app's service worker: src/trabajador/sw.ts without its types and exports,
+ * written as sw.js with the build's version and file list (everything the build emits and
+ * everything in public/). The version is a hash of the files, so a new build is a new worker.
+ */
+function trabajador(): Plugin {
+  return {
+    name: 'clubparvelia-trabajador',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_opciones, bundle) {
+      const publico = join(import.meta.dirname, 'public');
+      const resumen = createHash('sha256');
+      const delBundle = Object.values(bundle)
+        .filter((f) => !f.fileName.endsWith('.map'))
+        .sort((a, b) => a.fileName.localeCompare(b.fileName));
+      for (const f of delBundle) {
+        resumen.update(f.fileName);
+        resumen.update(f.type === 'chunk' ? f.code : f.source);
+      }
+      const estaticos = existsSync(publico) ? archivosDe(publico).sort() : [];
+      for (const r of estaticos) resumen.update(r).update(readFileSync(join(publico, r)));
+      const archivos = [
+        ...new Set(['index.html', ...delBundle.map((f) => f.fileName), ...estaticos]),
+      ];
+      const fuente = join(import.meta.dirname, 'src/trabajador/sw.ts');
+      const { code } = await transformWithOxc(readFileSync(fuente, 'utf8'), fuente, { lang: 'ts' });
+      const ajustes = { version: resumen.digest('hex').slice(0, 16), archivos };
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source:
+          `${code.replace(/^export (?=(async )?function |const |let |interface |type )/gm, '')}\n` +
+          `iniciar(self, ${JSON.stringify(ajustes)});\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base: the same build runs from the reference server and inside the phone shell.
   base: './',
-  plugins: [partes()],
+  plugins: [partes(), trabajador()],
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
   test: {
     projects: [

@@ -7,6 +7,7 @@ import { Usuario } from './core/usuario';
 import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlTeselas } from './config';
 import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
 import { alerta } from './plataforma/dialogos/atajos';
+import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
 import { iniciarArranque } from './shell/arranque';
 
@@ -25,6 +26,13 @@ function arrancarApp(): void {
 instalarPlataforma(
   crearPlataforma({ claveGoogleMaps, urlTeselas, ingresoWeb: firebaseConfig, ingresoTelefono }),
 );
+
+// The installable web app's worker (a browser only; never while developing).
+if (import.meta.env.MODE === 'production') {
+  registrarTrabajador(window, plataforma().dispositivo.esApp(), (m) =>
+    plataforma().registro.info(m),
+  );
+}
 
 plataforma()
   .credenciales.cargar()

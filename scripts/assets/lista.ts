@@ -6,7 +6,7 @@
 import { DIAS, dia, type EstadoDia } from './dias.ts';
 import { comidas, imagenDefaultComercios, pelu, resto, ropa, usuario } from './fotos.ts';
 import { buscar, ingreso, menu, tarjetaCupon } from './iconos.ts';
-import { iconoApp, logoCabecera, logoLogin } from './logos.ts';
+import { iconoApp, iconoCuadrado, logoCabecera, logoLogin } from './logos.ts';
 import {
   marcadorCombinado,
   marcadorComun,
@@ -95,7 +95,12 @@ export const lista: Recurso[] = [
   png('img/logo.png', 'header logo for a light header', () => logoCabecera(false)),
   png('img/logoBlanco.png', 'header logo for the teal header', () => logoCabecera(true)),
   webp('img/logoBlanco.webp', 'header logo for the teal header, WebP', () => logoCabecera(true)),
-  png('img/icono.png', 'app icon and favicon', iconoApp),
+  png('img/icono.png', 'app icon, favicon and the installed web app icon (192)', () => iconoApp()),
+  png('img/icono-512.png', 'installed web app icon, large', () => iconoApp(512)),
+  png('img/icono-maskable-512.png', 'installed web app icon, maskable', () =>
+    iconoCuadrado(512, true),
+  ),
+  png('img/icono-180.png', 'iOS home-screen icon', () => iconoCuadrado(180, false)),
 
   // Side menu (the footers may use the same icons)
   png('img/menu/home.png', 'menu INICIO', menu.home),

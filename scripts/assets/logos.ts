@@ -55,11 +55,27 @@ export const logoCabecera = (claro: boolean) =>
   );
 
 /** The app's icon: the emblem on a teal square (96 x 96 at 2x). */
-export const iconoApp = () =>
+export const iconoApp = (lado = 192) =>
   svg(
-    192,
-    192,
+    lado,
+    lado,
     `<rect width="96" height="96" rx="20" fill="${C.teal}"/>` +
       `<g transform="translate(12 12) scale(1.125)">${emblema(true)}</g>`,
+    [96, 96],
+  );
+
+/**
+ * A square icon, teal to its edges, for platforms that cut their own shape: the maskable
+ * manifest icon keeps the emblem inside the central safe circle; the home-screen icon of iOS
+ * (`holgura` false) draws it as large as the rounded one.
+ */
+export const iconoCuadrado = (lado: number, holgura: boolean) =>
+  svg(
+    lado,
+    lado,
+    `<rect width="96" height="96" fill="${C.teal}"/>` +
+      (holgura
+        ? `<g transform="translate(22 22) scale(0.8125)">${emblema(true)}</g>`
+        : `<g transform="translate(12 12) scale(1.125)">${emblema(true)}</g>`),
     [96, 96],
   );
