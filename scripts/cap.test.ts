@@ -55,7 +55,8 @@ function correr(dir: string, orden: string[], sinRed = false) {
 
 describe('native projects on a fresh clone', () => {
   const clon = mkdtempSync(join(tmpdir(), 'clubparvelia-cap-'));
-  afterAll(() => rmSync(clon, { recursive: true, force: true }));
+  // The clone holds a whole node_modules: removing it takes a while on a busy machine.
+  afterAll(() => rmSync(clon, { recursive: true, force: true }), 120_000);
 
   it('take the current build with `cap sync` offline and stay as committed', () => {
     const git = spawnSync('git', ['clone', '--quiet', RAIZ, clon], { encoding: 'utf8' });
