@@ -6,7 +6,8 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { CARPETAS, lista } from './lista.ts';
-import { aJpg, aMp4, aPng, aWebp } from './render.ts';
+import { nativos } from './nativos.ts';
+import { aJpg, aMp4, aPng, aPngOpaco, aWebp } from './render.ts';
 import { faltantes } from './requisitos.ts';
 
 const falta = faltantes();
@@ -49,3 +50,12 @@ for (const r of lista) {
   bytes += statSync(destino).size;
 }
 console.log(`${lista.length} assets, ${(bytes / 1024).toFixed(0)} KB in ${PUBLICO}`);
+
+// The phone app's launcher icons and native splash, in the native projects.
+const RAIZ = join(import.meta.dirname, '../..');
+for (const n of nativos) {
+  const destino = join(RAIZ, n.ruta);
+  if (n.opaco) aPngOpaco(n.fuente(), destino);
+  else writeFileSync(destino, aPng(n.fuente()));
+}
+console.log(`${nativos.length} images of the phone app in android/ and ios/`);

@@ -117,3 +117,15 @@ export function aMp4(cuadros: string[], fps: number, destino: string): void {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** Renders an SVG document that fills its canvas to a PNG without an alpha channel. */
+export function aPngOpaco(fuente: string, destino: string): void {
+  const dir = mkdtempSync(join(tmpdir(), 'parvelia-opaco-'));
+  try {
+    const png = join(dir, 'cuadro.png');
+    writeFileSync(png, aPng(fuente));
+    ffmpeg(['-i', png, '-frames:v', '1', '-pix_fmt', 'rgb24', '-fflags', '+bitexact', destino]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
