@@ -187,6 +187,23 @@ describe('a start-up search that fails', () => {
     expect(d.crearApp).toHaveBeenCalledTimes(1);
   });
 
+  it('tries again by itself when the app comes back to the foreground on the message', () => {
+    arrancarCon();
+    eventos.disparar('volver');
+    expect(d.busquedas).toHaveLength(1);
+    video.terminar();
+    d.busquedas[0]!.fallo();
+    expect(mensaje()).not.toBeNull();
+
+    eventos.disparar('volver');
+    expect(mensaje()).toBeNull();
+    expect(d.busquedas).toHaveLength(2);
+    d.busquedas[1]!.listo();
+    eventos.disparar('volver');
+    expect(d.busquedas).toHaveLength(2);
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps waiting for the retry when the attempt that timed out fails late', () => {
     arrancarCon();
     video.terminar();

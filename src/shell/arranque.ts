@@ -107,6 +107,11 @@ export function iniciarArranque(dependencias: Dependencias): void {
     else reproducirVideo();
   });
   eventos.alDispositivoListo(funcDeviceReady);
+  // Someone who left the app on the start-up message (to turn the network on, say) finds it
+  // trying again when they come back.
+  eventos.alVolverALaApp(() => {
+    if (document.getElementById('errorArranque')) reintentarArranque();
+  });
 }
 
 function pedirCatalogo(): void {
@@ -224,15 +229,17 @@ function mostrarErrorDeArranque(): void {
   boton.type = 'button';
   boton.className = 'boton-primario';
   boton.textContent = 'Reintentar';
-  boton.addEventListener('click', () => {
-    quitarErrorDeArranque();
-    busquedaFallida = false;
-    mostrarCargando();
-    pedirCatalogo();
-  });
+  boton.addEventListener('click', reintentarArranque);
   caja.append(texto, boton);
   document.body.appendChild(caja);
   boton.focus();
+}
+
+function reintentarArranque(): void {
+  quitarErrorDeArranque();
+  busquedaFallida = false;
+  mostrarCargando();
+  pedirCatalogo();
 }
 
 function quitarErrorDeArranque(): void {
