@@ -66,11 +66,35 @@ function enviarTexto(reply: FastifyReply, status: number, texto: string) {
   return reply.code(status).type('text/plain; charset=utf-8').send(texto);
 }
 
+/**
+ * How long a client may take, in milliseconds, so that slow or silent connections cannot pile
+ * up: to send its headers, to send the whole request (a logo of a few MB from a slow phone
+ * network included), and to keep a connection open without a request or without a byte.
+ */
+export interface Plazos {
+  cabeceras: number;
+  pedido: number;
+  entrePedidos: number;
+  inactividad: number;
+  /** How often open connections are checked against the first two. */
+  revision: number;
+}
+
+export const PLAZOS: Plazos = {
+  cabeceras: 15_000,
+  pedido: 120_000,
+  entrePedidos: 10_000,
+  inactividad: 60_000,
+  revision: 5_000,
+};
+
 export interface OpcionesServidor {
   /** Where the request log goes (standard output when not given). */
   flujoRegistro?: { write(linea: string): void };
   /** Where the server's own faults go (standard error when not given). */
   flujoFallas?: Flujo;
+  /** Shorter time limits for tests. */
+  plazos?: Plazos;
 }
 
 export async function crearServidor(
@@ -79,23 +103,35 @@ export async function crearServidor(
   opciones: OpcionesServidor = {},
 ): Promise<FastifyInstance> {
   const fallas = opciones.flujoFallas ?? process.stderr;
+  const plazos = opciones.plazos ?? PLAZOS;
   const app = Fastify({
     bodyLimit: LIMITE_CUERPO,
     // A throw before Fastify's own error handling (routing) is logged and answered 500; the
     // server goes on serving.
-    serverFactory: (manejar) =>
-      createServer((req, res) => {
-        try {
-          manejar(req, res);
-        } catch (err) {
-          registrarFalla(fallas, { method: req.method ?? '', url: req.url ?? '' }, 500, err);
-          if (res.headersSent) res.destroy();
-          else
-            res
-              .writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
-              .end('Error interno del servidor');
-        }
-      }),
+    serverFactory: (manejar) => {
+      const servidor = createServer(
+        {
+          headersTimeout: plazos.cabeceras,
+          requestTimeout: plazos.pedido,
+          keepAliveTimeout: plazos.entrePedidos,
+          connectionsCheckingInterval: plazos.revision,
+        },
+        (req, res) => {
+          try {
+            manejar(req, res);
+          } catch (err) {
+            registrarFalla(fallas, { method: req.method ?? '', url: req.url ?? '' }, 500, err);
+            if (res.headersSent) res.destroy();
+            else
+              res
+                .writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
+                .end('Error interno del servidor');
+          }
+        },
+      );
+      servidor.setTimeout(plazos.inactividad, (socket) => socket.destroy());
+      return servidor;
+    },
     // Behind a front, its X-Forwarded-For names the client (the attempt limits count by it).
     trustProxy: config.confiarEnProxy,
     routerOptions: { querystringParser: (s: string) => leerConsulta(s) },

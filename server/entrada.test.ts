@@ -2,6 +2,7 @@
  * Bad input, limits and what the server writes to its log.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -249,6 +250,57 @@ describe('the log', () => {
         'Privado',
       ])
         expect(log).not.toContain(privado);
+    } finally {
+      await s.cerrar();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  const CORTOS = {
+    cabeceras: 400,
+    pedido: 800,
+    entrePedidos: 400,
+    inactividad: 1500,
+    revision: 100,
+  };
+
+  it('have time limits by default: headers, the whole request, idle connections', async () => {
+    const s = await entornoDePrueba();
+    try {
+      await s.app.ready();
+      const srv = s.app.server;
+      expect([srv.headersTimeout, srv.requestTimeout, srv.keepAliveTimeout, srv.timeout]).toEqual([
+        15_000, 120_000, 10_000, 60_000,
+      ]);
+    } finally {
+      await s.cerrar();
+    }
+  });
+
+  it.each([
+    ['sends nothing', ''],
+    ['never ends its headers', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'never ends its body',
+      'POST /server/cupones/buscar HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nlat=1',
+    ],
+    ['stays after its answer', 'GET /no-existe HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('lose the connection when one %s', async (_caso, envio) => {
+    const s = await entornoDePrueba({}, { plazos: CORTOS });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = s.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.on('data', () => {});
+      const inicio = Date.now();
+      socket.write(envio);
+      await new Promise<void>((ok, mal) => {
+        socket.on('close', () => ok());
+        setTimeout(() => mal(new Error('la conexión sigue abierta')), 4000);
+      });
+      expect(Date.now() - inicio).toBeLessThan(4000);
     } finally {
       await s.cerrar();
     }
