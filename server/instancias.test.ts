@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { almacenDePrueba, baseDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
 import { MIGRACIONES_PG } from './datos/postgres/migraciones.ts';
@@ -175,6 +176,39 @@ describe.skipIf(!enPostgres)('instances starting together on an empty database',
       expect(await a!.valor('SELECT version FROM version_esquema')).toBe(MIGRACIONES_PG.length);
       await Promise.all([a!.cerrar(), b!.cerrar()]);
     } finally {
+      await base.borrar();
+    }
+  });
+});
+
+describe.skipIf(!enPostgres)('free text without the unaccent extension', () => {
+  it('still ignores case and accents, for a user that may not create the extension', async () => {
+    const base = await baseDePrueba();
+    const admin = new pg.Client(base.url);
+    await admin.connect();
+    // A user that owns nothing: it may create tables in the schema, not extensions.
+    await admin.query('DROP ROLE IF EXISTS club_sin_extensiones');
+    await admin.query('CREATE ROLE club_sin_extensiones LOGIN');
+    await admin.query('GRANT CREATE ON SCHEMA public TO club_sin_extensiones');
+    await admin.end();
+    const url = base.url.replace('//club@', '//club_sin_extensiones@');
+    const e = await entornoDePrueba({ urlBaseDeDatos: url });
+    try {
+      expect(await e.valor("SELECT count(*) FROM pg_extension WHERE extname = 'unaccent'")).toBe(0);
+      expect(await e.valor("SELECT club_vector('Confiterías ÁRBOL')::text")).toBe(
+        "'arbol':2 'confiterias':1",
+      );
+      const r = await e.post('cupones/buscar', {
+        lat: -34.59,
+        long: -58.425,
+        busqueda: 'CONFITERÍA',
+      });
+      const comunes = r.json<{ cupones_comunes: { nombre_categoria_comercio: string }[] }>()
+        .cupones_comunes;
+      expect(comunes.length).toBeGreaterThan(0);
+      for (const c of comunes) expect(c.nombre_categoria_comercio).toBe('Confiterías');
+    } finally {
+      await e.cerrar();
       await base.borrar();
     }
   });
