@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { transformWithOxc, type Plugin } from 'vite';
+import { loadEnv, transformWithOxc, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -94,10 +94,28 @@ function trabajador(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * A build without the splash (measurement only) also leaves out the poster that the main page
+ * paints at once, so that what it measures is the sign-in screen itself.
+ */
+function sinPosterSinSplash(saltarSplash: boolean): Plugin {
+  return {
+    name: 'clubparvelia-sin-poster',
+    transformIndexHtml: (html) =>
+      saltarSplash
+        ? html.replace(/\s*<div id="posterSplash"[\s\S]*?<\/picture>\s*<\/div>\s*<\/div>/, '')
+        : html,
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative base: the same build runs from the reference server and inside the phone shell.
   base: './',
-  plugins: [partes(), trabajador()],
+  plugins: [
+    partes(),
+    trabajador(),
+    sinPosterSinSplash(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SALTAR_SPLASH === '1'),
+  ],
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
   test: {
     projects: [
@@ -146,4 +164,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

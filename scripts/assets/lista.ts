@@ -14,7 +14,7 @@ import {
   marcadorUsuario,
   type ParteComun,
 } from './marcadores.ts';
-import { SPLASH, cuadroSplash, cuadrosSplash } from './splash.ts';
+import { SPLASH, cuadroSplash, cuadrosSplash, marcaSplash } from './splash.ts';
 import { fondoAclaracion, ticketComun, ticketGlobal, ticketMixto } from './tickets.ts';
 
 export interface Imagen {
@@ -87,7 +87,8 @@ export const lista: Recurso[] = [
     cuadros: cuadrosSplash,
   },
   jpg('img/posterVideo.jpg', 'splash poster (the first frame)', () => cuadroSplash(0)),
-  webp('img/posterVideo.webp', 'splash poster, WebP', () => cuadroSplash(0), 80),
+  png('img/marcaSplash.png', "the first frame's emblem and name, painted by the page", marcaSplash),
+  webp('img/marcaSplash.webp', "the first frame's emblem and name, WebP", marcaSplash),
 
   // Logos
   png('img/logologin.png', 'sign-in screen logo', logoLogin),

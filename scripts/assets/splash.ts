@@ -63,6 +63,25 @@ export function cuadroSplash(t: number): string {
   return svg(ancho, alto, fondo + boletos + logo + slogan);
 }
 
+/**
+ * What the first frame shows over its background (emblem and name), cropped to `MARCA_SPLASH`
+ * of the 540 x 960 frame and drawn at twice its size on a transparent ground. The main page
+ * paints it at once over the same gradient in CSS: the first frame, before any script runs.
+ * (An image that fills the whole screen never counts as a page's largest paint.)
+ */
+export const MARCA_SPLASH = { x: 40, y: 290, ancho: 460, alto: 290 };
+
+export function marcaSplash(): string {
+  const { x, y, ancho, alto } = MARCA_SPLASH;
+  const logo =
+    `<g transform="translate(270 400) scale(2.6) translate(-32 -32)">${emblema(true)}</g>` +
+    marca(270, 548, 58, true, 'middle');
+  return svg(ancho * 2, alto * 2, `<g transform="translate(${-x} ${-y})">${logo}</g>`, [
+    ancho,
+    alto,
+  ]);
+}
+
 export function cuadrosSplash(): string[] {
   const n = Math.round(SPLASH.fps * SPLASH.segundos);
   return Array.from({ length: n }, (_, i) => cuadroSplash(i / SPLASH.fps));

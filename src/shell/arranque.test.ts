@@ -135,6 +135,20 @@ describe('the start-up gate', () => {
   });
 
   it.each([
+    ['with the video, when the splash ends', false],
+    ['at once on iOS, which has no splash', true],
+  ])('takes the poster that the page painted away %s', (_caso, esIOS) => {
+    document.body.insertAdjacentHTML('afterbegin', '<picture id="posterSplash"></picture>');
+    arrancarCon(esIOS);
+    if (!esIOS) {
+      expect(document.getElementById('posterSplash')).not.toBeNull();
+      video.terminar();
+    }
+    expect(document.getElementById('posterSplash')).toBeNull();
+    expect(document.getElementById('videoSplash')).toBeNull();
+  });
+
+  it.each([
     ['cannot be played', () => video.fallar('formato')],
     ['never ends', () => vi.advanceTimersByTime(LIMITE_VIDEO_MS)],
   ])('opens the gate when the splash %s', (_caso, fallar) => {

@@ -46,6 +46,11 @@ export const LIMITE_VIDEO_MS = 10_000;
 
 export const VIDEO_SPLASH = 'img/AppParvelia.mp4';
 export const POSTER_SPLASH = 'img/posterVideo.jpg';
+/**
+ * The main page paints the poster at once, before any script runs, so the first screen shows
+ * the splash's first frame; it goes with the video when the splash ends.
+ */
+export const ID_POSTER_PAGINA = 'posterSplash';
 
 /** The device reports no network connection at all. */
 export const SIN_INTERNET = 'No tenés conexión a internet. ClubParvelia no funciona sin internet';
@@ -159,6 +164,8 @@ export function reproducirVideo(): void {
     id: 'videoSplash',
     fuente: VIDEO_SPLASH,
     poster: POSTER_SPLASH,
+    // The page's poster shows until the first frame plays.
+    transparenteHastaReproducir: document.getElementById(ID_POSTER_PAGINA) !== null,
     alTerminar: videoTermino,
     alFallar: (motivo) => {
       registro.info(`splash: ${motivo}`);
@@ -175,6 +182,7 @@ export function videoTermino(): void {
   if (limiteVideo !== null) plataforma().tiempo.cancelar(limiteVideo);
   limiteVideo = null;
   if (!iOS) document.getElementById('videoSplash')?.remove();
+  document.getElementById(ID_POSTER_PAGINA)?.remove();
   if (estado.videoSplashTermino === 1) return;
   estado.videoSplashTermino = 1;
   if (busquedaFallida && estado.cuponesLoaded !== 1) mostrarErrorDeArranque();

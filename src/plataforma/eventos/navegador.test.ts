@@ -69,4 +69,21 @@ describe('splash video in the browser', () => {
     expect(alFallar).toHaveBeenCalledTimes(primero === 'fallar' ? 1 : 0);
     play.mockRestore();
   });
+
+  it('can stay transparent until it plays, over what the page painted beneath', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const v = crearVideoNavegador(document).reproducir(document.body, {
+      id: 'videoSplash',
+      fuente: 'img/AppParvelia.mp4',
+      poster: 'img/posterVideo.jpg',
+      alTerminar: vi.fn(),
+      alFallar: vi.fn(),
+      transparenteHastaReproducir: true,
+    });
+    expect(v.style.opacity).toBe('0');
+    v.dispatchEvent(new Event('playing'));
+    expect(v.style.opacity).toBe('');
+    v.remove();
+    play.mockRestore();
+  });
 });

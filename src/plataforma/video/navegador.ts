@@ -2,7 +2,7 @@ import type { Video } from './tipos';
 
 export function crearVideoNavegador(doc: Document = document): Video {
   return {
-    reproducir(contenedor, { id, fuente, poster, alTerminar, alFallar }) {
+    reproducir(contenedor, { id, fuente, poster, alTerminar, alFallar, ...opciones }) {
       const v = doc.createElement('video');
       v.id = id;
       v.className = 'video-splash';
@@ -23,6 +23,10 @@ export function crearVideoNavegador(doc: Document = document): Video {
         };
       const terminar = una(alTerminar);
       const fallar = una(alFallar);
+      if (opciones.transparenteHastaReproducir) {
+        v.style.opacity = '0';
+        v.addEventListener('playing', () => v.style.removeProperty('opacity'), { once: true });
+      }
       v.addEventListener('ended', () => terminar());
       v.addEventListener('error', () => fallar(`video: error ${v.error?.code ?? ''}`.trim()));
       v.src = fuente;

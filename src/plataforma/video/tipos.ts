@@ -7,6 +7,11 @@ export interface OpcionesVideo {
   alTerminar: () => void;
   /** The video cannot be played (missing file, unsupported format, playback refused). */
   alFallar: (motivo: string) => void;
+  /**
+   * Keep the element transparent until playback has started, so that what the page painted
+   * beneath it (the same first frame) stays what is seen, and counted as painted, meanwhile.
+   */
+  transparenteHastaReproducir?: boolean;
 }
 
 export interface Video {
