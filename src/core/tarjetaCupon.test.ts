@@ -292,6 +292,12 @@ describe('hostile server text', () => {
 });
 
 describe('view count', () => {
+  // Views of the cards built by earlier tests go out first.
+  beforeEach(async () => {
+    await new Promise((listo) => setTimeout(listo, 50));
+    http.pedidos.length = 0;
+  });
+
   it.each<[string, () => CuponDeTarjeta, boolean, number]>([
     ["another shop's common coupon", () => comun(), false, 1],
     ["one of the user's shops", () => comun(), true, 0],
@@ -303,6 +309,9 @@ describe('view count', () => {
     generarHTML(c);
     generarHTML(c);
     await Promise.resolve();
+    // Sent once the build is painted, all of them together.
+    expect(vistas()).toEqual([]);
+    await new Promise((listo) => setTimeout(listo, 50));
     expect(vistas().map((p) => p.cuerpo)).toEqual(Array(enviados * 2).fill('id_cupon=5'));
   });
 

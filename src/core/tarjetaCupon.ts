@@ -25,6 +25,7 @@ import {
   type Rico,
 } from './textos';
 import type { Id } from './tipos';
+import { plataforma } from '../plataforma';
 
 /** What the card reads of a coupon: its fields and the predicates of the coupon class. */
 export interface CuponDeTarjeta extends CuponConTextos {
@@ -470,10 +471,27 @@ function tocarControl(control: HTMLElement, datos: DatosTarjeta, e: Event): bool
   }
 }
 
-/** Counts one view of the coupon on the server; the answer and any failure are ignored. */
+/** Views counted by card builds and not sent yet, in the order the cards were built. */
+let vistasPendientes: Id[] = [];
+
+/**
+ * Counts one view of the coupon on the server; the answer and any failure are ignored. The
+ * counts of one build (a whole list) go out together once the page has painted it and is
+ * idle, one request per card as before, none waiting for another's answer.
+ */
 export function guardarVista(c: { id: Id | null }): void {
   if (c.id === null || c.id === undefined) return;
-  sumar1Vista({ id_cupon: c.id }, nada, nada);
+  vistasPendientes.push(c.id);
+  if (vistasPendientes.length > 1) return;
+  const { tiempo } = plataforma();
+  if (tiempo.enReposo) tiempo.enReposo(enviarVistas);
+  else tiempo.esperar(0, enviarVistas);
+}
+
+function enviarVistas(): void {
+  const ids = vistasPendientes;
+  vistasPendientes = [];
+  for (const id of ids) sumar1Vista({ id_cupon: id }, nada, nada);
 }
 
 /**

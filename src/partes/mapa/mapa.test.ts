@@ -294,6 +294,8 @@ describe('tapping a marker', () => {
   it('centres the map and shows the card in the overlay after its fades', async () => {
     const { mapa, $, http } = await montar({ comunes: 3 });
     const overlay = $('contenedorCupon');
+    // The list's views go out once it is painted; then the overlay's count.
+    await vi.advanceTimersByTimeAsync(1000);
     const vistasAntes = http.pedidos.length;
     const [primero, segundo, tercero] = deCupones(mapa!);
     primero!.tocar();
