@@ -10,6 +10,7 @@
  *   overlay's sign-in button until the app is quiet on the home screen, at 4× CPU slowdown
  *   (median of 5 sign-ins), from the browser's own trace.
  * Scores are medians of LH_MUESTRAS runs (3). Exits non-zero when a target is missed.
+ * LH_SOLO_TAREA=1 measures only the longest task at sign-in.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -201,6 +202,34 @@ interface EventoTraza {
   args?: { name?: string };
 }
 
+/** With LH_DETALLE set: what the longest task spent its time on, for a closer look. */
+function detallarTarea(eventos: EventoTraza[], hilo: string, dur: number): void {
+  const tarea = eventos.find(
+    (e) => e.name === 'RunTask' && `${e.pid}:${e.tid}` === hilo && e.dur === dur,
+  ) as (EventoTraza & { ts: number }) | undefined;
+  if (!tarea) return;
+  const dentro = eventos.filter((e) => {
+    const x = e as EventoTraza & {
+      ts: number;
+      args?: { data?: { url?: string; functionName?: string } };
+    };
+    return (
+      `${e.pid}:${e.tid}` === hilo &&
+      e.ph === 'X' &&
+      x.ts >= tarea.ts &&
+      x.ts <= tarea.ts + dur &&
+      e !== tarea
+    );
+  }) as (EventoTraza & { ts: number; args?: { data?: Record<string, unknown> } })[];
+  const lineas = dentro
+    .filter((e) => (e.dur ?? 0) > 5000)
+    .map(
+      (e) =>
+        `${((e.ts - tarea.ts) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 140)}`,
+    );
+  console.log(`task ${(dur / 1000).toFixed(0)} ms:\n  ${lineas.slice(0, 25).join('\n  ')}`);
+}
+
 /** The longest top-level task of the busiest renderer main thread of a trace, in ms. */
 function tareaMasLarga(traza: Buffer): number {
   const { traceEvents } = JSON.parse(traza.toString()) as { traceEvents: EventoTraza[] };
@@ -219,8 +248,10 @@ function tareaMasLarga(traza: Buffer): number {
     h.max = Math.max(h.max, e.dur);
     porHilo.set(hilo, h);
   }
-  const masOcupado = [...porHilo.values()].sort((a, b) => b.total - a.total)[0];
-  return (masOcupado?.max ?? 0) / 1000;
+  const masOcupado = [...porHilo.entries()].sort((a, b) => b[1].total - a[1].total)[0];
+  if (process.env.LH_DETALLE && masOcupado)
+    detallarTarea(traceEvents, masOcupado[0], masOcupado[1].max);
+  return (masOcupado?.[1].max ?? 0) / 1000;
 }
 
 async function unIngreso(navegador: Browser, url: string): Promise<number> {
@@ -294,6 +325,15 @@ async function principal(): Promise<number> {
     const token = await tokenDeLaVecina(club);
     const tokenSinSplash = await tokenDeLaVecina(clubSinSplash);
 
+    if (process.env.LH_SOLO_TAREA) {
+      const tareas = await medirTareaDeIngreso(clubSinSplash.url);
+      imprimir(
+        'longest-task-signin-ms',
+        mediana(tareas),
+        tareas.map((t) => t.toFixed(0)).join(' '),
+      );
+      return 0;
+    }
     titiritero = await lanzarTitiritero();
     const m = await medirLighthouse(titiritero, club, token);
     const s = await medirLighthouse(titiritero, clubSinSplash, tokenSinSplash);

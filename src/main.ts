@@ -10,6 +10,7 @@ import { alerta } from './plataforma/dialogos/atajos';
 import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
 import { iniciarArranque } from './shell/arranque';
+import { precargarParte } from './shell/cargador';
 
 function arrancarApp(): void {
   registrarInteraccionesDeTarjeta();
@@ -20,6 +21,10 @@ function arrancarApp(): void {
     traerTarjetasYBancos: (exito) => traerTarjetasYBancos({}, exito),
     crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
     alerta: (texto) => void alerta(texto),
+    precargar: (conSesion) => {
+      const partes = conSesion ? ['partes/portada', 'partes/mapa'] : ['partes/login'];
+      for (const parte of partes) precargarParte(parte);
+    },
   });
 }
 

@@ -37,6 +37,11 @@ export interface Dependencias {
   crearApp(): AppDeArranque;
   /** A modal alert. */
   alerta(texto: string): void;
+  /**
+   * Starts fetching the bundle files of the first screen, while the start-up requests are out:
+   * the home screen and the map with a stored session, the sign-in screen without one.
+   */
+  precargar?(conSesion: boolean): void;
 }
 
 /** A start-up search that has not answered by then counts as failed. */
@@ -106,6 +111,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
     }
     avisarLlegada('tarjetas');
   });
+  dependencias.precargar?.(estado.usuario?.tokenValido() === true);
 
   eventos.alPaginaLista(() => {
     if (iOS || saltarSplash) videoTermino();

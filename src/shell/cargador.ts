@@ -24,6 +24,8 @@ export interface EntradaParte {
 /** What a part's script exports: started once, when the part is first inserted. */
 export interface ModuloParte {
   iniciar(raiz: HTMLElement): void;
+  /** Starts fetching what the part will need once inserted (a library), when it is prefetched. */
+  precargar?(): void;
 }
 
 /** Loads the script of the part named `nombre`; null when the part has none. */
@@ -46,6 +48,74 @@ export function nombreDeParte(url: string): string | null {
 }
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : '');
+
+/** A layout file of the bundle; a server that answers unknown paths with its main page has none. */
+async function pedirArchivo(direccion: string): Promise<string> {
+  const r = await plataforma().http.enviar({ url: direccion, metodo: 'GET' });
+  if (r.status < 200 || r.status > 299) throw new Error(`estado ${r.status}`);
+  if (/^\s*<(!doctype\s+html|html[\s>])/i.test(r.texto)) throw new Error('no es una parte');
+  return r.texto;
+}
+
+/** Layouts fetched ahead of their part's first load, by path; taken by that load. */
+const precargados = new Map<string, Promise<string>>();
+
+/**
+ * Starts fetching a part before it is first loaded: its layout, its script (and whatever the
+ * script says it will need), and the pictures its layout shows at once, so that the load does
+ * not wait for them. A failure is left to the load, which fetches again.
+ */
+export function precargarParte(
+  url: string,
+  doc: Document = document,
+  cargarScript: CargadorScripts = cargarScriptDeParte,
+): void {
+  if (precargados.has(url)) return;
+  const layout = pedirArchivo(url);
+  precargados.set(url, layout);
+  layout.then(
+    (texto) => precargarImagenes(texto, doc),
+    () => precargados.delete(url),
+  );
+  const nombre = nombreDeParte(url);
+  if (nombre) {
+    cargarScript(nombre).then(
+      (m) => m?.precargar?.(),
+      () => {},
+    );
+  }
+}
+
+/**
+ * Preloads the pictures a layout shows at once (not those it loads lazily): a picture's
+ * alternative in a newer format where it has one (a browser that does not take the format
+ * skips it), its plain image otherwise.
+ */
+function precargarImagenes(layout: string, doc: Document): void {
+  const parseado = new DOMParser().parseFromString(layout, 'text/html');
+  for (const img of Array.from(parseado.querySelectorAll('img'))) {
+    if (img.getAttribute('loading') === 'lazy') continue;
+    const fuente = img.parentElement?.matches('picture')
+      ? img.parentElement.querySelector('source[srcset][type]')
+      : null;
+    const href = fuente?.getAttribute('srcset') ?? img.getAttribute('src');
+    if (!href) continue;
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    const tipo = fuente?.getAttribute('type');
+    if (tipo) link.type = tipo;
+    doc.head.append(link);
+  }
+}
+
+/** The prefetched layout of a part, taken once; undefined when none was prefetched. */
+function tomarPrecargado(url: string): Promise<string> | undefined {
+  const p = precargados.get(url);
+  precargados.delete(url);
+  return p;
+}
 
 export class CargadorDePartes {
   /** The registry of loaded parts; only grows. */
@@ -106,8 +176,9 @@ export class CargadorDePartes {
     }
     const direccion = puesta(forzarNoCache) ? `${url}?bla=${plataforma().azar.numero()}` : url;
     const nombre = nombreDeParte(url);
+    const layout = (!puesta(forzarNoCache) && tomarPrecargado(url)) || pedirArchivo(direccion);
     const carga = Promise.all([
-      this.pedirArchivo(direccion),
+      layout,
       nombre ? this.cargarScript(nombre) : Promise.resolve(null),
     ]).then(
       ([layout, modulo]) => {
@@ -137,7 +208,7 @@ export class CargadorDePartes {
   /** A footer is fetched once, outside the registry, and appended to the end of the page. */
   traerFooter(nombre: 'footer' | 'footerComercio', listo: (el: HTMLElement) => void): void {
     const url = `partes/${nombre}`;
-    Promise.all([this.pedirArchivo(url), this.cargarScript(nombre)]).then(
+    Promise.all([pedirArchivo(url), this.cargarScript(nombre)]).then(
       ([layout, modulo]) => {
         this.doc.body.append(...this.nodosDe(layout));
         const el = this.doc.getElementById(nombre);
@@ -217,13 +288,5 @@ export class CargadorDePartes {
       ...Array.from(parseado.body.childNodes),
     ];
     return nodos.map((n) => this.doc.adoptNode(n));
-  }
-
-  private async pedirArchivo(direccion: string): Promise<string> {
-    const r = await plataforma().http.enviar({ url: direccion, metodo: 'GET' });
-    if (r.status < 200 || r.status > 299) throw new Error(`estado ${r.status}`);
-    // A server that answers unknown paths with its main page has no such part.
-    if (/^\s*<(!doctype\s+html|html[\s>])/i.test(r.texto)) throw new Error('no es una parte');
-    return r.texto;
   }
 }

@@ -111,7 +111,8 @@ describe('registration', () => {
     tecleo(raiz, { ...BIEN, ...cambio });
     enviar(raiz);
     expect(dialogos.alertas).toEqual([mensaje]);
-    expect(http.pedidos).toHaveLength(0);
+    // Nothing goes to the server (the map screen's files are fetched ahead, from the bundle).
+    expect(http.pedidos.filter((p) => !p.url.startsWith('partes/'))).toHaveLength(0);
   });
 
   it.each([

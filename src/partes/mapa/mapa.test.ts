@@ -79,7 +79,10 @@ function respuesta(p: Pedido) {
   return { cupones_comunes, cupones_globales, categoriasDeComercios: [{ id: 3, nombre: 'x' }] };
 }
 
-async function montar(inicial: Pedido = {}, opciones: { mapaFalla?: boolean } = {}) {
+async function montar(
+  inicial: Pedido = {},
+  opciones: { mapaFalla?: boolean; sinEsperarArmado?: boolean } = {},
+) {
   vi.resetModules();
   const { instalarPlataforma } = await import('../../plataforma');
   const { plataformaFalsa } = await import('../../plataforma/falso');
@@ -128,7 +131,13 @@ async function montar(inicial: Pedido = {}, opciones: { mapaFalla?: boolean } = 
   estado.cuponesLoaded = 1;
 
   pantalla.iniciar(parte);
-  await vi.advanceTimersByTimeAsync(0);
+  // The first build goes in slices, each after the browser had the page back.
+  let armado = false;
+  void pantalla.mapaArmado().then(() => (armado = true));
+  if (opciones.sinEsperarArmado) await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 100 && !armado && !opciones.sinEsperarArmado; i++) {
+    await vi.advanceTimersByTimeAsync(1);
+  }
   const mapa = creador.mapas[0] as MapaFalso | undefined;
   const $ = (id: string) => parte.querySelector<HTMLElement>(`#${id}`)!;
   const lista = $('lista_cupones');
@@ -417,6 +426,24 @@ describe('after a search answer', () => {
     marcas.forEach((m, i) => {
       expect(Math.abs(m.posicion.lat - cupones[i]!.lat)).toBeLessThan(0.0001);
     });
+  });
+
+  it('builds the first markers and cards in slices, and a search answer meanwhile wins', async () => {
+    const { pantalla, mapa, catalogo, tarjetas } = await montar(
+      { comunes: 60, globales: 40 },
+      { sinEsperarArmado: true },
+    );
+    // One slice is on the map; the browser has the page back before the next.
+    const primeros = deCupones(mapa!).length;
+    expect(primeros).toBeGreaterThan(0);
+    expect(primeros).toBeLessThan(51 + 40);
+    expect(tarjetas()).toBe(0);
+    pantalla.actualizarVistasDpsDeBuscar(respuesta({ comunes: 3, globales: 2 }));
+    await vi.advanceTimersByTimeAsync(2000);
+    const c = catalogo();
+    expect(deCupones(mapa!)).toHaveLength(c.cupones_comunes.length + c.cupones_globales.length);
+    expect(deCupones(mapa!)).toHaveLength(5);
+    expect(tarjetas()).toBe(5);
   });
 
   it.each([

@@ -105,6 +105,11 @@ export function iniciar(parte: HTMLElement): void {
   armado = armarMapa();
 }
 
+/** Fetching the screen ahead of its first load also starts fetching the map's code. */
+export function precargar(): void {
+  plataforma().mapa.precargar?.();
+}
+
 /** Settles once the map of the screen has been built (or could not be). */
 export function mapaArmado(): Promise<void> {
   return armado ?? Promise.resolve();
@@ -125,11 +130,11 @@ function construirMapa(): Promise<void> {
   return plataforma()
     .mapa(canvas, { centro: centroMapa, zoom: ZOOM })
     .then(
-      (creado) => {
+      async (creado) => {
         map = creado;
-        meterMarcadoresComunes();
-        meterMarcadoresCuponesGlobales();
-        meterMarcadoresCuponesMixtos();
+        // The first build runs while the screen is still hidden behind the home screen: in
+        // slices, so that signing in never holds the page for long.
+        await colocarTodoEnTandas();
         const app = appActual();
         if (app) app.getGPS(() => meterIconoUsuario());
         else meterIconoUsuario();
@@ -142,6 +147,57 @@ function construirMapa(): Promise<void> {
         armarListadoCupones();
       },
     );
+}
+
+// ----- building in slices -----
+
+/** Markers, or cards, built in one slice before the browser gets the page back. */
+const POR_TANDA = 24;
+/** Counts the builds; a new catalogue's markers end a sliced build still under way. */
+let generacion = 0;
+
+/** Lets the browser paint and take input, then goes on. */
+function ceder(): Promise<void> {
+  const { tiempo } = plataforma();
+  return new Promise((seguir) => {
+    if (tiempo.ceder) tiempo.ceder(seguir);
+    else tiempo.esperar(0, seguir);
+  });
+}
+
+/**
+ * Every coupon of the current catalogue with its marker, then the list, as `colocarTodo`
+ * does, in slices. A catalogue placed meanwhile (a search answer) ends this build.
+ */
+async function colocarTodoEnTandas(): Promise<void> {
+  const esta = ++generacion;
+  const vigente = () => esta === generacion;
+  const listas: [Lista, (c: CuponDeMapa) => string | null, Marcador[], Titulo?][] = [
+    ['cupones_comunes', iconoComun, marcadores_comunes],
+    ['cupones_globales', iconoGlobal, marcadores_globales],
+    ['cupones_mixtos', iconoMixto, marcadores_mixtos, tituloMixto],
+  ];
+  for (const [lista, icono, puestos, titulo] of listas) {
+    const cupones = catalogo()[lista];
+    const hasta = Math.min(cupones.length - 1, LIMITE_MARCADORES[lista]);
+    for (let desde = 0; desde <= hasta; desde += POR_TANDA) {
+      if (!vigente()) return;
+      for (let i = desde; i <= Math.min(hasta, desde + POR_TANDA - 1); i++) {
+        const c = cupones[i]!;
+        const m = meterMarcador(c, icono(c), lista, i, titulo?.(c));
+        if (m) puestos.push(m);
+      }
+      await ceder();
+    }
+  }
+  if (!vigente()) return;
+  const tarjetas: Node[] = [];
+  for (const tanda of tandasDeTarjetas()) {
+    for (const c of tanda) tarjetas.push(generarHTML(c));
+    await ceder();
+    if (!vigente()) return;
+  }
+  ponerListado(tarjetas);
 }
 
 /** Each offset lies strictly between -0.0001 and 0.0001 degree, drawn anew per marker. */
@@ -210,14 +266,12 @@ export function meterMarcadoresCuponesGlobales(): void {
   marcadores_globales.push(...colocar('cupones_globales', iconoGlobal));
 }
 
+type Titulo = (c: CuponDeMapa) => string;
+
+const tituloMixto: Titulo = (c) => `${textoDe(c.nombre_comercio)}-${textoDe(c.cg?.porcentaje)}%`;
+
 function ponerMarcadoresMixtos(): void {
-  marcadores_mixtos.push(
-    ...colocar(
-      'cupones_mixtos',
-      iconoMixto,
-      (c) => `${textoDe(c.nombre_comercio)}-${textoDe(c.cg?.porcentaje)}%`,
-    ),
-  );
+  marcadores_mixtos.push(...colocar('cupones_mixtos', iconoMixto, tituloMixto));
 }
 
 /** Places the mixed coupons' markers, then rebuilds the list. */
@@ -240,6 +294,8 @@ export function meterIconoUsuario(): void {
 
 /** Takes every coupon marker off the map; the user marker stays. */
 export function sacarTodosLosMarcadores(): void {
+  // A sliced build under way places nothing more: these markers are for another catalogue.
+  generacion++;
   const quitar = (m: Marcador, anotar: boolean) => {
     try {
       map?.quitarMarcador(m);
@@ -365,19 +421,40 @@ function colocarTodo(): void {
  * and a message when the catalogue is empty.
  */
 export function armarListadoCupones(): void {
-  const lista = elemento('lista_cupones');
-  if (!lista) return;
-  // Cards of obtained coupons show as obtained.
+  if (!elemento('lista_cupones')) return;
+  const tarjetas: Node[] = [];
+  for (const tanda of tandasDeTarjetas()) for (const c of tanda) tarjetas.push(generarHTML(c));
+  ponerListado(tarjetas);
+}
+
+/**
+ * The coupons of the list in order (the mixed, the common, then the global ones, each up to
+ * its limit), in slices of `POR_TANDA`. Cards of obtained coupons show as obtained.
+ */
+function tandasDeTarjetas(): CuponDeMapa[][] {
   matchearCuponesObtenidosConCuponesDelSistema();
   const cupones = catalogo();
-  const nuevos = document.createDocumentFragment();
+  const todos: CuponDeMapa[] = [];
   for (const l of ['cupones_mixtos', 'cupones_comunes', 'cupones_globales'] as const) {
     const deLista = cupones[l];
+    // The card at index i is appended before the limit is checked.
     for (let i = 0; i < deLista.length; i++) {
-      nuevos.append(generarHTML(deLista[i]!));
+      todos.push(deLista[i]!);
       if (i > LIMITE_TARJETAS[l]) break;
     }
   }
+  const tandas: CuponDeMapa[][] = [];
+  for (let i = 0; i < todos.length; i += POR_TANDA) tandas.push(todos.slice(i, i + POR_TANDA));
+  return tandas;
+}
+
+/** Puts the built cards in the list view, with the message of an empty catalogue. */
+function ponerListado(tarjetas: Node[]): void {
+  const lista = elemento('lista_cupones');
+  if (!lista) return;
+  const cupones = catalogo();
+  const nuevos = document.createDocumentFragment();
+  nuevos.append(...tarjetas);
   if (
     !cupones.cupones_mixtos.length &&
     !cupones.cupones_comunes.length &&

@@ -7,6 +7,7 @@ import '../ingreso/ingreso.css';
 import { mismoValor } from '../../core/ayudas';
 import { login } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
+import { precargarParte } from '../../shell/cargador';
 import { mostrarCargando, ocultarCargando } from '../../core/cargando';
 import { mensajeDeFallo } from '../ingreso/mensajes';
 import { appActual } from '../../shell/appActual';
@@ -45,6 +46,8 @@ export function registro(): void {
 }
 
 export function iniciar(raiz: HTMLElement): void {
+  // The map screen comes right after signing in: its code is fetched while the user types.
+  precargarParte('partes/mapa');
   const email = raiz.querySelector<HTMLInputElement>('#email');
   const pass = raiz.querySelector<HTMLInputElement>('#pass');
   raiz.querySelector('form')?.addEventListener('submit', (e) => {

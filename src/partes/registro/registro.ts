@@ -6,6 +6,7 @@ import type { RespuestaRegistro } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { mensajeDeFallo } from '../ingreso/mensajes';
 import { appActual } from '../../shell/appActual';
+import { precargarParte } from '../../shell/cargador';
 
 export const CONTRASENAS_DISTINTAS = 'Las contraseñas no coinciden';
 export const CORREO_INVALIDO = 'dirección de correo invalida';
@@ -79,6 +80,8 @@ export function registrarse(c: CamposRegistro, exito: () => void, listo: () => v
 }
 
 export function iniciar(raiz: HTMLElement): void {
+  // A new account goes straight to the map screen: its code is fetched while the form is filled.
+  precargarParte('partes/mapa');
   const form = raiz.querySelector('form');
   if (!form) return;
   const campo = (id: string) => raiz.querySelector<HTMLInputElement>(`#${id}`);

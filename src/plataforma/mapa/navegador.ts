@@ -16,12 +16,14 @@ export function crearMapaNavegador(
   { claveGoogleMaps, urlTeselas }: AjustesMapa,
   registro: Registro,
 ): CrearMapa {
+  const ignorar = () => {};
   const leaflet: CrearMapa = async (contenedor, opciones) => {
     const { crearMapaLeaflet } = await import('./leaflet');
     return crearMapaLeaflet(urlTeselas)(contenedor, opciones);
   };
+  leaflet.precargar = () => void import('./leaflet').catch(ignorar);
   if (!claveGoogleMaps) return leaflet;
-  return async (contenedor, opciones) => {
+  const google: CrearMapa = async (contenedor, opciones) => {
     try {
       const { crearMapaGoogle } = await import('./google');
       return await crearMapaGoogle(claveGoogleMaps)(contenedor, opciones);
@@ -32,4 +34,6 @@ export function crearMapaNavegador(
       return leaflet(contenedor, opciones);
     }
   };
+  google.precargar = () => void import('./google').catch(ignorar);
+  return google;
 }
