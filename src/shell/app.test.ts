@@ -7,7 +7,7 @@ import type { PedidoHttp, RespuestaHttp } from '../plataforma/http/tipos';
 import { registroFalso } from '../plataforma/registro/falso';
 import { posicionFallback } from '../config';
 import { App, LIMITE_GPS_MS } from './app';
-import { cargarScriptDeParte, type ModuloParte } from './cargador';
+import { cargarScriptDeParte, precargarParte, type ModuloParte } from './cargador';
 import { accionesDelMenu, tabActivo } from './navegacion';
 
 const alerta = vi.fn();
@@ -278,6 +278,44 @@ describe('traerHTML', () => {
     await flush();
     expect($('login').classList.contains('fija')).toBe(true);
     expect($('registro').classList.contains('fija')).toBe(false);
+  });
+});
+
+describe('parts fetched ahead', () => {
+  it('a prefetched part is fetched once, with its pictures and what its script needs', async () => {
+    layouts['partes/login'] =
+      '<picture><source srcset="img/logo.webp" type="image/webp" /><img src="img/logo.png" /></picture>' +
+      '<img src="img/boton.png" /><img src="img/oculta.png" loading="lazy" />';
+    const necesita = vi.fn();
+    const script = (nombre: string) =>
+      cargarScript(nombre).then((m) => (m ? { ...m, precargar: necesita } : m));
+    precargarParte('partes/login', document, script);
+    await flush();
+    expect(necesita).toHaveBeenCalledTimes(1);
+    const precargas = Array.from(document.head.querySelectorAll('link[rel="preload"]'), (l) => [
+      l.getAttribute('href'),
+      l.getAttribute('type'),
+    ]);
+    expect(precargas).toEqual([
+      ['img/logo.webp', 'image/webp'],
+      ['img/boton.png', null],
+    ]);
+
+    nuevaApp().traerHTML('partes/login', 0, 0, 'login');
+    await flush();
+    expect($('login').querySelector('img')).not.toBeNull();
+    expect(pedidosDe('partes/login')).toHaveLength(1);
+  });
+
+  it('a prefetch that failed leaves the load to fetch again', async () => {
+    delete layouts['partes/registro'];
+    precargarParte('partes/registro');
+    await flush();
+    layouts['partes/registro'] = '<form>registro</form>';
+    nuevaApp().traerHTML('partes/registro', 0, 0, 'registro');
+    await flush();
+    expect($('registro').textContent).toBe('registro');
+    expect(pedidosDe('partes/registro')).toHaveLength(2);
   });
 });
 
