@@ -10,7 +10,7 @@ import { alerta } from './plataforma/dialogos/atajos';
 import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
 import { iniciarArranque } from './shell/arranque';
-import { precargarParte } from './shell/cargador';
+import { precargarParte, precargarScriptDeParte } from './shell/cargador';
 
 function arrancarApp(): void {
   registrarInteraccionesDeTarjeta();
@@ -22,8 +22,10 @@ function arrancarApp(): void {
     crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
     alerta: (texto) => void alerta(texto),
     precargar: (conSesion) => {
-      const partes = conSesion ? ['partes/portada', 'partes/mapa'] : ['partes/login'];
-      for (const parte of partes) precargarParte(parte);
+      if (!conSesion) return precargarParte('partes/login');
+      // The session is refreshed first; the home screen and the map load right after.
+      precargarScriptDeParte('portada');
+      precargarScriptDeParte('mapa');
     },
   });
 }

@@ -78,12 +78,21 @@ export function precargarParte(
     () => precargados.delete(url),
   );
   const nombre = nombreDeParte(url);
-  if (nombre) {
-    cargarScript(nombre).then(
-      (m) => m?.precargar?.(),
-      () => {},
-    );
-  }
+  if (nombre) precargarScriptDeParte(nombre, cargarScript);
+}
+
+/**
+ * Starts fetching only a part's script (and whatever the script says it will need): its
+ * layout stays with the load, so parts still arrive in the order they are asked for.
+ */
+export function precargarScriptDeParte(
+  nombre: string,
+  cargarScript: CargadorScripts = cargarScriptDeParte,
+): void {
+  cargarScript(nombre).then(
+    (m) => m?.precargar?.(),
+    () => {},
+  );
 }
 
 /**
