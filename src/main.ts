@@ -22,6 +22,10 @@ function arrancarApp(): void {
     crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
     alerta: (texto) => void alerta(texto),
     precargar: (conSesion) => {
+      // The parts that stay for the whole run load first, whichever way the start goes.
+      for (const parte of ['footer', 'footerComercio', 'modalBusquedaCupones', 'menu']) {
+        precargarScriptDeParte(parte);
+      }
       if (!conSesion) return precargarParte('partes/login');
       // The session is refreshed first; the home screen and the map load right after.
       precargarScriptDeParte('portada');
