@@ -8,16 +8,26 @@ function indicador(): HTMLElement | null {
   return document.getElementById('loading');
 }
 
+/** Screen readers hear, without being interrupted, that something is loading. */
+const AVISO = 'Cargando…';
+
+function avisar(texto: string): void {
+  const aviso = document.getElementById('avisoCargando');
+  if (aviso && aviso.textContent !== texto) aviso.textContent = texto;
+}
+
 export function mostrarCargando(): void {
   const el = indicador();
   if (!el) return;
   mostrarYa(el);
   el.setAttribute('aria-busy', 'true');
+  avisar(AVISO);
 }
 
 export function ocultarCargando(): void {
   const el = indicador();
   if (!el) return;
   el.removeAttribute('aria-busy');
+  avisar('');
   fundirSalida(el, 400);
 }

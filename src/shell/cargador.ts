@@ -119,6 +119,19 @@ function precargarImagenes(layout: string, doc: Document): void {
   }
 }
 
+/**
+ * A screen just shown takes the focus on its top-level heading (the one of its view shown now),
+ * so that keyboard and screen-reader users start at the new screen's top.
+ */
+function enfocarTitulo(parte: HTMLElement): void {
+  const titulo = Array.from(parte.querySelectorAll<HTMLElement>('h1')).find(
+    (h) => !h.closest('[hidden]'),
+  );
+  if (!titulo) return;
+  if (!titulo.hasAttribute('tabindex')) titulo.tabIndex = -1;
+  titulo.focus({ preventScroll: true });
+}
+
 /** The prefetched layout of a part, taken once; undefined when none was prefetched. */
 function tomarPrecargado(url: string): Promise<string> | undefined {
   const p = precargados.get(url);
@@ -237,7 +250,8 @@ export class CargadorDePartes {
     cb?: (elemento: HTMLElement) => void,
   ): void {
     // A replacing request overtaken by a newer one no longer decides what is shown.
-    if (agregar || turno === this.turno) {
+    const vigente = agregar || turno === this.turno;
+    if (vigente) {
       const otraPantalla = !agregar && entrada.elemento.hidden;
       if (!agregar) this.esconderTodasLasPartes();
       mostrar(entrada.elemento);
@@ -245,6 +259,7 @@ export class CargadorDePartes {
     }
     ocultarCargando();
     cb?.(entrada.elemento);
+    if (!agregar && vigente) enfocarTitulo(entrada.elemento);
   }
 
   private insertar(
@@ -272,6 +287,7 @@ export class CargadorDePartes {
     this.iniciar(url, modulo, elemento);
     ocultarCargando();
     cb?.(elemento);
+    if (!agregar && vigente && !oculto) enfocarTitulo(elemento);
     return entrada;
   }
 

@@ -471,7 +471,9 @@ function ponerListado(tarjetas: Node[]): void {
     document.createElement('br'),
     document.createElement('br'),
   );
-  lista.replaceChildren(nuevos);
+  // The view's heading stays first; the cards come after it.
+  const titulo = lista.querySelector(':scope > h1');
+  lista.replaceChildren(...(titulo ? [titulo] : []), nuevos);
   ponerImagenesPorDefecto(document);
 }
 

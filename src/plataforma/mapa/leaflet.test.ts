@@ -30,6 +30,13 @@ describe('embedded map', () => {
 
     imgs[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(tocado).toHaveBeenCalledTimes(1);
+    // A marker in focus opens with Enter and Space, as a button does.
+    expect(imgs[0]!.getAttribute('role')).toBe('button');
+    expect(imgs[0]!.tabIndex).toBe(0);
+    for (const key of ['Enter', ' ', 'a']) {
+      imgs[0]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+    expect(tocado).toHaveBeenCalledTimes(3);
 
     mapa.quitarMarcador(conIcono);
     mapa.quitarMarcador(conIcono);

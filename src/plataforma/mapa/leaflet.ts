@@ -70,6 +70,14 @@ export function crearMapaLeaflet(urlTeselas: string): CrearMapa {
         const alTocar = o.alTocar;
         if (alTocar) m.on('click', () => alTocar());
         m.addTo(mapa);
+        // The marker takes focus as a button: Enter and Space act as a tap.
+        if (alTocar) {
+          m.getElement()?.addEventListener('keydown', (e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            alTocar();
+          });
+        }
         const marcador: Marcador = { posicion: { lat: o.lat, lng: o.lng } };
         marcadores.set(marcador, m);
         return marcador;
