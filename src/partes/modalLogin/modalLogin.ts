@@ -45,7 +45,61 @@ export function registro(): void {
   appActual()?.nuevaCuenta();
 }
 
+const ENFOCABLES = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The overlay is modal while shown: Tab and Shift+Tab stay inside its pane, focus that lands
+ * behind it (a tap on the page beneath) comes back, and once a load hides it the focus goes back
+ * to what opened it, when that is on screen. Alerts shown over it keep their own focus.
+ */
+export function hacerModal(raiz: HTMLElement, doc: Document = raiz.ownerDocument): void {
+  const panel = raiz.querySelector<HTMLElement>('[role="dialog"]') ?? raiz;
+  panel.setAttribute('aria-modal', 'true');
+  let origen: HTMLElement | null = null;
+  const abierto = () => !raiz.hidden && raiz.isConnected;
+  const enfocables = () =>
+    Array.from(panel.querySelectorAll<HTMLElement>(ENFOCABLES)).filter(
+      (e) => !e.closest('[hidden]') && !(e as HTMLButtonElement).disabled,
+    );
+  const fuera = (e: EventTarget | null) =>
+    e instanceof Node && !raiz.contains(e) && !(e as Element).closest?.('.swal2-container');
+
+  raiz.addEventListener('focusin', (e) => {
+    const antes = e.relatedTarget;
+    if (origen === null && antes instanceof HTMLElement && fuera(antes)) origen = antes;
+  });
+  doc.addEventListener('focusin', (e) => {
+    if (abierto() && fuera(e.target)) enfocables()[0]?.focus();
+  });
+  doc.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab' || !abierto()) return;
+    const lista = enfocables();
+    const primero = lista[0];
+    const ultimo = lista[lista.length - 1];
+    if (!primero || !ultimo) return;
+    const actual = doc.activeElement;
+    if (!panel.contains(actual)) {
+      e.preventDefault();
+      primero.focus();
+    } else if (e.shiftKey && actual === primero) {
+      e.preventDefault();
+      ultimo.focus();
+    } else if (!e.shiftKey && actual === ultimo) {
+      e.preventDefault();
+      primero.focus();
+    }
+  });
+  new MutationObserver(() => {
+    if (abierto()) return;
+    const volver = origen;
+    origen = null;
+    // Back to what opened the overlay, unless the new screen took the focus away from it.
+    if (volver?.isConnected && !volver.closest('[hidden]')) volver.focus({ preventScroll: true });
+  }).observe(raiz, { attributes: true, attributeFilter: ['hidden'] });
+}
+
 export function iniciar(raiz: HTMLElement): void {
+  hacerModal(raiz);
   // The map screen comes right after signing in: its code is fetched while the user types.
   precargarParte('partes/mapa');
   const email = raiz.querySelector<HTMLInputElement>('#email');
