@@ -10,26 +10,44 @@ import iconoDefecto2x from 'leaflet/dist/images/marker-icon-2x.png';
 import sombraDefecto from 'leaflet/dist/images/marker-shadow.png';
 import type { CrearMapa, IconoMapa, Mapa, Marcador } from './tipos';
 
+/**
+ * A marker that takes taps is at least 44 x 44 px, its picture drawn at its own size in the
+ * middle (the element's styles fit it without stretching), so it is easy to tap and its point
+ * stays put.
+ */
+const TOQUE = 44;
+
+function hitArea(ancho: number, alto: number, anclaX: number, anclaY: number) {
+  const a = Math.max(ancho, TOQUE);
+  const h = Math.max(alto, TOQUE);
+  return {
+    iconSize: [a, h] as L.PointTuple,
+    iconAnchor: [anclaX + (a - ancho) / 2, anclaY + (h - alto) / 2] as L.PointTuple,
+  };
+}
+
 const MARCADOR_DEFECTO = L.icon({
   iconUrl: iconoDefecto,
   iconRetinaUrl: iconoDefecto2x,
   shadowUrl: sombraDefecto,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
+  ...hitArea(25, 41, 12, 41),
   shadowSize: [41, 41],
+  shadowAnchor: [12, 41],
 });
 
 /** One Leaflet icon per image address and size: markers of one kind share it. */
 const iconos = new Map<string, L.Icon>();
 
-function icono(i: IconoMapa): L.Icon {
-  const clave = `${i.url} ${i.ancho} ${i.alto} ${i.anclaX} ${i.anclaY}`;
+/** A marker's icon; one that takes taps gets the larger tap area. */
+function icono(i: IconoMapa, conToque: boolean): L.Icon {
+  const clave = `${i.url} ${i.ancho} ${i.alto} ${i.anclaX} ${i.anclaY} ${conToque}`;
   let hecho = iconos.get(clave);
   if (!hecho) {
     hecho = L.icon({
       iconUrl: i.url,
-      iconSize: [i.ancho, i.alto],
-      iconAnchor: [i.anclaX, i.anclaY],
+      ...(conToque
+        ? hitArea(i.ancho, i.alto, i.anclaX, i.anclaY)
+        : { iconSize: [i.ancho, i.alto], iconAnchor: [i.anclaX, i.anclaY] }),
     });
     iconos.set(clave, hecho);
   }
@@ -60,11 +78,13 @@ export function crearMapaLeaflet(urlTeselas: string): CrearMapa {
     const api: Mapa = {
       agregarMarcador(o) {
         const m = L.marker([o.lat, o.lng], {
-          icon: o.icono ? icono(o.icono) : MARCADOR_DEFECTO,
+          icon: o.icono ? icono(o.icono, o.alTocar !== undefined) : MARCADOR_DEFECTO,
           title: o.titulo,
           alt: o.titulo,
           draggable: false,
-          keyboard: true,
+          // Only a marker with a tap takes the focus as a button.
+          keyboard: o.alTocar !== undefined,
+          interactive: o.alTocar !== undefined,
           zIndexOffset: o.encima ? 10_000 : 0,
         });
         const alTocar = o.alTocar;

@@ -1,0 +1,178 @@
+/**
+ * The app with the keyboard alone, in Chromium against the reference club server: signing in
+ * through the e-mail overlay (focus kept inside it, and back where it was once it closes),
+ * opening a coupon from a map marker, and the hit area of every control on the sign-in, home,
+ * map, list and favourites screens measured against 44 x 44 px; axe finds nothing serious.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, iniciarClub, type Club } from './club';
+import { abrirNavegador, abrirPagina } from './navegador';
+import { capturar, violacionesGraves } from './revision';
+
+let navegador: Browser;
+let club: Club;
+
+beforeAll(async () => {
+  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await club?.detener();
+});
+
+/** A description of the focused element: its id, or its tag and class. */
+const enFoco = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement;
+    return e ? e.id || `${e.tagName.toLowerCase()}.${e.className}` : '';
+  });
+
+/** Tabs forward until `cumple` holds for the focused element; fails after `max` presses. */
+async function tabularHasta(page: Page, cumple: string, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) === true, cumple)) return;
+  }
+  throw new Error(`el foco nunca llegó a ${cumple} (quedó en ${await enFoco(page)})`);
+}
+
+/**
+ * The controls on screen whose hit area is under 44 x 44 px: each one smaller than that must
+ * have some 44 px square around it that hits the control itself 44 px across, side to side and
+ * top to bottom (an enlarged hit area counts).
+ */
+function areasChicas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sel =
+      'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+    const propio = (el: Element, x: number, y: number) => {
+      const t = document.elementFromPoint(x, y);
+      return t !== null && (t === el || el.contains(t));
+    };
+    const fallan: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height) continue;
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Controls covered by something else (a dim layer, the footer) are not on screen.
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight || !propio(el, cx, cy)) continue;
+      if (r.width >= 44 && r.height >= 44) continue;
+      const xs = [r.left, r.right - 44, cx - 22];
+      const ys = [r.top, r.bottom - 44, cy - 22];
+      const alcanza = xs.some((x) =>
+        ys.some((y) =>
+          [
+            [x + 22, y + 1],
+            [x + 22, y + 43],
+            [x + 1, y + 22],
+            [x + 43, y + 22],
+          ].every(([px, py]) => propio(el, px!, py!)),
+        ),
+      );
+      if (!alcanza) {
+        const nombre = el.id || `${el.tagName.toLowerCase()}.${String(el.className)}`;
+        fallan.push(`${nombre} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return fallan;
+  });
+}
+
+async function revisarPantalla(page: Page, nombre: string): Promise<void> {
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+  await capturar(page, `teclado-${nombre}`);
+  expect(await areasChicas(page), nombre).toEqual([]);
+  expect(await violacionesGraves(page), nombre).toEqual([]);
+}
+
+describe('with the keyboard alone', () => {
+  it('signs in through the modal e-mail overlay and opens a coupon from a map marker', async () => {
+    const { page, errores } = await abrirPagina(navegador, club.url);
+    try {
+      await page.locator('#login .botones-ingreso').waitFor({ state: 'visible', timeout: 30_000 });
+      await revisarPantalla(page, 'ingreso');
+
+      // The overlay opens from its button with Enter and takes the focus on its first field.
+      await tabularHasta(page, '#botonEmail');
+      await page.keyboard.press('Enter');
+      await page.locator('#modalLogin .panel-ingreso-mail').waitFor({ state: 'visible' });
+      await expect.poll(() => enFoco(page)).toBe('email');
+      expect(await page.locator('#modalLogin [role="dialog"]').getAttribute('aria-modal')).toBe(
+        'true',
+      );
+      // Tab and Shift+Tab go round inside the overlay, never behind its veil.
+      const dentro = () =>
+        page.evaluate(
+          () =>
+            document
+              .querySelector('#modalLogin .panel-ingreso-mail')
+              ?.contains(document.activeElement) === true,
+        );
+      for (const tecla of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(tecla);
+        expect(await dentro(), tecla).toBe(true);
+      }
+      // Closed by the header's tab, the focus goes back to the button that opened it.
+      await page.locator('#botonInicioSesion').click();
+      await page.locator('#modalLogin').waitFor({ state: 'hidden' });
+      await expect.poll(() => enFoco(page)).toBe('botonEmail');
+
+      await page.keyboard.press('Enter');
+      await expect.poll(() => enFoco(page)).toBe('email');
+      await page.keyboard.type(DEMO.vecina.email);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(DEMO.vecina.pass);
+      await page.keyboard.press('Enter');
+      await page.locator('#portada').waitFor({ state: 'visible', timeout: 20_000 });
+      // The new screen starts at its heading.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+      await revisarPantalla(page, 'portada');
+
+      // The footer's map tab, then a marker: Enter opens its coupon in the overlay.
+      await tabularHasta(page, '#footer [data-tab="Mapa"]', 80);
+      await page.keyboard.press('Enter');
+      await page.locator('#map_canvas').waitFor({ state: 'visible' });
+      await revisarPantalla(page, 'mapa');
+      await tabularHasta(
+        page,
+        '#map_canvas .leaflet-marker-icon[role="button"]:not([title="Vos"])',
+      );
+      await page.keyboard.press('Enter');
+      const overlay = page.locator('#contenedorCupon');
+      await overlay.locator('.ticket').waitFor({ state: 'visible' });
+      const cupon = () =>
+        overlay
+          .locator('.ticket')
+          .evaluate((t) =>
+            ['data-cc', 'data-cg', 'data-comercio'].map((a) => t.getAttribute(a)).join(),
+          );
+      const primero = await cupon();
+      // Space on the next marker shows that one's coupon instead.
+      await tabularHasta(
+        page,
+        '#map_canvas .leaflet-marker-icon[role="button"]:not([title="Vos"])',
+      );
+      await page.keyboard.press(' ');
+      await expect.poll(cupon, { timeout: 5000 }).not.toBe(primero);
+      await revisarPantalla(page, 'mapa-cupon');
+
+      await page.locator('#footer [data-tab="Listado"]').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#lista_cupones .ticket').first().waitFor({ state: 'visible' });
+      await revisarPantalla(page, 'listado');
+
+      await page.locator('#footer [data-tab="Favoritos"]').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#misCupones').waitFor({ state: 'visible' });
+      await revisarPantalla(page, 'favoritos');
+
+      expect(errores.filter((e) => /^página:|Uncaught/.test(e))).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
