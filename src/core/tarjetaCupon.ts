@@ -302,7 +302,7 @@ function plantilla(tipo: Tipo): HTMLElement {
   logo.setAttribute('alt', '');
   // A long list fetches the logos as they come near the screen.
   logo.setAttribute('loading', 'lazy');
-  const textos = el('div', 'textos', el('p', 'categoria', ''), el('h3', 'titulo', ''));
+  const textos = el('div', 'textos', el('p', 'categoria', ''), el('h2', 'titulo', ''));
   textos.appendChild(el('p', 'beneficio'));
   if (tipo === 'global') textos.appendChild(el('p', 'tope', ''));
   const dias = el('div', 'dias');
