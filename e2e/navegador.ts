@@ -22,15 +22,22 @@ export function abrirNavegador(...extra: string[]): Promise<Browser> {
 /**
  * A new page (in its own context, so no state is shared between journeys) at `url`. `errores`
  * collects console errors, page errors and unhandled rejections as they happen. `tactil` gives
- * the page a touch screen.
+ * the page a touch screen; `ventana` and `tema` set the window's size and the colour setting.
  */
 export async function abrirPagina(
   browser: Browser,
   url: string,
-  opciones: { tactil?: boolean } = {},
+  opciones: {
+    tactil?: boolean;
+    /** The window's size; a phone's (390 × 844) when absent. */
+    ventana?: { width: number; height: number };
+    /** The device's colour setting, as `prefers-color-scheme` reports it. */
+    tema?: 'light' | 'dark';
+  } = {},
 ): Promise<{ page: Page; errores: string[] }> {
   const contexto = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opciones.ventana ?? { width: 390, height: 844 },
+    colorScheme: opciones.tema ?? 'light',
     locale: 'es-AR',
     // A phone's touch screen, for journeys that swipe.
     hasTouch: opciones.tactil ?? false,

@@ -15,7 +15,15 @@ import {
   type ParteComun,
 } from './marcadores.ts';
 import { SPLASH, cuadroSplash, cuadrosSplash, marcaSplash } from './splash.ts';
-import { fondoAclaracion, ticketComun, ticketGlobal, ticketMixto } from './tickets.ts';
+import {
+  fondoAclaracion,
+  ticketComun,
+  ticketComunOscuro,
+  ticketGlobal,
+  ticketGlobalOscuro,
+  ticketMixto,
+  ticketMixtoOscuro,
+} from './tickets.ts';
 
 export interface Imagen {
   nombre: string;
@@ -127,6 +135,9 @@ export const lista: Recurso[] = [
   png('media/Img/ticket1.png', 'card background, common coupon', ticketComun),
   png('media/Img/ticket2.png', 'card background, card promotion', ticketGlobal),
   png('media/Img/ticket3.png', 'card background, mixed coupon', ticketMixto),
+  png('media/Img/ticket1-oscuro.png', 'card background, common coupon, dark', ticketComunOscuro),
+  png('media/Img/ticket2-oscuro.png', 'card background, card promotion, dark', ticketGlobalOscuro),
+  png('media/Img/ticket3-oscuro.png', 'card background, mixed coupon, dark', ticketMixtoOscuro),
   png('img/fondoAclaracion.png', 'card banner', fondoAclaracion),
   png('img/like0.png', 'heart, not obtained', tarjetaCupon.like0),
   png('img/like.png', 'heart, obtained', tarjetaCupon.like),

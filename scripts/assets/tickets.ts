@@ -91,6 +91,25 @@ export const ticketMixto = () =>
       `<stop offset="1" stop-color="${C.tealClaro}"/></linearGradient>`,
   });
 
+/** The same three tickets for the dark theme: dark bodies for light text, the same borders. */
+export const ticketComunOscuro = () =>
+  ticket({ cuerpo: '#241c19', talon: '#3d2520', borde: C.coral, alto: 150 });
+
+export const ticketGlobalOscuro = () =>
+  ticket({ cuerpo: '#14211f', talon: '#113d39', borde: C.tealMedio, alto: 150 });
+
+export const ticketMixtoOscuro = () =>
+  ticket({
+    cuerpo: '#241c19',
+    talon: 'url(#gt)',
+    borde: C.coral,
+    bordeTalon: C.tealMedio,
+    alto: 170,
+    defs:
+      `<linearGradient id="gt" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3d2520"/>` +
+      `<stop offset="1" stop-color="#113d39"/></linearGradient>`,
+  });
+
 /**
  * The banner strip over a card's top, a ribbon with a forked end (270 x 22 at 2x), deep
  * enough for small white text. It is opaque (the fork is drawn in the ticket's cream), so a

@@ -10,6 +10,12 @@ export const COLORES: Record<EstiloBoton, string> = {
 
 type Swal = (typeof import('sweetalert2'))['default'];
 
+/** Our dialogs have no title: the message names the dialog for assistive technology. */
+const nombrarPorElTexto = (popup: HTMLElement): void => {
+  const texto = popup.querySelector('.swal2-html-container');
+  if (texto?.id) popup.setAttribute('aria-labelledby', texto.id);
+};
+
 export function crearDialogosNavegador(
   win: Window = window,
   cargar: () => Promise<Swal> = () => import('sweetalert2').then((m) => m.default),
@@ -34,6 +40,7 @@ export function crearDialogosNavegador(
         confirmButtonText: 'Aceptar',
         confirmButtonColor: COLORES.primario,
         heightAuto: false,
+        didOpen: nombrarPorElTexto,
       });
     },
     async confirmar(texto, opciones = {}) {
@@ -47,6 +54,7 @@ export function crearDialogosNavegador(
         confirmButtonColor: COLORES[opciones.estiloConfirmar ?? 'primario'],
         cancelButtonColor: COLORES[opciones.estiloCancelar ?? 'peligro'],
         heightAuto: false,
+        didOpen: nombrarPorElTexto,
       });
       return r.isConfirmed;
     },
