@@ -39,13 +39,29 @@ const CASOS: [Ventana, Tema][] = [
   ['escritorio', 'dark'],
 ];
 
+/**
+ * The screens whose desktop layout differs from the phone's beyond widths: axe looks at these
+ * at the desktop size too (the colours are the same at both sizes).
+ */
+const DISTINTAS_EN_ESCRITORIO = [
+  'menu',
+  'listado',
+  'info-cupon',
+  'favoritos',
+  'caja',
+  'mapa-cupon',
+];
+
 /** What a screen is checked for: a screenshot always, axe in the dark theme. */
 async function revisar(page: Page, tema: Tema, nombre: string): Promise<void> {
   await page.locator('#loading').waitFor({ state: 'hidden' });
   // Slides and fades of 400-500 ms end before the picture is taken.
   await page.waitForTimeout(500);
   await capturar(page, nombre);
-  if (tema === 'dark') expect(await violacionesGraves(page), nombre).toEqual([]);
+  const [, ventana, , pantalla] = /^aspecto-(\w+)-(\w+)-(.+)$/.exec(nombre)!;
+  const mirarConAxe =
+    tema === 'dark' && (ventana === 'telefono' || DISTINTAS_EN_ESCRITORIO.includes(pantalla!));
+  if (mirarConAxe) expect(await violacionesGraves(page), nombre).toEqual([]);
 }
 
 /** The widest of the visible cards of a container, in CSS pixels. */
@@ -165,9 +181,16 @@ describe('every screen looks finished at every size, light and dark', () => {
       await page.locator('.swal2-cancel').click();
       await page.locator('.swal2-popup').waitFor({ state: 'hidden' });
 
-      // The map, and a marker's card.
+      // The map: the streets in the map's pane, under the markers; a marker's card.
       await page.locator('#footer [data-tab="Mapa"]').click();
       await page.locator('#map_canvas .leaflet-marker-icon').first().waitFor({ state: 'visible' });
+      const calles = page.locator('#map_canvas .leaflet-overlay-pane path.calle');
+      await expect.poll(() => calles.count()).toBeGreaterThan(5);
+      const capas = await page.evaluate(() => {
+        const z = (s: string) => Number(getComputedStyle(document.querySelector(s)!).zIndex);
+        return { calles: z('.leaflet-overlay-pane'), marcadores: z('.leaflet-marker-pane') };
+      });
+      expect(capas.calles).toBeLessThan(capas.marcadores);
       await revisar(page, tema, n('mapa'));
       // Markers of one shop lie on top of each other: the tap goes to one of them.
       await page

@@ -4,7 +4,7 @@ import { traerCupones } from './core/catalogo';
 import { registrarInteraccionesDeTarjeta } from './core/interacciones';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
 import { Usuario } from './core/usuario';
-import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlTeselas } from './config';
+import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlServer, urlTeselas } from './config';
 import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
 import { alerta } from './plataforma/dialogos/atajos';
 import { registrarTrabajador } from './plataforma/trabajador/navegador';
@@ -34,8 +34,16 @@ function arrancarApp(): void {
   });
 }
 
+// The reference server's demo neighbourhood offers its streets for the map without tiles.
+const urlCalles = `${urlServer}demo/calles`;
 instalarPlataforma(
-  crearPlataforma({ claveGoogleMaps, urlTeselas, ingresoWeb: firebaseConfig, ingresoTelefono }),
+  crearPlataforma({
+    claveGoogleMaps,
+    urlTeselas,
+    urlCalles,
+    ingresoWeb: firebaseConfig,
+    ingresoTelefono,
+  }),
 );
 
 // The installable web app's worker (a browser only; never while developing).

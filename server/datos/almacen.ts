@@ -125,6 +125,8 @@ export interface Almacen {
    * (PostgreSQL); the embedded store has them in its data folder only.
    */
   imagen(ruta: string): Promise<Buffer | undefined>;
+  /** Every shop's address and position, in the order of their ids (the demo's streets). */
+  direccionesDeComercios(): Promise<{ direccion: string; lat: number; lng: number }[]>;
 
   // Contact
   guardarMensaje(m: MensajeContacto): Promise<void>;

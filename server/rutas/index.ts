@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
+import { rutasDeCalles } from './calles.ts';
 import { rutasDelCatalogo } from './catalogo.ts';
 import { rutasDeComercios } from './comercios.ts';
 import { controles } from './comun.ts';
@@ -18,4 +19,5 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
   rutasDeTenencias(app, ctx, k);
   rutasDeComercios(app, ctx, k);
   rutasDeContacto(app, ctx, k);
+  rutasDeCalles(app, ctx);
 }

@@ -87,6 +87,8 @@ export interface AjustesPlataforma {
   claveGoogleMaps: string;
   /** Tile address template of the embedded map; empty for a map without tiles. */
   urlTeselas: string;
+  /** The neighbourhood's streets (GeoJSON) for the embedded map without tiles; empty: none. */
+  urlCalles: string;
   /** Web sign-in service; an empty key turns the web path off. */
   ingresoWeb: ConfigWeb;
   /** The phone's own Google and Facebook sign-in; an empty id turns that way in off. */
@@ -96,6 +98,7 @@ export interface AjustesPlataforma {
 const SIN_AJUSTES: AjustesPlataforma = {
   claveGoogleMaps: '',
   urlTeselas: '',
+  urlCalles: '',
   ingresoWeb: { apiKey: '', authDomain: '', projectId: '', appId: '' },
   ingresoTelefono: {
     googleClientIdWeb: '',

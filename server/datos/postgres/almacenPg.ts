@@ -588,6 +588,13 @@ export class AlmacenPg implements Almacen {
     });
   }
 
+  async direccionesDeComercios() {
+    const filas = await this.filas<{ direccion: string; lat: unknown; lng: unknown }>(
+      'SELECT direccion, lat, lng FROM comercios ORDER BY id',
+    );
+    return filas.map((f) => ({ direccion: f.direccion, lat: Number(f.lat), lng: Number(f.lng) }));
+  }
+
   async logoDeComercio(idComercio: number): Promise<string> {
     return (
       (

@@ -268,6 +268,14 @@ export class AlmacenSqlite implements Almacen {
     });
   }
 
+  async direccionesDeComercios() {
+    return this.db.prepare('SELECT direccion, lat, lng FROM comercios ORDER BY id').all() as {
+      direccion: string;
+      lat: number;
+      lng: number;
+    }[];
+  }
+
   async logoDeComercio(idComercio: number): Promise<string> {
     return (this.db
       .prepare('SELECT img_logo FROM comercios WHERE id = ?')

@@ -163,7 +163,8 @@ const REGALOS = [
   'un cuarto de helado',
   'un lavado de auto',
 ];
-const CALLES = [
+/** The demo addresses' streets (the street layer draws them, see calles.ts). */
+export const CALLES = [
   'Av. Raúl Scalabrini Ortiz',
   'Calle de los Tilos',
   'Pasaje Ombú',

@@ -49,4 +49,86 @@ describe('embedded map', () => {
     });
     expect(mapa.zoom()).toBe(13);
   });
+
+  it('draws the streets of the address under the markers without tiles, named when they fit', async () => {
+    const calles = {
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          properties: { nombre: 'Calle <b>Ceibo</b>', avenida: false },
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [-58.44, -34.59],
+              [-58.42, -34.59],
+            ],
+          },
+        },
+        {
+          type: 'Feature',
+          properties: { nombre: 'Av. del Parque', avenida: true },
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [-58.43, -34.6],
+              [-58.43, -34.58],
+            ],
+          },
+        },
+        { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [0, 0] } },
+      ],
+    };
+    const traer = vi.fn(() => Promise.resolve(calles));
+    const contenedor = document.createElement('div');
+    document.body.append(contenedor);
+    const mapa = await crearMapaLeaflet(
+      '',
+      'server/demo/calles',
+      traer,
+    )(contenedor, {
+      centro: { lat: -34.59, lng: -58.43 },
+      zoom: 13,
+    });
+    expect(traer).toHaveBeenCalledWith('server/demo/calles');
+    await vi.waitFor(() => expect(contenedor.classList.contains('con-calles')).toBe(true));
+    const lineas = contenedor.querySelectorAll('.leaflet-overlay-pane path.calle');
+    expect(lineas).toHaveLength(2);
+    expect(contenedor.querySelectorAll('.leaflet-overlay-pane path.avenida')).toHaveLength(1);
+    // The names sit between the lines (400) and the markers (600), as text.
+    const panel = contenedor.querySelector<HTMLElement>('.leaflet-nombresCalles-pane')!;
+    expect(Number(panel.style.zIndex)).toBeGreaterThan(400);
+    expect(Number(panel.style.zIndex)).toBeLessThan(600);
+    const nombres = Array.from(panel.querySelectorAll<HTMLElement>('.nombre-calle-texto'));
+    expect(nombres.map((n) => n.textContent)).toEqual(['Calle <b>Ceibo</b>', 'Av. del Parque']);
+    expect(panel.querySelector('b')).toBeNull();
+    // At zoom 13 these streets are too short on screen for their names.
+    expect(nombres.map((n) => n.hidden)).toEqual([true, true]);
+    mapa.agregarMarcador({ lat: -34.59, lng: -58.43, titulo: 'Encima' });
+    expect(contenedor.querySelector('.leaflet-marker-pane img')).not.toBeNull();
+  });
+
+  it('stays a plain map when the streets do not come, and asks for none with tiles', async () => {
+    for (const [teselas, respuesta, pedidos] of [
+      ['', null, 1],
+      ['', { type: 'FeatureCollection', features: 'no' }, 1],
+      ['https://teselas.test/{z}/{x}/{y}.png', {}, 0],
+    ] as const) {
+      const traer = vi.fn(() => Promise.resolve(respuesta));
+      const contenedor = document.createElement('div');
+      document.body.append(contenedor);
+      await crearMapaLeaflet(
+        teselas,
+        'server/demo/calles',
+        traer,
+      )(contenedor, {
+        centro: { lat: -34.59, lng: -58.43 },
+        zoom: 13,
+      });
+      await Promise.resolve();
+      expect(traer).toHaveBeenCalledTimes(pedidos);
+      expect(contenedor.querySelectorAll('path.calle')).toHaveLength(0);
+      expect(contenedor.classList.contains('con-calles')).toBe(false);
+    }
+  });
 });

@@ -1,13 +1,15 @@
 /**
  * The embedded map on Leaflet, loaded with its styles only when a map is first built. Without
- * a tile address it draws no ground at all, so it works with no network: the markers keep
- * their places and the map still pans and zooms.
+ * a tile address it draws no tiles, so it works with no network: the markers keep their places
+ * and the map still pans and zooms; the neighbourhood's streets are drawn then, when an address
+ * of them is given and answers.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconoDefecto from 'leaflet/dist/images/marker-icon.png';
 import iconoDefecto2x from 'leaflet/dist/images/marker-icon-2x.png';
 import sombraDefecto from 'leaflet/dist/images/marker-shadow.png';
+import { dibujarCalles, leerCalles } from './calles';
 import type { CrearMapa, IconoMapa, Mapa, Marcador } from './tipos';
 
 /**
@@ -54,8 +56,24 @@ function icono(i: IconoMapa, conToque: boolean): L.Icon {
   return hecho;
 }
 
-/** A map creator on Leaflet; `urlTeselas` ("…/{z}/{x}/{y}…") draws the ground when given. */
-export function crearMapaLeaflet(urlTeselas: string): CrearMapa {
+/** Reads a JSON answer; null for a failed request or an answer that is no JSON. */
+export type TraerJson = (url: string) => Promise<unknown>;
+
+const traerJson: TraerJson = (url) =>
+  fetch(url)
+    .then((r) => (r.ok ? r.json() : null))
+    .catch(() => null);
+
+/**
+ * A map creator on Leaflet; `urlTeselas` ("…/{z}/{x}/{y}…") draws the ground when given.
+ * Without it, the streets found at `urlCalles` (GeoJSON) are drawn under the markers; a map
+ * whose streets do not arrive stays as it is.
+ */
+export function crearMapaLeaflet(
+  urlTeselas: string,
+  urlCalles = '',
+  traer: TraerJson = traerJson,
+): CrearMapa {
   return (contenedor, opciones) => {
     const mapa = L.map(contenedor, {
       center: [opciones.centro.lat, opciones.centro.lng],
@@ -67,6 +85,13 @@ export function crearMapaLeaflet(urlTeselas: string): CrearMapa {
     });
     contenedor.classList.add('mapa-embebido');
     if (urlTeselas) L.tileLayer(urlTeselas, { maxZoom: 19 }).addTo(mapa);
+    else if (urlCalles) {
+      void traer(urlCalles).then((datos) => {
+        if (dibujarCalles(mapa, leerCalles(datos), contenedor.ownerDocument) > 0) {
+          contenedor.classList.add('con-calles');
+        }
+      });
+    }
 
     // The canvas may be hidden when the map is built: measure again whenever its size changes,
     // keeping the same centre.

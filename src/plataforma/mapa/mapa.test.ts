@@ -53,7 +53,10 @@ describe('choosing the map', () => {
     const { registroFalso } = await import('../registro/falso');
     const registro = registroFalso();
     const { crearMapaNavegador } = await import('./navegador');
-    const crearMapa = crearMapaNavegador({ claveGoogleMaps: clave, urlTeselas: '' }, registro);
+    const crearMapa = crearMapaNavegador(
+      { claveGoogleMaps: clave, urlTeselas: '', urlCalles: '' },
+      registro,
+    );
     const hecho = await crearMapa(document.createElement('div'), {
       centro: { lat: 0, lng: 0 },
       zoom: 13,

@@ -10,16 +10,18 @@ export interface AjustesMapa {
   claveGoogleMaps: string;
   /** Tile address template of the embedded map ("{z}/{x}/{y}"); empty for a map without tiles. */
   urlTeselas: string;
+  /** The neighbourhood's streets (GeoJSON), drawn on the embedded map without tiles; empty: none. */
+  urlCalles: string;
 }
 
 export function crearMapaNavegador(
-  { claveGoogleMaps, urlTeselas }: AjustesMapa,
+  { claveGoogleMaps, urlTeselas, urlCalles }: AjustesMapa,
   registro: Registro,
 ): CrearMapa {
   const ignorar = () => {};
   const leaflet: CrearMapa = async (contenedor, opciones) => {
     const { crearMapaLeaflet } = await import('./leaflet');
-    return crearMapaLeaflet(urlTeselas)(contenedor, opciones);
+    return crearMapaLeaflet(urlTeselas, urlCalles)(contenedor, opciones);
   };
   leaflet.precargar = () => void import('./leaflet').catch(ignorar);
   if (!claveGoogleMaps) return leaflet;
