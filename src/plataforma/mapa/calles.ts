@@ -73,7 +73,7 @@ export function dibujarCalles(mapa: L.Map, calles: Calle[], doc: Document = docu
     panel.style.zIndex = '450';
     panel.style.pointerEvents = 'none';
   }
-  const nombres: { calle: Calle; marca: L.Marker; texto: HTMLElement }[] = [];
+  const nombres: { calle: Calle; marca: L.Tooltip; texto: HTMLElement }[] = [];
   for (const calle of calles) {
     L.polyline(calle.puntos, {
       className: calle.avenida ? 'calle avenida' : 'calle',
@@ -86,12 +86,18 @@ export function dibujarCalles(mapa: L.Map, calles: Calle[], doc: Document = docu
     const texto = doc.createElement('span');
     texto.className = 'nombre-calle-texto';
     texto.textContent = calle.nombre;
-    const marca = L.marker(calle.puntos[0]!, {
-      icon: L.divIcon({ className: 'nombre-calle', html: texto, iconSize: [0, 0] }),
+    // A tooltip, not a marker: a name is no place on the map and takes no tap.
+    const marca = L.tooltip({
+      permanent: true,
+      direction: 'center',
+      className: 'nombre-calle',
       pane: PANEL_NOMBRES,
       interactive: false,
-      keyboard: false,
-    }).addTo(mapa);
+      opacity: 1,
+    })
+      .setLatLng(calle.puntos[0]!)
+      .setContent(texto)
+      .addTo(mapa);
     nombres.push({ calle, marca, texto });
   }
   const ubicarNombres = () => {
@@ -99,9 +105,10 @@ export function dibujarCalles(mapa: L.Map, calles: Calle[], doc: Document = docu
       const { medio, grados, largo } = medidas(mapa, calle.puntos);
       const cabe =
         mapa.getZoom() >= ZOOM_NOMBRES && calle.nombre.length * ANCHO_LETRA < largo * 0.8;
-      marca.setLatLng(medio);
-      texto.style.transform = `translate(-50%, -50%) rotate(${grados.toFixed(1)}deg)`;
       texto.hidden = !cabe;
+      texto.style.transform = `rotate(${grados.toFixed(1)}deg)`;
+      // Placed after the text has its size, which centres the name on the point.
+      marca.setLatLng(medio);
     }
   };
   ubicarNombres();
