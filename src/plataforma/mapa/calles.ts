@@ -98,6 +98,11 @@ export function dibujarCalles(mapa: L.Map, calles: Calle[], doc: Document = docu
       .setLatLng(calle.puntos[0]!)
       .setContent(texto)
       .addTo(mapa);
+    // The names only picture the streets: the map's own labels for assistive technology are
+    // the markers' titles.
+    const caja = marca.getElement();
+    caja?.removeAttribute('role');
+    caja?.setAttribute('aria-hidden', 'true');
     nombres.push({ calle, marca, texto });
   }
   const ubicarNombres = () => {

@@ -102,6 +102,8 @@ describe('embedded map', () => {
     const nombres = Array.from(panel.querySelectorAll<HTMLElement>('.nombre-calle-texto'));
     expect(nombres.map((n) => n.textContent)).toEqual(['Calle <b>Ceibo</b>', 'Av. del Parque']);
     expect(panel.querySelector('b')).toBeNull();
+    expect(panel.querySelectorAll('[role="tooltip"]')).toHaveLength(0);
+    expect(panel.querySelectorAll('.nombre-calle[aria-hidden="true"]')).toHaveLength(2);
     // At zoom 13 these streets are too short on screen for their names.
     expect(nombres.map((n) => n.hidden)).toEqual([true, true]);
     mapa.agregarMarcador({ lat: -34.59, lng: -58.43, titulo: 'Encima' });
