@@ -231,6 +231,23 @@ describe('showing at the till', () => {
     expect(escena.brillo.pasos).toEqual(['subir', 'restaurar']);
   });
 
+  it('coming back to the app raises the brightness again while the till view is open', async () => {
+    escena = montarEscena();
+    const t = tarjeta(cupon(5, null));
+    mostrar(t);
+    escena.eventos.disparar('salir');
+    escena.eventos.disparar('volver');
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar', 'subir']);
+    expect(escena.brillo.subido).toBe(true);
+    // Leaving full-screen restores it as before; a later return leaves it alone.
+    escena.app.clickNegroIndex();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar', 'subir', 'restaurar']);
+    escena.eventos.disparar('salir');
+    escena.eventos.disparar('volver');
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar', 'subir', 'restaurar']);
+  });
+
   it('the "canjear" button shows its own card', () => {
     escena = montarEscena();
     const t = tarjeta(cupon(5, null));

@@ -2,7 +2,9 @@
  * A card shown at the till: the card takes the full-screen state and, while it keeps it, the
  * till view shows its redemption code in large type and as a QR code, and the screen is at
  * full brightness. Leaving the state (the dim layer, a second tap, anything that clears it)
- * takes the till view away and gives the screen its brightness back; so does leaving the app.
+ * takes the till view away and gives the screen its brightness back; so does leaving the app,
+ * and coming back to it with the till view still open raises the screen again (the device has
+ * put its own level back meanwhile).
  */
 import '../estilos/caja.css';
 import { dibujarCodigoQR } from './codigoQR';
@@ -20,15 +22,21 @@ interface EnCaja {
 let actual: EnCaja | null = null;
 /** Whether the screen is raised now, by the till view. */
 let subido = false;
-/** The device events already watched for the app being left (one platform per run). */
+/** The device events already watched for the app being left and resumed (one platform per run). */
 const vigilados = new WeakSet<object>();
 
-/** Leaving the app gives the screen its brightness back, while the till view stays. */
-function vigilarSalida(): void {
+/**
+ * Leaving the app gives the screen its brightness back, while the till view stays; coming
+ * back with the till view open raises it again.
+ */
+function vigilarSalidaYVuelta(): void {
   const { eventos } = plataforma();
   if (vigilados.has(eventos)) return;
   vigilados.add(eventos);
   eventos.alSalirDeLaApp(() => restaurarBrillo());
+  eventos.alVolverALaApp(() => {
+    if (actual) subirBrillo();
+  });
 }
 
 function subirBrillo(): void {
@@ -85,7 +93,7 @@ export function ponerEnPantallaCompleta(tarjeta: HTMLElement, codigo?: string | 
         });
   observador?.observe(tarjeta, { attributes: true, attributeFilter: ['class'] });
   actual = { tarjeta, vista, observador };
-  vigilarSalida();
+  vigilarSalidaYVuelta();
   subirBrillo();
 }
 
