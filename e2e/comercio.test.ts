@@ -88,10 +88,26 @@ describe('running a shop', () => {
     await expect
       .poll(() => campo(page, 'img_comercio_editar').getAttribute('src'))
       .toMatch(/^data:image\/png;base64,/);
+    const pedidos: string[] = [];
+    // The club's requests, without the pictures and the cards' view counts.
+    const anotar = (r: { url(): string }) => {
+      const ruta = r.url().replace(/.*\/server\//, '');
+      if (/^(comercios|usuarios|cupones)\/(?!sumar1Vista)/.test(ruta)) pedidos.push(ruta);
+    };
+    page.on('request', anotar);
     const guardado = page.waitForResponse((r) => r.url().endsWith('/server/comercios/actualizar'));
+    const listado = page.waitForResponse((r) => r.url().endsWith('/server/cupones/listar'));
     await ajustes(page).getByRole('button', { name: 'GUARDAR MODIFICACIONES' }).click();
     expect((await guardado).status()).toBe(200);
-    await page.waitForResponse((r) => r.url().endsWith('/server/usuarios/traerData'));
+    await listado;
+    page.off('request', anotar);
+    // One reload of the catalogue, the one the data refresh runs.
+    expect(pedidos).toEqual([
+      'comercios/actualizar',
+      'usuarios/traerData',
+      'cupones/buscar',
+      'cupones/listar',
+    ]);
     await sinCargar(page);
 
     // Reopened from the side menu, the shop shows the saved phone and the stored logo.

@@ -1,12 +1,10 @@
 /**
  * Saving the settings screen: the edited fields and a picked logo go into the active shop,
- * the whole shop goes to the server, and a success refreshes the user data, the shop's list
- * and the shopper's catalogue.
+ * the whole shop goes to the server, and a success refreshes the user data (and with it the
+ * shopper's catalogue) and the shop's list.
  */
 import { base64, mismoValor } from '../../core/ayudas';
-import { traerCupones } from '../../core/catalogo';
 import type { Comercio } from '../../core/comercio';
-import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import { actualizarComercio } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
@@ -88,6 +86,9 @@ export function actualizarComercioAjax(
     },
     () => {
       pantalla.limpiarLogo();
+      // The data refresh also runs the start-up search and rebuilds the shopper's list: that
+      // is the catalogue's reload. A second search of its own would rebuild the list twice
+      // and count every card's view twice.
       estado.usuario?.actualizarData(() => {
         // The server names the saved logo's file: the shop takes that path, so a later save
         // sends the path and not the picture again.
@@ -97,10 +98,6 @@ export function actualizarComercioAjax(
         if (fresco) c.img_logo = fresco.img_logo;
       });
       c.actualizarLista();
-      traerCupones(
-        () => Cupon.armarListadoCupones?.(),
-        () => {},
-      );
       app?.ocultarLoading();
     },
     (estadoHttp, _texto, cuerpo) => {

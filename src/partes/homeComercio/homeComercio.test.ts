@@ -173,9 +173,12 @@ describe('the settings screen', () => {
     });
     expect(c.categoria).toBe('3');
     expect(c.nombre_categoria_comercio).toBe('3');
-    // The three refreshes: user data, the shop list, the catalogue.
-    expect(campos('usuarios/traerData')).toHaveLength(1);
-    expect(http.pedidos.some((p) => p.url.endsWith('cupones/buscar'))).toBe(true);
+    // The refreshes: user data, the shop list, and the catalogue once, by the data refresh.
+    expect(http.pedidos.map((p) => p.url.replace(/.*\/server\//, ''))).toEqual([
+      'comercios/actualizar',
+      'usuarios/traerData',
+      'cupones/buscar',
+    ]);
     expect(cargando).toEqual([true, false]);
     expect(dialogos.alertas).toEqual([]);
   });
