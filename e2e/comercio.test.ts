@@ -309,6 +309,13 @@ describe('running a shop', () => {
           .count(),
       )
       .toBe(1);
+    // The owner's list draws it with its own badge, as the shoppers see it.
+    const propio = page
+      .locator('#cuponesDelComercio .ticket.comun')
+      .filter({ hasText: 'una docena de facturas' });
+    expect(await propio.locator('img.regalo').getAttribute('src')).toBe('img/oferta_imposible.png');
+    await propio.scrollIntoViewIfNeeded();
+    await capturar(page, 'comercio-lista-oferta-imposible');
     expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 

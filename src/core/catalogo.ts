@@ -22,7 +22,7 @@ type Registro = Record<string, unknown>;
  * The tags of a `hashtags` field: the JSON list its text holds, else the words marked with
  * "#" in the text, else none. A field that already is a list is kept (copied).
  */
-function tagsDe(valor: unknown): string[] {
+export function tagsDe(valor: unknown): string[] {
   if (Array.isArray(valor)) return copiaProfunda(valor) as string[];
   if (typeof valor !== 'string') return [];
   try {

@@ -45,7 +45,7 @@ const propios = () => [
   { id: 33, id_comercio: 7, habilitado: 1, dosporuno: 1, categoria_comercio: 4, ...TODOS_LOS_DIAS },
 ];
 
-const tienda = (cupones = propios()) => ({
+const tienda = (cupones: Record<string, unknown>[] = propios()) => ({
   id_comercio: 7,
   nombre: 'Almacén Doña Rosa',
   categoria: 4,
@@ -248,6 +248,26 @@ describe('the shop coupon list', () => {
     ]);
     // The owner's own coupons count no view.
     expect(enviados('cupones/sumar1Vista')).toEqual([]);
+  });
+
+  it('draws an own "Oferta Imposible" with its badge, the session\'s tags text left as it is', () => {
+    const regalo = { id_comercio: 7, habilitado: 1, porcentaje: 0, ...TODOS_LOS_DIAS };
+    const cupones = [
+      { ...regalo, id: 34, regalo: 'una docena de facturas', hashtags: '["oferta imposible"]' },
+      { ...regalo, id: 35, regalo: 'un café', hashtags: '["desayuno"]' },
+    ];
+    estado.todosLosCupones = catalogoVacio();
+    iniciarSesion({ id: 5, nombre: 'Rosa', comercios: [tienda(cupones)] });
+    abrir();
+    const insignias = Array.from(lista.querySelectorAll('.ticket img.regalo'), (i) => [
+      i.getAttribute('src'),
+      i.getAttribute('alt'),
+    ]);
+    expect(insignias).toEqual([
+      ['img/oferta_imposible.png', 'Oferta imposible'],
+      ['img/regalo.png', 'Regalo'],
+    ]);
+    expect(estado.usuario!.data!.comercios![0]!.cupones![0]!.hashtags).toBe('["oferta imposible"]');
   });
 
   it('shows only the blank space for a shop without coupons, and rebuilds on each showing', () => {

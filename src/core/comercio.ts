@@ -8,6 +8,7 @@
  * them; until a screen exists, what would act on it does nothing.
  */
 import { checkStr, mismoValor } from './ayudas';
+import { tagsDe } from './catalogo';
 import {
   Cupon,
   generarSelectCategoriasCupones,
@@ -164,6 +165,9 @@ export class Comercio {
     const tarjetas: HTMLElement[] = [];
     for (const registro of this.cupones) {
       const c = new Cupon(registro);
+      // The session keeps the tags as the server's text; the card reads them as a list (an
+      // "Oferta Imposible" is known by its tag). The session's record keeps its text.
+      c.hashtags = tagsDe(registro.hashtags);
       c.id_cupon_comun = c.id;
       c.id_cupon_global = null;
       c.tipo = 'comun';
