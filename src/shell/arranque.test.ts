@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cuandoLleguenCampanas } from '../core/campanas';
+import { cuandoTermine } from '../core/llegadas';
 import { estado } from '../core/estado';
 import type { TarjetasYBancos } from '../core/tipos';
 import { instalarPlataforma } from '../plataforma';
@@ -99,7 +99,7 @@ describe('the start-up gate', () => {
     d.traerCampanas.mockImplementation((_exito: unknown, fallo: () => void) => fallo());
     const despues = vi.fn();
     arrancarCon();
-    cuandoLleguenCampanas(despues);
+    cuandoTermine('campanas', despues);
     expect(despues).toHaveBeenCalledTimes(1);
     expect(estado.campanas).toBeUndefined();
   });

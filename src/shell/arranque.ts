@@ -8,10 +8,9 @@
  * a retry once the splash is over.
  */
 import { oneSignalAppId, saltarSplash } from '../config';
-import { esperarCampanas, fallaronCampanas, llegaronCampanas } from '../core/campanas';
 import { catalogoVacio, estado, type AppDeNucleo } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
-import { avisarLlegada } from '../core/llegadas';
+import { avisarFalla, avisarLlegada, esperarLlegada } from '../core/llegadas';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from '../core/animacion';
@@ -98,11 +97,15 @@ export function iniciarArranque(dependencias: Dependencias): void {
   iOS = dispositivo.esIOS();
 
   pedirCatalogo();
-  esperarCampanas();
-  dependencias.traerCampanas((r) => {
-    llegaronCampanas(r);
-    avisarLlegada('campanas');
-  }, fallaronCampanas);
+  esperarLlegada('campanas');
+  esperarLlegada('tarjetas');
+  dependencias.traerCampanas(
+    (r) => {
+      estado.campanas = r;
+      avisarLlegada('campanas');
+    },
+    () => avisarFalla('campanas'),
+  );
   dependencias.traerTarjetasYBancos((r) => {
     estado.tarjetas = r;
     estado.tarjetasLoaded = 1;

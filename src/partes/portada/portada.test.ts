@@ -38,7 +38,7 @@ async function montar(o: { campanas?: unknown; sinPosicion?: boolean } = {}) {
   const { carruselFalso } = await import('../../plataforma/carrusel/falso');
   const { dialogosFalsos } = await import('../../plataforma/dialogos/falso');
   const { estado, catalogoVacio } = await import('../../core/estado');
-  const campanas = await import('../../core/campanas');
+  const llegadas = await import('../../core/llegadas');
   const navegacion = await import('../../shell/navegacion');
   const { alLlegarRespuestaDeBusqueda } = await import('../busqueda/buscar');
   const portada = await import('./portada');
@@ -78,9 +78,13 @@ async function montar(o: { campanas?: unknown; sinPosicion?: boolean } = {}) {
     ...catalogoVacio(),
     categoriasDeComercios: [{ id: 12, nombre: 'peluquerías y barberías' }],
   };
-  campanas.esperarCampanas();
+  llegadas.esperarLlegada('campanas');
   estado.campanas = undefined;
-  if ('campanas' in o) campanas.llegaronCampanas(o.campanas as typeof estado.campanas);
+  const llegaronCampanas = (lista: typeof estado.campanas) => {
+    estado.campanas = lista;
+    llegadas.avisarLlegada('campanas');
+  };
+  if ('campanas' in o) llegaronCampanas(o.campanas as typeof estado.campanas);
   navegacion.marcarTabUsuario('Home');
   portada.iniciar(parte);
   await vi.advanceTimersByTimeAsync(0);
@@ -91,7 +95,8 @@ async function montar(o: { campanas?: unknown; sinPosicion?: boolean } = {}) {
   const slides = () => [...$('contPortada').querySelectorAll<HTMLElement>('.campana')];
   return {
     portada,
-    campanas,
+    llegadas,
+    llegaronCampanas,
     estado,
     app,
     parte,
@@ -242,10 +247,10 @@ describe('the campaign carousel', () => {
   });
 
   it('waits for a campaign list that arrives late, and builds once', async () => {
-    const { slides, campanas, carrusel, portada, $ } = await montar();
+    const { slides, llegaronCampanas, carrusel, portada, $ } = await montar();
     expect($('contPortada').classList.contains('esperando')).toBe(true);
     expect(slides()).toHaveLength(0);
-    campanas.llegaronCampanas(CAMPANAS as never);
+    llegaronCampanas(CAMPANAS as never);
     portada.armarPortadaConCampanas();
     expect(slides()).toHaveLength(2);
     expect(carrusel.creados).toHaveLength(1);
@@ -256,7 +261,7 @@ describe('the campaign carousel', () => {
     ['is empty', []],
   ])('when the campaign list %s the carousel stays out and the rest works', async (caso, lista) => {
     const m = await montar(lista === null ? {} : { campanas: lista });
-    if (caso === 'failed') m.campanas.fallaronCampanas();
+    if (caso === 'failed') m.llegadas.avisarFalla('campanas');
     expect(m.$('contPortada').hidden).toBe(true);
     expect(m.$('tituloCampanas').hidden).toBe(true);
     expect(m.carrusel.creados).toHaveLength(0);

@@ -4,7 +4,7 @@
  * is shown on the list.
  */
 import './portada.css';
-import { cuandoLleguenCampanas } from '../../core/campanas';
+import { cuandoTermine } from '../../core/llegadas';
 import { estado } from '../../core/estado';
 import type { Campana, Id } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
@@ -93,7 +93,7 @@ export function enterPressed(e: KeyboardEvent): void {
 export function armarPortadaConCampanas(): void {
   if (carruselPedido) return;
   carruselPedido = true;
-  cuandoLleguenCampanas(() => {
+  cuandoTermine('campanas', () => {
     const contenedor = el('contPortada');
     if (!contenedor) return;
     contenedor.classList.remove('esperando');
