@@ -43,9 +43,14 @@ export class CuponObtenido {
     );
   }
 
-  /** The user's holdings, in the server's order; empty when nobody is signed in. */
-  static lista(): CuponObtenido[] {
-    const c: unknown = estado.usuario?.data?.cupones;
+  /**
+   * The holdings of a user (the signed-in one by default), in the server's order; empty when
+   * nobody is signed in.
+   */
+  static lista(
+    usuario: { data?: { cupones?: unknown } | null } | null = estado.usuario,
+  ): CuponObtenido[] {
+    const c: unknown = usuario?.data?.cupones;
     return Array.isArray(c) ? (c as CuponObtenido[]) : [];
   }
 

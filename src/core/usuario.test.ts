@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogoVacio, estado } from './estado';
 import { traerCupones } from './catalogo';
 import { Cupon } from './cupon';
+import { CuponObtenido } from './cuponObtenido';
 import { CLAVE_TOKEN, Usuario } from './usuario';
 import { instalarPlataforma, type Plataforma } from '../plataforma';
 import { credencialesFalsas } from '../plataforma/almacen/falso';
@@ -228,7 +229,7 @@ describe('meterleToken', () => {
     u.meterleToken(VALIDO);
 
     expect(credenciales.datos.get(CLAVE_TOKEN)).toBe(VALIDO);
-    expect(u.cuponesObtenidos()).toEqual([{ ...DATA.cupones[0], tipo: 'comun' }]);
+    expect(CuponObtenido.lista(u)).toEqual([{ ...DATA.cupones[0], tipo: 'comun' }]);
     expect(comun.codigo).toBe('K7Q2');
     expect(enBusqueda.codigo).toBe('K7Q2');
     expect(otro.codigo).toBeNull();

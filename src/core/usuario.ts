@@ -110,12 +110,6 @@ export class Usuario {
     matchearCodigos(obtenidos);
   }
 
-  /** The obtained coupons of the user; empty when nobody is signed in. */
-  cuponesObtenidos(): CuponObtenido[] {
-    const c = this.data?.cupones;
-    return Array.isArray(c) ? (c as CuponObtenido[]) : [];
-  }
-
   /** Rebuilds the side menu's user section (the name and the user's shops). */
   armarMenuLateral(): void {
     estado.app?.armarMenuLateral(this.data);
