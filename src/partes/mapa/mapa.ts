@@ -10,6 +10,7 @@ import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../../core/catalogo';
 import { matchearCuponesObtenidosConCuponesDelSistema } from '../../core/codigos';
 import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
+import { cerrarListaDeTarjetas } from '../../core/finDeLista';
 import {
   enlazarAccionesTarjetas,
   generarHTML,
@@ -455,21 +456,13 @@ function ponerListado(tarjetas: Node[]): void {
   const cupones = catalogo();
   const nuevos = document.createDocumentFragment();
   nuevos.append(...tarjetas);
-  if (
+  const vacio =
     !cupones.cupones_mixtos.length &&
     !cupones.cupones_comunes.length &&
-    !cupones.cupones_globales.length
-  ) {
-    const aviso = document.createElement('p');
-    aviso.className = 'sin-cupones';
-    aviso.textContent = 'No hay cupones disponibles en este momento';
-    nuevos.append(document.createElement('br'), aviso);
-  }
-  // Trailing room, so the last card scrolls clear of the footer.
-  nuevos.append(
-    document.createElement('br'),
-    document.createElement('br'),
-    document.createElement('br'),
+    !cupones.cupones_globales.length;
+  cerrarListaDeTarjetas(
+    nuevos,
+    vacio ? { clase: 'sin-cupones', texto: 'No hay cupones disponibles en este momento' } : null,
   );
   // The view's heading stays first; the cards come after it.
   const titulo = lista.querySelector(':scope > h1');

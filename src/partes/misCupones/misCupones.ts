@@ -7,6 +7,7 @@ import './misCupones.css';
 import { Cupon } from '../../core/cupon';
 import { CuponObtenido } from '../../core/cuponObtenido';
 import { swipedetect } from '../../core/deslizamiento';
+import { cerrarListaDeTarjetas } from '../../core/finDeLista';
 import { swipearlo } from '../../core/interacciones';
 import {
   enlazarAccionesTarjetas,
@@ -66,16 +67,11 @@ export function actualizarListaDeMisCupones(): void {
     if (izquierda) swipedetect(izquierda, (d) => swipearlo(d, tarjeta));
     nuevos.append(tarjeta);
   }
-  if (obtenidos.length === 0) {
-    const aviso = document.createElement('p');
-    aviso.className = 'sin-mis-cupones';
-    aviso.textContent = 'Todavía no ha obtenido ningún cupón.';
-    nuevos.append(document.createElement('br'), aviso);
-  }
-  nuevos.append(
-    document.createElement('br'),
-    document.createElement('br'),
-    document.createElement('br'),
+  cerrarListaDeTarjetas(
+    nuevos,
+    obtenidos.length === 0
+      ? { clase: 'sin-mis-cupones', texto: 'Todavía no ha obtenido ningún cupón.' }
+      : null,
   );
   lista.append(nuevos);
   ponerImagenesPorDefecto(document);
