@@ -2,27 +2,17 @@
  * Start-up journeys in Chromium against the reference club server: a fresh start through the
  * splash to the sign-in screen, and a server that cannot be reached at start-up.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 
-let navegador: Browser;
-let club: Awaited<ReturnType<typeof iniciarClub>>;
-
-beforeAll(async () => {
-  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
-});
+const jornada = prepararJornada();
 
 /** A session token of a demo account, straight from the server. */
 async function tokenDe(cuenta: { email: string; pass: string }): Promise<string> {
-  const r = await fetch(`${club.urlServer}usuarios/login`, {
+  const r = await fetch(`${jornada.club.urlServer}usuarios/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: new URLSearchParams({ email: cuenta.email, pass: cuenta.pass.toLowerCase() }),
@@ -55,7 +45,7 @@ async function botonesVisibles(page: Page): Promise<string[]> {
 
 describe('start-up', () => {
   it('plays the splash, then shows the sign-in screen with its header', async () => {
-    const { page, errores } = await abrirPagina(navegador, club.url);
+    const { page, errores } = await jornada.abrir();
     try {
       await page.locator('#videoSplash').waitFor({ state: 'attached', timeout: 5_000 });
       await capturar(page, 'arranque-splash');
@@ -88,7 +78,7 @@ describe('start-up', () => {
   });
 
   it('shows a message with a retry when the server cannot be reached, and starts on retry', async () => {
-    const { page, errores } = await abrirPagina(navegador, club.url);
+    const { page, errores } = await jornada.abrir();
     try {
       // The bundle loads; the club server's endpoints are unreachable.
       await page.route('**/server/**', (ruta) => ruta.abort('connectionrefused'));
@@ -119,7 +109,7 @@ describe('start-up', () => {
 describe('a shop owner signed in from the stored session', () => {
   it('moves between home, the side menu, a back office and the map with tabs and the back button', async () => {
     const token = await tokenDe(DEMO.comercio);
-    const { page, errores } = await abrirPagina(navegador, club.url);
+    const { page, errores } = await jornada.abrir();
     try {
       await page.evaluate((t) => localStorage.setItem('token', t), token);
       await page.reload();
@@ -163,7 +153,7 @@ describe('a shop owner signed in from the stored session', () => {
       await expect.poll(() => visibles(page)).toEqual(['mapa']);
       expect(await mostrado(page, '#contMapa')).toBe(true);
       expect(await tabActivo(page, 'footer')).toEqual(['Mapa']);
-      expect(new URL(page.url()).origin).toBe(new URL(club.url).origin);
+      expect(new URL(page.url()).origin).toBe(new URL(jornada.club.url).origin);
 
       await page.getByRole('button', { name: 'Menú' }).click();
       await panel.getByRole('button', { name: 'FAVORITOS' }).click();

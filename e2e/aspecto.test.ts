@@ -5,24 +5,14 @@
  * serious accessibility fault in the dark theme (contrast included), and the demo
  * neighbourhood's streets drawn on the embedded map under the markers.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub, type Club } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 import { ingresar } from './sesion';
 
-let navegador: Browser;
-let club: Club;
-
-beforeAll(async () => {
-  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
-});
+const jornada = prepararJornada();
 
 const VENTANAS = {
   telefono: { width: 390, height: 844 },
@@ -72,7 +62,7 @@ async function anchoMaximo(page: Page, selector: string): Promise<number> {
 }
 
 async function abrir(ventana: Ventana, tema: Tema) {
-  const abierta = await abrirPagina(navegador, club.url, { ventana: VENTANAS[ventana], tema });
+  const abierta = await jornada.abrir({ ventana: VENTANAS[ventana], tema });
   await abierta.page.context().grantPermissions(['geolocation']);
   await abierta.page.context().setGeolocation({ latitude: -34.5885, longitude: -58.4305 });
   return abierta;

@@ -3,26 +3,16 @@
  * pair back after a reload, the home screen's shortcut, campaign and text searches, and the
  * support screens of the side menu, against the reference server with its demo data.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub, type Club } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { abrirPagina } from './navegador';
+import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 
 const TARJETAS = '#lista_cupones .ticket';
 
-let club: Club | undefined;
-let navegador: Browser | undefined;
-
-beforeAll(async () => {
-  club = await iniciarClub();
-  navegador = await abrirNavegador();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
-});
+const jornada = prepararJornada();
 
 async function ingresar(page: Page): Promise<void> {
   await page.locator('#botonEmail').click();
@@ -49,7 +39,7 @@ async function mirar(page: Page, nombre: string): Promise<void> {
 const comerciosDelListado = (page: Page) => page.locator(`${TARJETAS} .titulo`).allTextContents();
 
 async function abrirPaginaConPosicion(url: string) {
-  const abierta = await abrirPagina(navegador!, url);
+  const abierta = await abrirPagina(jornada.navegador, url);
   await abierta.page.context().grantPermissions(['geolocation']);
   await abierta.page.context().setGeolocation({ latitude: -34.5885, longitude: -58.4305 });
   return abierta;
@@ -69,7 +59,7 @@ const tabActivo = (page: Page) =>
 
 describe('finding coupons through the search', () => {
   it('filters by a day, a card pair and a text; the pair comes back after a reload', async () => {
-    const { page, errores } = await abrirPaginaConPosicion(club!.url);
+    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
     await ingresar(page);
     await page.locator('#footer [data-tab="Listado"]').click();
     await esperarListado(page);
@@ -128,7 +118,7 @@ describe('finding coupons through the search', () => {
   });
 
   it('searches from home by a shortcut, a campaign and a typed text', async () => {
-    const { page, errores } = await abrirPaginaConPosicion(club!.url);
+    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
     await ingresar(page);
     const slide = page.locator('#contPortada .swiper-slide-active .campana-boton');
     await slide.waitFor({ state: 'visible' });
@@ -211,7 +201,7 @@ describe('finding coupons through the search', () => {
   });
 
   it('sends a contact message and shows the information page from the side menu', async () => {
-    const { page, errores } = await abrirPaginaConPosicion(club!.url);
+    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
     await ingresar(page);
     await page.locator('#botonMenuLateral').click();
     await page.locator('#menuUsuario [data-accion="contacto"]').click();

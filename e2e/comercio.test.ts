@@ -3,10 +3,10 @@
  * lists its coupons, switches one off and on, creates coupons with the live preview and deletes
  * one; the demo shopper then finds the new coupon in the list. Against the reference server.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub, type Club } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 
 /** A 1×1 PNG, the logo the owner picks. */
@@ -15,20 +15,13 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let navegador: Browser;
-let club: Club;
+const jornada = prepararJornada();
 let page: Page;
 let errores: string[];
 
 beforeAll(async () => {
-  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
-  ({ page, errores } = await abrirPagina(navegador, club.url));
+  ({ page, errores } = await jornada.abrir());
   await ingresar(page, DEMO.comercio);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
 });
 
 async function ingresar(p: Page, cuenta: { email: string; pass: string }): Promise<void> {
@@ -342,7 +335,7 @@ describe('running a shop', () => {
   });
 
   it('shows the new coupon to the demo shopper in the list', async () => {
-    const otra = await abrirPagina(navegador, club.url);
+    const otra = await jornada.abrir();
     await ingresar(otra.page, DEMO.vecina);
     await otra.page.locator('#footer [data-tab="Listado"]').click();
     const lista = otra.page.locator('#lista_cupones');

@@ -5,28 +5,20 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 
 const CAPTURAS = join(import.meta.dirname, '.tmp', 'capturas');
 const MARCADORES = '#map_canvas .leaflet-marker-icon';
 const MARCADORES_CUPONES = `${MARCADORES}:not([title="Vos"])`;
 const TARJETAS = '#lista_cupones .ticket';
 
-let club: Awaited<ReturnType<typeof iniciarClub>> | undefined;
-let navegador: Browser | undefined;
+const jornada = prepararJornada({ hostil: true });
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(CAPTURAS, { recursive: true });
-  club = await iniciarClub({ hostil: true });
-  navegador = await abrirNavegador();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
 });
 
 async function ingresar(page: Page, cuenta: { email: string; pass: string }): Promise<void> {
@@ -66,7 +58,7 @@ function imagenesCargadas(page: Page) {
 
 describe('finding a coupon', () => {
   it('shows the demo coupons on the map and in the list; hostile records stay text', async () => {
-    const { page, errores } = await abrirPagina(navegador!, club!.url);
+    const { page, errores } = await jornada.abrir();
     const dialogos: string[] = [];
     page.on('dialog', (d) => {
       dialogos.push(d.message());

@@ -5,29 +5,19 @@
  * Every journey also checks that the browser console never received the session token, a
  * password or the user's address, and that nothing was thrown or left unhandled.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub, type Club } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 
 const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 
-let navegador: Browser;
-let club: Club;
-
-beforeAll(async () => {
-  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
-});
+const jornada = prepararJornada();
 
 /** A page at the club, recording every console line besides the errors. */
 async function abrir(): Promise<{ page: Page; errores: string[]; consola: string[] }> {
-  const { page, errores } = await abrirPagina(navegador, club.url);
+  const { page, errores } = await jornada.abrir();
   const consola: string[] = [];
   page.on('console', (m) => consola.push(m.text()));
   return { page, errores, consola };

@@ -4,27 +4,16 @@
  * the club's API, and with the club server stopped a new start still gets the app from the
  * cache, with start-up's message and its retry instead of a blank page.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub, type Club } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 import { capturar } from './revision';
 
-let navegador: Browser;
-let club: Club;
-
-beforeAll(async () => {
-  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
-});
+const jornada = prepararJornada();
 
 describe('the installable web app', () => {
   it('is installable, caches no API answer, and starts from its cache with the server down', async () => {
-    const { page, errores } = await abrirPagina(navegador, club.url);
+    const { page, errores } = await jornada.abrir();
     try {
       // The worker has kept the build once it is active.
       await page.evaluate(() => navigator.serviceWorker.ready);
@@ -58,7 +47,7 @@ describe('the installable web app', () => {
       expect(guardado.some((u) => u.endsWith('/partes/login'))).toBe(true);
       expect(guardado.filter((u) => /\/server\/|token=/.test(u))).toEqual([]);
 
-      await club.detener();
+      await jornada.club.detener();
       await page.evaluate(() => localStorage.clear());
       await page.reload();
       const mensaje = page.locator('#errorArranque');

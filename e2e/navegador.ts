@@ -24,17 +24,24 @@ export function abrirNavegador(...extra: string[]): Promise<Browser> {
  * collects console errors, page errors and unhandled rejections as they happen. `tactil` gives
  * the page a touch screen; `ventana` and `tema` set the window's size and the colour setting.
  */
+export interface OpcionesPagina {
+  tactil?: boolean;
+  /** The window's size; a phone's (390 × 844) when absent. */
+  ventana?: { width: number; height: number };
+  /** The device's colour setting, as `prefers-color-scheme` reports it. */
+  tema?: 'light' | 'dark';
+}
+
+export interface PaginaAbierta {
+  page: Page;
+  errores: string[];
+}
+
 export async function abrirPagina(
   browser: Browser,
   url: string,
-  opciones: {
-    tactil?: boolean;
-    /** The window's size; a phone's (390 × 844) when absent. */
-    ventana?: { width: number; height: number };
-    /** The device's colour setting, as `prefers-color-scheme` reports it. */
-    tema?: 'light' | 'dark';
-  } = {},
-): Promise<{ page: Page; errores: string[] }> {
+  opciones: OpcionesPagina = {},
+): Promise<PaginaAbierta> {
   const contexto = await browser.newContext({
     viewport: opciones.ventana ?? { width: 390, height: 844 },
     colorScheme: opciones.tema ?? 'light',

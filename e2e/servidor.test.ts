@@ -2,25 +2,16 @@
  * The club as a browser meets it: the built client and its parts from the same server as
  * the API, which answers the start-up requests and signs the demo shopper in.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO, iniciarClub, type Club } from './club.ts';
-import { abrirNavegador, abrirPagina } from './navegador.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club.ts';
+import { prepararJornada } from './jornada.ts';
 
-let club: Club;
-let browser: Browser;
-
-beforeAll(async () => {
-  [club, browser] = await Promise.all([iniciarClub(), abrirNavegador()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), club?.detener()]);
-});
+const jornada = prepararJornada();
 
 describe('the club as served', () => {
   it('serves the page, its parts as HTML, and the API beside the page', async () => {
-    const { page } = await abrirPagina(browser, club.url);
-    const parte = await page.request.get(`${club.url}partes/menu`);
+    const { page } = await jornada.abrir();
+    const parte = await page.request.get(`${jornada.club.url}partes/menu`);
     expect(parte.status()).toBe(200);
     expect(parte.headers()['content-type']).toContain('text/html');
 

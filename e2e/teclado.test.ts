@@ -4,23 +4,13 @@
  * opening a coupon from a map marker, and the hit area of every control on the sign-in, home,
  * map, list and favourites screens measured against 44 x 44 px; axe finds nothing serious.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub, type Club } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 
-let navegador: Browser;
-let club: Club;
-
-beforeAll(async () => {
-  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
-});
+const jornada = prepararJornada();
 
 /** A description of the focused element: its id, or its tag and class. */
 const enFoco = (page: Page) =>
@@ -91,7 +81,7 @@ async function revisarPantalla(page: Page, nombre: string): Promise<void> {
 
 describe('with the keyboard alone', () => {
   it('signs in through the modal e-mail overlay and opens a coupon from a map marker', async () => {
-    const { page, errores } = await abrirPagina(navegador, club.url);
+    const { page, errores } = await jornada.abrir();
     try {
       await page.locator('#login .botones-ingreso').waitFor({ state: 'visible', timeout: 30_000 });
       await revisarPantalla(page, 'ingreso');

@@ -4,29 +4,19 @@
  * question, confirms it from the favourites with a swipe and gives another one up there; the
  * demo owner disables and re-enables a coupon of their shop from its information panel.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, iniciarClub, type Club } from './club';
-import { abrirNavegador, abrirPagina } from './navegador';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
+import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 import { datosEnElServidor, ingresar } from './sesion';
 
-let navegador: Browser;
-let club: Club;
-
-beforeAll(async () => {
-  [navegador, club] = await Promise.all([abrirNavegador(), iniciarClub()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
-});
+const jornada = prepararJornada();
 
 type Holding = { id_cupon_comun: number | null; id_cupon_global: number | null; codigo: string };
 
 async function holdings(): Promise<Holding[]> {
-  return (await datosEnElServidor(club.urlServer, DEMO.vecina)).cupones as Holding[];
+  return (await datosEnElServidor(jornada.club.urlServer, DEMO.vecina)).cupones as Holding[];
 }
 
 /** A quick finger move of `dx` px across the element's middle, as real touch events. */
@@ -61,7 +51,7 @@ async function responder(page: Page, si: boolean): Promise<void> {
 
 describe('holding a coupon', () => {
   it('obtain, show at the till, "No", confirm by a swipe and give one up from the favourites', async () => {
-    const { page, errores } = await abrirPagina(navegador, club.url, { tactil: true });
+    const { page, errores } = await jornada.abrir({ tactil: true });
     await ingresar(page, DEMO.vecina);
     const antes = await holdings();
 
@@ -133,15 +123,15 @@ describe('holding a coupon', () => {
   });
 
   it('the owner disables and re-enables a coupon of their shop from its information panel', async () => {
-    const { page, errores } = await abrirPagina(navegador, club.url);
+    const { page, errores } = await jornada.abrir();
     await ingresar(page, DEMO.comercio);
-    const datos = await datosEnElServidor(club.urlServer, DEMO.comercio);
+    const datos = await datosEnElServidor(jornada.club.urlServer, DEMO.comercio);
     const tiendas = datos.comercios as {
       id_comercio: number;
       cupones: { id: number; habilitado: unknown }[];
     }[];
     const habilitado = async (id: number) => {
-      const d = await datosEnElServidor(club.urlServer, DEMO.comercio);
+      const d = await datosEnElServidor(jornada.club.urlServer, DEMO.comercio);
       const c = (d.comercios as typeof tiendas).flatMap((t) => t.cupones).find((x) => x.id === id)!;
       return c.habilitado === 1 || c.habilitado === true;
     };
