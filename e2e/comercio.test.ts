@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
+import { ingresar } from './sesion';
 
 /** A 1×1 PNG, the logo the owner picks. */
 const PNG = Buffer.from(
@@ -23,14 +24,6 @@ beforeAll(async () => {
   ({ page, errores } = await jornada.abrir());
   await ingresar(page, DEMO.comercio);
 });
-
-async function ingresar(p: Page, cuenta: { email: string; pass: string }): Promise<void> {
-  await p.locator('#botonEmail').click();
-  await p.locator('#email').fill(cuenta.email);
-  await p.locator('#pass').fill(cuenta.pass);
-  await p.locator('#modalLogin button[type="submit"]').click();
-  await p.locator('#footer').waitFor({ state: 'visible' });
-}
 
 const sinCargar = (p: Page) => p.locator('#loading').waitFor({ state: 'hidden' });
 const ajustes = (p: Page) => p.locator('#homeComercio');

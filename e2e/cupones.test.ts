@@ -2,40 +2,19 @@
  * Finding a coupon: the demo shopper signs in, sees the demo coupons as markers on the map and
  * as cards in the list, against the reference server with demo and hostile records.
  */
-import { mkdirSync } from 'node:fs';
-import { AxeBuilder } from '@axe-core/playwright';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
+import { CAPTURAS, capturar, violacionesGraves } from './revision';
+import { ingresar } from './sesion';
 
-const CAPTURAS = join(import.meta.dirname, '.tmp', 'capturas');
 const MARCADORES = '#map_canvas .leaflet-marker-icon';
 const MARCADORES_CUPONES = `${MARCADORES}:not([title="Vos"])`;
 const TARJETAS = '#lista_cupones .ticket';
 
 const jornada = prepararJornada({ hostil: true });
-
-beforeAll(() => {
-  mkdirSync(CAPTURAS, { recursive: true });
-});
-
-async function ingresar(page: Page, cuenta: { email: string; pass: string }): Promise<void> {
-  await page.locator('#botonEmail').click();
-  await page.locator('#email').fill(cuenta.email);
-  await page.locator('#pass').fill(cuenta.pass);
-  await page.locator('#modalLogin button[type="submit"]').click();
-  await page.locator('#footer').waitFor({ state: 'visible' });
-}
-
-/** The serious and critical accessibility violations on the page, by rule. */
-async function faltasDeAccesibilidad(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Scrolls the whole list past the screen, so that every card is drawn and its images asked for. */
 async function recorrerListado(page: Page): Promise<void> {
@@ -74,14 +53,14 @@ describe('finding a coupon', () => {
     await expect.poll(() => page.locator(MARCADORES_CUPONES).count()).toBeGreaterThan(2);
     await expect.poll(() => page.locator(`${MARCADORES}[title="Vos"]`).count()).toBe(1);
     const marcadores = await page.locator(MARCADORES_CUPONES).count();
-    await page.screenshot({ path: join(CAPTURAS, 'mapa.png') });
-    expect(await faltasDeAccesibilidad(page)).toEqual([]);
+    await capturar(page, 'mapa');
+    expect(await violacionesGraves(page)).toEqual([]);
 
     // A marker tap shows its coupon's card above the map.
     await page.locator(MARCADORES_CUPONES).first().click({ force: true });
     await page.locator('#contenedorCupon .ticket').waitFor({ state: 'visible' });
     await page.waitForTimeout(500);
-    await page.screenshot({ path: join(CAPTURAS, 'mapa-cupon.png') });
+    await capturar(page, 'mapa-cupon');
     expect(await page.locator('#contenedorCupon .ticket').count()).toBe(1);
 
     // The list: a card per coupon, every shop image loaded or replaced by the default one.
@@ -100,8 +79,8 @@ describe('finding a coupon', () => {
     expect(marcadores).toBe(esperados);
     await recorrerListado(page);
     await expect.poll(() => imagenesCargadas(page), { timeout: 15_000 }).toBe(true);
-    await page.screenshot({ path: join(CAPTURAS, 'listado.png') });
-    expect(await faltasDeAccesibilidad(page)).toEqual([]);
+    await capturar(page, 'listado');
+    expect(await violacionesGraves(page)).toEqual([]);
     for (const tipo of ['comun', 'global', 'mixto']) {
       const tarjeta = page.locator(`${TARJETAS}.${tipo}`).first();
       expect(await tarjeta.count(), `a ${tipo} card`).toBe(1);
