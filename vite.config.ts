@@ -137,11 +137,13 @@ export default defineConfig(({ mode }) => ({
           // The same server tests on PostgreSQL, in a throw-away cluster of their own.
           name: 'server-pg',
           include: ['server/**/*.test.ts'],
-          // Not repeated: the form reader, and the process and start-up checks of the embedded store.
+          // Not repeated: the form reader, the process and start-up checks of the embedded store,
+          // and the throw-away clusters' own checks.
           exclude: [
             'server/formulario.test.ts',
             'server/proceso.test.ts',
             'server/arranque.test.ts',
+            'server/postgresDePrueba.test.ts',
           ],
           env: { CLUB_PRUEBA_ALMACEN: 'postgres' },
           globalSetup: ['server/pruebas/clusterGlobal.ts'],
