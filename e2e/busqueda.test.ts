@@ -208,7 +208,9 @@ describe('finding coupons through the search', () => {
     const campo = page.locator('#textarea_contacto');
     await campo.waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('#panelMenuLateral').isVisible()).toBe(false);
+    // The tab stays highlighted as the way back; no tab is announced as the page shown.
     expect(await tabActivo(page)).toBe('Home');
+    expect(await page.locator('#footer [aria-current]').count()).toBe(0);
     await campo.fill('¿Se puede sumar la verdulería de la esquina?');
     await mirar(page, 'contacto');
     expect(await violacionesGraves(page)).toEqual([]);
@@ -236,6 +238,13 @@ describe('finding coupons through the search', () => {
     await mirar(page, 'informacion');
     expect(await violacionesGraves(page)).toEqual([]);
     expect(await page.locator('#footer').isVisible()).toBe(true);
+    expect(await page.locator('#footer [aria-current]').count()).toBe(0);
+    // The highlighted tab leads back to its screen, the current page again.
+    await page.locator('#footer [data-tab="Home"]').click();
+    await page.locator('#portada').waitFor({ state: 'visible' });
+    expect(await page.locator('#footer [aria-current="page"]').getAttribute('data-tab')).toBe(
+      'Home',
+    );
     expect(erroresDe(errores)).toEqual([]);
     await page.context().close();
   });

@@ -97,7 +97,7 @@ beforeEach(() => {
     'partes/footer':
       '<nav id="footer" hidden><button data-tab="Home">Home</button><button data-tab="Mapa">Mapa</button></nav>',
     'partes/footerComercio':
-      '<nav id="footerComercio" hidden><button data-tab="Home">Home</button></nav>',
+      '<nav id="footerComercio" hidden><button data-tab="Home">Home</button><button data-tab="Configuración">Configuración</button></nav>',
   };
   retenidos = new Map();
   retener = new Set();
@@ -507,6 +507,10 @@ describe('footers and side menu', () => {
       expect($('footerComercio').hidden).toBe(false);
       expect($('footer').hidden).toBe(true);
       expect(tabActivo('footerComercio')).toBe('Configuración');
+      // Still highlighted, as the way back, but not announced as the page shown.
+      const config = $('footerComercio').querySelector('[data-tab="Configuración"]')!;
+      expect(config.classList.contains('activo')).toBe(true);
+      expect(document.querySelector('[aria-current]')).toBeNull();
     },
   );
 });
@@ -568,6 +572,40 @@ describe('navigation', () => {
     expect(desplegar).toHaveBeenCalledTimes(2);
     expect(app.filtrosVisible).toBe(false);
     expect(tabActivo('footer')).not.toBe('Mapa');
+  });
+
+  it('a support screen leaves the footer tab highlighted but names no tab the current page', async () => {
+    const app = nuevaApp();
+    app.mostrarFooter();
+    await flush();
+    const mapa = $('footer').querySelector<HTMLElement>('[data-tab="Mapa"]')!;
+    const actual = () =>
+      Array.from($('footer').querySelectorAll('[aria-current="page"]'), (b) => b.textContent);
+    mapa.click();
+    await flush();
+    expect(actual()).toEqual(['Mapa']);
+
+    // A fetch that fails leaves the map shown, and its tab the current page.
+    delete layouts['partes/informacion'];
+    app.informacion();
+    await flush();
+    expect($('mapa').hidden).toBe(false);
+    expect(actual()).toEqual(['Mapa']);
+
+    for (const pantalla of ['informacion', 'contacto'] as const) {
+      layouts[`partes/${pantalla}`] = `<section>${pantalla}</section>`;
+      app[pantalla]();
+      await flush();
+      expect($(pantalla).hidden).toBe(false);
+      expect(tabActivo('footer')).toBe('Mapa');
+      expect(mapa.classList.contains('activo')).toBe(true);
+      expect(actual()).toEqual([]);
+      // Its tab leads back, the current page again.
+      mapa.click();
+      await flush();
+      expect($('mapa').hidden).toBe(false);
+      expect(actual()).toEqual(['Mapa']);
+    }
   });
 
   it('the list tab shows the list view of the map part', async () => {

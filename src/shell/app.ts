@@ -28,6 +28,7 @@ import {
 import {
   marcarTabComercio,
   marcarTabUsuario,
+  pantallaSinTab,
   verMapa,
   volverAlHomeDesdeComercio,
 } from './navegacion';
@@ -523,12 +524,12 @@ export class App {
   }
 
   contacto(): void {
-    this.traerHTML('partes/contacto', 0, 0, 'contacto');
+    this.traerHTML('partes/contacto', 0, 0, 'contacto', 0, '', () => pantallaSinTab());
     this.retraerMenuLateral();
   }
 
   informacion(): void {
-    this.traerHTML('partes/informacion', 0, 0, 'informacion');
+    this.traerHTML('partes/informacion', 0, 0, 'informacion', 0, '', () => pantallaSinTab());
     this.retraerMenuLateral();
   }
 

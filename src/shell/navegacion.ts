@@ -1,7 +1,9 @@
 /**
  * The operations of the two footers and of the side menu's items. Footer tabs follow one
  * rule: a tap makes the tab the only active one of its footer and runs its operation; other
- * screens set the active tab directly with `marcarTabUsuario` / `marcarTabComercio`.
+ * screens set the active tab directly with `marcarTabUsuario` / `marcarTabComercio`. The
+ * support screens (contact, information) change no tab: the active one stays highlighted, as
+ * the way back, but is not announced as the page shown until a tab is marked again.
  */
 import { estado } from '../core/estado';
 import { plataforma } from '../plataforma';
@@ -17,9 +19,21 @@ const activos: { footer: string; footerComercio: string } = {
   footerComercio: 'Configuración',
 };
 
+/** Whether the screen shown is the active tab's own (false on a support screen). */
+let enSuPantalla = true;
+
 function marcar(idFooter: 'footer' | 'footerComercio', tab: string): void {
   activos[idFooter] = tab;
-  aplicarTabs(idFooter);
+  enSuPantalla = true;
+  aplicarTabs('footer');
+  aplicarTabs('footerComercio');
+}
+
+/** A screen no tab leads to is shown: the active tabs stay highlighted, none is current. */
+export function pantallaSinTab(): void {
+  enSuPantalla = false;
+  aplicarTabs('footer');
+  aplicarTabs('footerComercio');
 }
 
 /** Marks the footer's tabs from the kept state; the footer parts call it when they start. */
@@ -29,7 +43,7 @@ export function aplicarTabs(idFooter: 'footer' | 'footerComercio'): void {
   for (const b of Array.from(footer.querySelectorAll<HTMLElement>('[data-tab]'))) {
     const activo = b.dataset.tab === activos[idFooter];
     b.classList.toggle('activo', activo);
-    if (activo) b.setAttribute('aria-current', 'page');
+    if (activo && enSuPantalla) b.setAttribute('aria-current', 'page');
     else b.removeAttribute('aria-current');
   }
 }
