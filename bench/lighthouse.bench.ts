@@ -70,11 +70,14 @@ const puntaje = (lhr: Result, categoria: string): number =>
 const GUARDAR = process.env.LH_GUARDAR;
 let guardados = 0;
 
+function guardar(lhr: Result, etiqueta: string): void {
+  if (!GUARDAR) return;
+  mkdirSync(GUARDAR, { recursive: true });
+  writeFileSync(join(GUARDAR, `${++guardados}-${etiqueta}.json`), JSON.stringify(lhr));
+}
+
 function leer(lhr: Result, etiqueta: string): Corrida {
-  if (GUARDAR) {
-    mkdirSync(GUARDAR, { recursive: true });
-    writeFileSync(join(GUARDAR, `${++guardados}-${etiqueta}.json`), JSON.stringify(lhr));
-  }
+  guardar(lhr, etiqueta);
   return {
     perf: puntaje(lhr, 'performance'),
     a11y: puntaje(lhr, 'accessibility'),
@@ -146,9 +149,10 @@ async function corridaSencilla(titiritero: Titiritero, url: string): Promise<Cor
 }
 
 /** The accessibility score of the screen as it is now. */
-async function accesibilidadAhora(pagina: PaginaLh): Promise<number> {
+async function accesibilidadAhora(pagina: PaginaLh, etiqueta: string): Promise<number> {
   const r = await snapshot(pagina, { config: configuracion(['accessibility']) });
   if (!r) throw new Error('Lighthouse no dio resultado');
+  guardar(r.lhr, etiqueta);
   return puntaje(r.lhr, 'accessibility');
 }
 
@@ -162,7 +166,7 @@ async function accesibilidadMapaYListado(pagina: PaginaLh): Promise<[number, num
     await pagina.click(`#footer [data-tab="${tab}"]`);
     await pagina.waitForSelector(vista, { visible: true, timeout: 30_000 });
     await pagina.waitForSelector('#loading', { hidden: true, timeout: 30_000 });
-    puntajes.push(await accesibilidadAhora(pagina));
+    puntajes.push(await accesibilidadAhora(pagina, tab === 'Mapa' ? 'map' : 'list'));
   }
   return [puntajes[0] ?? Number.NaN, puntajes[1] ?? Number.NaN];
 }

@@ -117,6 +117,34 @@ describe('finding coupons through the search', () => {
     await page.context().close();
   });
 
+  it('holds the home screen still while it fills, on a start with a stored session', async () => {
+    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
+    await ingresar(page);
+    // Every shift of the next start, as the browser measures them for its stability score.
+    await page.context().addInitScript(`
+      window.desplazamientos = [];
+      new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries()) {
+          if (e.hadRecentInput) continue;
+          const dentro = e.sources.map((s) => (s.node && s.node.id) || (s.node && s.node.className) || '');
+          window.desplazamientos.push({ valor: e.value, dentro });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    `);
+    await page.reload();
+    await page.locator('#contPortada .swiper-slide-active .campana-boton').waitFor();
+    await page.waitForTimeout(1000);
+    const desplazamientos = await page.evaluate(
+      () =>
+        (window as unknown as { desplazamientos: { valor: number; dentro: string[] }[] })
+          .desplazamientos,
+    );
+    const total = desplazamientos.reduce((t, d) => t + d.valor, 0);
+    expect(total, JSON.stringify(desplazamientos)).toBeLessThan(0.01);
+    expect(erroresDe(errores)).toEqual([]);
+    await page.context().close();
+  });
+
   it('searches from home by a shortcut, a campaign and a typed text', async () => {
     const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
     await ingresar(page);

@@ -150,9 +150,18 @@ describe('with the keyboard alone', () => {
       await expect.poll(cupon, { timeout: 5000 }).not.toBe(primero);
       await revisarPantalla(page, 'mapa-cupon');
 
+      // On a small phone the cards are shorter, and those far down the list keep a placeholder
+      // height until they near the screen: every heart keeps its size all the same.
+      await page.setViewportSize({ width: 375, height: 600 });
       await page.locator('#footer [data-tab="Listado"]').focus();
       await page.keyboard.press('Enter');
       await page.locator('#lista_cupones .ticket').first().waitFor({ state: 'visible' });
+      const corazones = await page
+        .locator('#lista_cupones .ticket .like')
+        .evaluateAll((cs) => cs.map((c) => Math.round(c.getBoundingClientRect().height)));
+      expect(corazones.length).toBeGreaterThan(100);
+      expect(corazones.filter((h) => h < 36)).toEqual([]);
+      await page.setViewportSize({ width: 390, height: 844 });
       await revisarPantalla(page, 'listado');
 
       await page.locator('#footer [data-tab="Favoritos"]').focus();

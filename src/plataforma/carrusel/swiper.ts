@@ -1,19 +1,19 @@
-/** The carousel on Swiper: its core and the one module it uses, in a chunk of their own. */
+/**
+ * The carousel on Swiper: its core and the one module it uses, in a chunk of their own. It takes
+ * over a track already laid out (`pista`), with the slides in it.
+ */
 import Swiper from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { Carrusel, OpcionesCarrusel } from './tipos';
 
-export function crearCarruselSwiper(contenedor: HTMLElement, opciones: OpcionesCarrusel): Carrusel {
+export function crearCarruselSwiper(
+  contenedor: HTMLElement,
+  pista: HTMLElement,
+  opciones: OpcionesCarrusel,
+  separacionPx: number,
+): Carrusel {
   const doc = contenedor.ownerDocument;
-  const pista = doc.createElement('div');
-  pista.className = 'swiper-wrapper';
-  for (const hijo of Array.from(contenedor.children)) {
-    hijo.classList.add('swiper-slide');
-    pista.append(hijo);
-  }
-  contenedor.classList.add('swiper');
-  contenedor.replaceChildren(pista);
   const mueve = pista.children.length > 1;
   // Who asked the device for less motion gets the next slide without the slide.
   const quieto = doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -23,7 +23,7 @@ export function crearCarruselSwiper(contenedor: HTMLElement, opciones: OpcionesC
     speed: quieto ? 0 : opciones.transicionMs,
     // Each slide is as wide as the page's styles make it.
     slidesPerView: 'auto',
-    spaceBetween: 16,
+    spaceBetween: separacionPx,
     allowTouchMove: mueve,
     autoplay: mueve
       ? { delay: opciones.intervaloMs, disableOnInteraction: false, pauseOnMouseEnter: true }

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import { carruselNavegador } from './navegador';
+
+function contenedorCon(n: number): { contenedor: HTMLElement; slides: HTMLElement[] } {
+  const contenedor = document.createElement('div');
+  const slides = Array.from({ length: n }, (_, i) => {
+    const s = document.createElement('div');
+    s.className = 'campana';
+    s.textContent = `campaña ${i}`;
+    return s;
+  });
+  contenedor.append(...slides);
+  document.body.append(contenedor);
+  return { contenedor, slides };
+}
+
+const OPCIONES = { intervaloMs: 2500, transicionMs: 300 };
+
+describe('browser carousel', () => {
+  it('lays the slides on the track before the widget arrives, and hands it that track', async () => {
+    let llegar!: () => void;
+    const crearCarruselSwiper = vi.fn(() => ({ destruir: () => {} }));
+    const cargar = vi.fn(
+      () =>
+        new Promise<{ crearCarruselSwiper: typeof crearCarruselSwiper }>((resolve) => {
+          llegar = () => resolve({ crearCarruselSwiper });
+        }),
+    );
+    const { contenedor, slides } = contenedorCon(3);
+
+    const creado = carruselNavegador(cargar)(contenedor, OPCIONES);
+
+    // Already in place while the widget's code is still on its way.
+    const pista = contenedor.firstElementChild as HTMLElement;
+    expect(contenedor.children).toHaveLength(1);
+    expect(contenedor.classList.contains('swiper')).toBe(true);
+    expect(pista.classList.contains('swiper-wrapper')).toBe(true);
+    expect([...pista.children]).toEqual(slides);
+    for (const s of slides) {
+      expect(s.classList.contains('swiper-slide')).toBe(true);
+      expect(s.style.marginRight).toBe('16px');
+    }
+    expect(crearCarruselSwiper).not.toHaveBeenCalled();
+
+    llegar();
+    await creado;
+    expect(crearCarruselSwiper).toHaveBeenCalledWith(contenedor, pista, OPCIONES, 16);
+  });
+
+  it('gives the slides back to the container as they were when the widget cannot load', async () => {
+    const { contenedor, slides } = contenedorCon(2);
+    const crear = carruselNavegador(() => Promise.reject(new Error('sin red')));
+
+    await expect(crear(contenedor, OPCIONES)).rejects.toThrow('sin red');
+
+    expect([...contenedor.children]).toEqual(slides);
+    expect(contenedor.classList.contains('swiper')).toBe(false);
+    for (const s of slides) {
+      expect(s.className).toBe('campana');
+      expect(s.getAttribute('style') ?? '').toBe('');
+    }
+  });
+});
