@@ -34,6 +34,11 @@ export function categoriaDeCampana(c: Partial<Campana>): string {
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
+/** The address of a campaign's picture. */
+export function urlImagenDeCampana(c: Partial<Campana>): string {
+  return urlServer + texto(c.img);
+}
+
 /** One slide: a button with the picture, the title label, the category and the name. */
 export function diapositiva(
   c: Partial<Campana>,
@@ -63,7 +68,9 @@ export function diapositiva(
   img.decoding = 'async';
   // A missing picture leaves the slide's own colour behind the texts.
   img.addEventListener('error', () => img.remove(), { once: true });
-  img.src = urlServer + texto(c.img);
+  // The first slide's picture is the largest thing on the home screen: it goes first.
+  if (indice === 0) img.setAttribute('fetchpriority', 'high');
+  img.src = urlImagenDeCampana(c);
 
   const etiqueta = doc.createElement('span');
   etiqueta.className = 'campana-titulo';

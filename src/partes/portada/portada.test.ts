@@ -256,6 +256,24 @@ describe('the campaign carousel', () => {
     expect(carrusel.creados).toHaveLength(1);
   });
 
+  it('fetches the picture of the first slide ahead once the campaign list is there', async () => {
+    const { llegaronCampanas, portada, slides } = await montar();
+    const precargas = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+        (l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')],
+      );
+    document.head.replaceChildren();
+    portada.precargar();
+    expect(precargas()).toEqual([]);
+    llegaronCampanas(CAMPANAS as never);
+    expect(precargas()).toEqual([['http://localhost:8080/server/campanas/a.png', 'high']]);
+    portada.armarPortadaConCampanas();
+    // The slide asks for the same address, first.
+    const img = slides()[0]!.querySelector('img')!;
+    expect([img.getAttribute('src'), img.getAttribute('fetchpriority')]).toEqual(precargas()[0]);
+    expect(slides()[1]!.querySelector('img')!.hasAttribute('fetchpriority')).toBe(false);
+  });
+
   it.each([
     ['failed', null],
     ['is empty', []],

@@ -13,7 +13,7 @@ import { esconder } from '../../core/animacion';
 import { marcarTabUsuario } from '../../shell/navegacion';
 import { enviarBusqueda } from '../busqueda/buscar';
 import { objBusq } from './busquedas';
-import { diapositiva } from './carrusel';
+import { diapositiva, urlImagenDeCampana } from './carrusel';
 
 const MS_ENTRE_DIAPOSITIVAS = 2500;
 const MS_TRANSICION = 300;
@@ -84,6 +84,24 @@ export function enterPressed(e: KeyboardEvent): void {
     e.preventDefault();
     buscarDesdeBuscadorDeTexto();
   }
+}
+
+/**
+ * Fetched ahead at a start with a stored session, while the splash plays: the picture of the
+ * carousel's first slide, so the home screen shows it as soon as it appears.
+ */
+export function precargar(): void {
+  cuandoTermine('campanas', () => {
+    const lista = Array.isArray(estado.campanas) ? estado.campanas : [];
+    const primera = lista.find((c) => typeof c === 'object' && c !== null);
+    if (!primera) return;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = urlImagenDeCampana(primera);
+    link.setAttribute('fetchpriority', 'high');
+    document.head.append(link);
+  });
 }
 
 /**
