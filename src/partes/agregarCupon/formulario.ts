@@ -4,6 +4,7 @@
  * type selector shows the rows its type needs.
  */
 import { mismoValor, toDateInputValue, tresMesesDesdeHoy } from '../../core/ayudas';
+import { tagsDe } from '../../core/catalogo';
 import { comercioActivo } from '../../core/comercio';
 import { Cupon, ponerCampo } from '../../core/cupon';
 import { estado } from '../../core/estado';
@@ -371,13 +372,7 @@ export class Formulario {
     const previo = new Cupon(c, undefined, true);
     previo.tipo = 'comun';
     // The card reads the tags as a list (the coupon holds their JSON text).
-    if (typeof previo.hashtags === 'string') {
-      try {
-        previo.hashtags = JSON.parse(previo.hashtags) as string[];
-      } catch {
-        previo.hashtags = [];
-      }
-    }
+    previo.hashtags = tagsDe(previo.hashtags);
     const tarjeta = generarHTML(previo as unknown as CuponDeTarjeta);
     this.el.contPrevioCupon.replaceChildren(tarjeta);
     ponerImagenesPorDefecto(this.el.contPrevioCupon);
