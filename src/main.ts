@@ -9,6 +9,7 @@ import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
 import { alerta } from './plataforma/dialogos/atajos';
 import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
+import { registrarApp } from './shell/appActual';
 import { iniciarArranque } from './shell/arranque';
 import { precargarParte, precargarScriptDeParte } from './shell/cargador';
 
@@ -19,7 +20,7 @@ function arrancarApp(): void {
     traerCupones: (listo, fallo) => traerCupones(listo, fallo),
     traerCampanas: (exito, fallo) => traerCampanas({}, exito, fallo),
     traerTarjetasYBancos: (exito) => traerTarjetasYBancos({}, exito),
-    crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
+    crearApp: () => registrarApp(new App({ alerta: (texto) => void alerta(texto) })),
     alerta: (texto) => void alerta(texto),
     precargar: (conSesion) => {
       // The parts that stay for the whole run load first, whichever way the start goes.

@@ -7,6 +7,7 @@ import type { PedidoHttp, RespuestaHttp } from '../plataforma/http/tipos';
 import { registroFalso } from '../plataforma/registro/falso';
 import { posicionFallback } from '../config';
 import { App, LIMITE_GPS_MS } from './app';
+import { registrarApp } from './appActual';
 import { cargarScriptDeParte, precargarParte, type ModuloParte } from './cargador';
 import { accionesDelMenu, tabActivo } from './navegacion';
 
@@ -60,9 +61,7 @@ const flush = async () => {
 const pedidosDe = (ruta: string) => http.pedidos.filter((p) => p.url.split('?')[0] === ruta);
 
 function nuevaApp(): App {
-  const app = new App({ cargarScript, alerta });
-  estado.app = app;
-  return app;
+  return registrarApp(new App({ cargarScript, alerta }));
 }
 
 function usuarioFalso(valido: boolean) {

@@ -8,6 +8,7 @@ import { plataformaFalsa } from '../../plataforma/falso';
 import { registroFalso } from '../../plataforma/registro/falso';
 import { ingresoSocialFalso } from '../../plataforma/ingresoSocial/falso';
 import type { App } from '../../shell/app';
+import { registrarApp } from '../../shell/appActual';
 import { mensajeDeFallo } from '../ingreso/mensajes';
 import * as login from './login';
 import layoutLogin from './login.html?raw';
@@ -67,7 +68,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   document.body.insertAdjacentHTML('beforeend', '<div id="loading" hidden></div>');
   app = { loginExitoso: vi.fn(), nuevaCuenta: vi.fn() };
-  estado.app = app as unknown as App;
+  registrarApp(app as unknown as App);
 });
 
 afterEach(() => {
@@ -460,7 +461,7 @@ describe('sign-in screen', () => {
 
   it('the e-mail button opens the overlay appended; the last one the registration', () => {
     const traerHTML = vi.fn();
-    estado.app = { ...app, traerHTML } as unknown as App;
+    registrarApp({ ...app, traerHTML } as unknown as App);
     const raiz = montar(layoutLogin, login.iniciar);
     raiz.querySelector<HTMLElement>('#botonEmail')!.click();
     expect(traerHTML.mock.calls[0]?.slice(0, 4)).toEqual(['partes/modalLogin', 1, 0, 'modalLogin']);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../../shell/app';
 import layout from './mapa.html?raw';
 import type { MapaFalso } from '../../plataforma/mapa/falso';
 
@@ -89,6 +90,7 @@ async function montar(
   const { httpFalso } = await import('../../plataforma/http/falso');
   const { creadorDeMapasFalsos } = await import('../../plataforma/mapa/falso');
   const { estado } = await import('../../core/estado');
+  const { registrarApp } = await import('../../shell/appActual');
   const { pasarCuponesPorClaseYGenerarCuponesMixtos } = await import('../../core/catalogo');
   const pantalla = await import('./mapa');
 
@@ -126,7 +128,7 @@ async function montar(
       cb();
     },
   };
-  estado.app = app as unknown as typeof estado.app;
+  registrarApp(app as unknown as App);
   estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta(inicial));
   estado.cuponesLoaded = 1;
 

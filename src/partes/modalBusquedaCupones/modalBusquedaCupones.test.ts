@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../../shell/app';
 import layout from './modalBusquedaCupones.html?raw';
 
 const CATALOGO_TARJETAS = {
@@ -47,6 +48,7 @@ async function montar(m: Montaje = {}) {
   const { dialogosFalsos } = await import('../../plataforma/dialogos/falso');
   const { posicionFija } = await import('../../plataforma/posicion/falso');
   const { estado } = await import('../../core/estado');
+  const { registrarApp } = await import('../../shell/appActual');
   const { catalogoVacio } = await import('../../core/estado');
   const panel = await import('./modalBusquedaCupones');
   const { alLlegarRespuestaDeBusqueda } = await import('../busqueda/buscar');
@@ -87,7 +89,7 @@ async function montar(m: Montaje = {}) {
     /** The header's filters button, as the shell runs it. */
     desplegarFiltros: () => app.operaciones.desplegarFiltros?.(),
   };
-  estado.app = app as unknown as typeof estado.app;
+  registrarApp(app as unknown as App);
   estado.cupones = { ...catalogoVacio(), categoriasDeComercios: CATEGORIAS };
   estado.tarjetas = null;
   estado.tarjetasLoaded = 0;

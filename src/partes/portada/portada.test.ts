@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../../shell/app';
 import layout from './portada.html?raw';
 
 const CAMPANAS = [
@@ -38,6 +39,7 @@ async function montar(o: { campanas?: unknown; sinPosicion?: boolean } = {}) {
   const { carruselFalso } = await import('../../plataforma/carrusel/falso');
   const { dialogosFalsos } = await import('../../plataforma/dialogos/falso');
   const { estado, catalogoVacio } = await import('../../core/estado');
+  const { registrarApp } = await import('../../shell/appActual');
   const llegadas = await import('../../core/llegadas');
   const navegacion = await import('../../shell/navegacion');
   const { alLlegarRespuestaDeBusqueda } = await import('../busqueda/buscar');
@@ -72,7 +74,7 @@ async function montar(o: { campanas?: unknown; sinPosicion?: boolean } = {}) {
       else cb(-34.61, -58.41);
     },
   };
-  estado.app = app as unknown as typeof estado.app;
+  registrarApp(app as unknown as App);
   estado.usuario = { token: 'el.token' } as unknown as typeof estado.usuario;
   estado.todosLosCupones = {
     ...catalogoVacio(),
