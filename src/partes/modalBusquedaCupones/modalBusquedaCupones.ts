@@ -6,6 +6,7 @@
 import './modalBusquedaCupones.css';
 import { llenarSelectCategorias } from '../../core/cupon';
 import { estado } from '../../core/estado';
+import { DIAS, type Dia } from '../../core/textos';
 import type { ParTarjetaBanco } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
@@ -13,12 +14,10 @@ import { deslizar, esconder, fundirEntrada, fundirSalida, mostrar } from '../../
 import { panelDeFiltrosListo } from '../../shell/arranque';
 import { enviarBusqueda } from '../busqueda/buscar';
 import {
-  DIAS,
   crearObjetoBusqueda,
   diaDeLaSemana,
   imagenDeDia,
   prepararBusqueda,
-  type Dia,
   type ObjetoBusqueda,
 } from './objetoBusqueda';
 import { agregarPar, guardarPares, leerPares, opcionesDeSelectores, textoDePar } from './pares';

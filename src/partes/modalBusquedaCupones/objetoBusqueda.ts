@@ -4,18 +4,8 @@
  * order they are created here; `busqueda` joins at the end with the first search.
  */
 import { posicionFallback } from '../../config';
+import { DIAS, type Dia } from '../../core/textos';
 import type { CamposBusqueda, Id, ParTarjetaBanco } from '../../core/tipos';
-
-export const DIAS = [
-  'lunes',
-  'martes',
-  'miercoles',
-  'jueves',
-  'viernes',
-  'sabado',
-  'domingo',
-] as const;
-export type Dia = (typeof DIAS)[number];
 
 export interface ObjetoBusqueda {
   lat: number;
