@@ -20,7 +20,7 @@ import type { Config, Result } from 'lighthouse';
 import puppeteer, { type Browser as Titiritero, type Page as PaginaLh } from 'puppeteer-core';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO, iniciarClub, type Club } from '../e2e/club';
-import { abrirNavegador } from '../e2e/navegador';
+import { BANDERAS_CHROMIUM, abrirNavegador } from '../e2e/navegador';
 import { construirCliente } from './cliente';
 import { mediana } from './cuponesDePrueba';
 
@@ -37,13 +37,8 @@ const METAS: Record<string, (v: number) => boolean> = {
   'longest-task-signin-ms': (v: number) => v <= 200,
 };
 
-const BANDERAS_CHROMIUM = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+const BANDERAS = [
+  ...BANDERAS_CHROMIUM,
   // Without its sandbox Chromium starts as root only; users' machines never need this.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
@@ -300,7 +295,7 @@ async function lanzarTitiritero(): Promise<Titiritero> {
   return puppeteer.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: BANDERAS_CHROMIUM,
+    args: BANDERAS,
   });
 }
 

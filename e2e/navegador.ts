@@ -3,19 +3,21 @@
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+/** The house flags: no GPU, no first-run pages, and none of the browser's own traffic. */
+export const BANDERAS_CHROMIUM: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium with the house flags, plus any a caller (a benchmark) adds. */
 export function abrirNavegador(...extra: string[]): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extra,
-    ],
+    args: [...BANDERAS_CHROMIUM, ...extra],
   });
 }
 
