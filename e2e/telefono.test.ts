@@ -8,7 +8,6 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +15,7 @@ import { iniciarClub, type Club } from './club';
 import { abrirNavegador } from './navegador';
 import { instalarPuente, type EstadoPuente, type Llamada } from './puente';
 import { capturar, violacionesGraves } from './revision';
+import { puertoLibre } from '../server/pruebas/puertoLibre.ts';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const CARPETA = join(RAIZ, 'e2e', '.tmp', 'dist-telefono');
@@ -32,17 +32,6 @@ const TIPOS: Record<string, string> = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
 };
-
-function puertoLibre(): Promise<number> {
-  return new Promise((ok, mal) => {
-    const s = createServer();
-    s.once('error', mal);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
 
 let navegador: Browser;
 let club: Club;

@@ -19,9 +19,9 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { puertoLibre } from './pruebas/puertoLibre.ts';
 
 export interface ClusterDePrueba {
   /** Address of the cluster's maintenance database, as superuser `club` (trust on loopback). */
@@ -42,17 +42,6 @@ export function binariosPostgres(): string | null {
     .filter((v) => existsSync(join(debian, v, 'bin', 'pg_ctl')))
     .sort((a, b) => Number(b) - Number(a));
   return versiones[0] ? join(debian, versiones[0], 'bin') : null;
-}
-
-function puertoLibre(): Promise<number> {
-  return new Promise((ok, mal) => {
-    const s = createServer();
-    s.once('error', mal);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
 }
 
 /** Runs a PostgreSQL program as the cluster's owner (`nobody` when this process is root). */
