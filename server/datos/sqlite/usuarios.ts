@@ -2,20 +2,9 @@
  * Users, the shops they own and the coupons they hold, as the session token carries them.
  */
 import { randomInt } from 'node:crypto';
+import type { Fila, NuevoUsuario, Usuario } from '../almacen.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './catalogo.ts';
-
-type Fila = Record<string, unknown>;
-
-export interface Usuario {
-  id: number;
-  nombre: string;
-  email: string;
-  clave: string | null;
-  direccion: string;
-  fbid: string | null;
-  google_uid: string | null;
-}
 
 export function usuarioPorId(db: BaseDeDatos, id: number): Usuario | undefined {
   return db.prepare('SELECT * FROM usuarios WHERE id = ?').get(id) as Usuario | undefined;
@@ -26,17 +15,7 @@ export function usuarioPorEmail(db: BaseDeDatos, email: string): Usuario | undef
     Usuario | undefined;
 }
 
-export function crearUsuario(
-  db: BaseDeDatos,
-  u: {
-    nombre: string;
-    email: string;
-    clave: string | null;
-    direccion?: string;
-    fbid?: string | null;
-    google_uid?: string | null;
-  },
-): number {
+export function crearUsuario(db: BaseDeDatos, u: NuevoUsuario): number {
   const r = db
     .prepare(
       `INSERT INTO usuarios (nombre, email, clave, direccion, fbid, google_uid, creado)
