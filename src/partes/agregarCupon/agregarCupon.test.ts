@@ -16,6 +16,8 @@ import { dialogosFalsos } from '../../plataforma/dialogos/falso';
 import { listaDeEtiquetas } from '../../plataforma/etiquetas/lista';
 import { httpFalso } from '../../plataforma/http/falso';
 import { plataformaFalsa } from '../../plataforma/falso';
+import type { App } from '../../shell/app';
+import { registrarApp } from '../../shell/appActual';
 
 const TZ_ANTES = process.env.TZ;
 afterAll(() => {
@@ -148,7 +150,7 @@ beforeEach(async () => {
     abrirHomeComercio: (id: unknown) => abiertos.push(id),
   });
   cargando = app.cargando;
-  estado.app = app as unknown as typeof estado.app;
+  registrarApp(app as unknown as App);
   estado.cupones = catalogoVacio();
   estado.todosLosCupones = catalogoVacio();
   estado.campanas = [
@@ -177,10 +179,6 @@ afterEach(() => {
   estado.app = null;
   estado.campanas = undefined;
 });
-
-vi.mock('../../shell/appActual', () => ({
-  appActual: () => estado.app,
-}));
 
 const dia = (d: string) => raiz.querySelector<HTMLButtonElement>(`[data-dia="${d}"]`)!;
 const tags = () => JSON.parse(String(cupon().hashtags)) as string[];
