@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
-import { capturar, violacionesGraves } from './revision';
+import { alertaDice, capturar, violacionesGraves } from './revision';
 import { ingresar } from './sesion';
 
 /** A 1×1 PNG, the logo the owner picks. */
@@ -37,14 +37,6 @@ async function abrirPrimerComercio(p: Page): Promise<void> {
   await p.locator('#footerComercio').waitFor({ state: 'visible' });
   await expect.poll(() => campo(p, 'nombre').inputValue()).not.toBe('');
   await sinCargar(p);
-}
-
-async function alertaDice(p: Page, texto: string): Promise<void> {
-  const popup = p.locator('.swal2-popup');
-  await popup.waitFor({ state: 'visible' });
-  expect(await popup.locator('.swal2-html-container').textContent()).toBe(texto);
-  await p.locator('.swal2-confirm').click();
-  await popup.waitFor({ state: 'hidden' });
 }
 
 const tabComercio = (p: Page, tab: string) => p.locator(`#footerComercio [data-tab="${tab}"]`);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
-import { capturar, violacionesGraves } from './revision';
+import { alertaDice, capturar, violacionesGraves } from './revision';
 
 const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 
@@ -40,14 +40,6 @@ async function botonesDeIngreso(page: Page): Promise<string[]> {
 
 const pantallaIngreso = (page: Page) => page.locator('#login .botones-ingreso');
 const portada = (page: Page) => page.locator('#portada');
-
-async function alertaDice(page: Page, texto: string): Promise<void> {
-  const popup = page.locator('.swal2-popup');
-  await popup.waitFor({ state: 'visible' });
-  expect(await popup.locator('.swal2-html-container').textContent()).toBe(texto);
-  await page.locator('.swal2-confirm').click();
-  await popup.waitFor({ state: 'hidden' });
-}
 
 async function ingresarConMail(page: Page, email: string, pass: string): Promise<void> {
   await pantallaIngreso(page).waitFor({ state: 'visible', timeout: 30_000 });
