@@ -8,6 +8,7 @@ import { instalarPlataforma } from '../plataforma';
 import { dialogosFalsos } from '../plataforma/dialogos/falso';
 import { httpFalso } from '../plataforma/http/falso';
 import { plataformaFalsa } from '../plataforma/falso';
+import { tiempoDeTemporizadores } from '../plataforma/tiempo/falso';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
 
@@ -109,11 +110,7 @@ beforeEach(() => {
     plataformaFalsa({
       http,
       dialogos,
-      tiempo: {
-        ahora: () => Date.now(),
-        esperar: (ms, f) => setTimeout(f, ms) as unknown as number,
-        cancelar: (id) => clearTimeout(id),
-      },
+      tiempo: tiempoDeTemporizadores(),
     }),
   );
   app = appDePrueba({ traerHTML: vi.fn() }) as typeof app;

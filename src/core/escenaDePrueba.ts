@@ -15,6 +15,7 @@ import { eventosFalsos } from '../plataforma/eventos/falso';
 import { plataformaFalsa } from '../plataforma/falso';
 import { httpFalso, type Responder } from '../plataforma/http/falso';
 import { registroFalso } from '../plataforma/registro/falso';
+import { tiempoDeTemporizadores } from '../plataforma/tiempo/falso';
 
 const LUNES = { lunes: 1, martes: 0, miercoles: 0, jueves: 0, viernes: 0, sabado: 0, domingo: 0 };
 const DEBITO = [{ id_tarjeta: -2, nombre_tarjeta: 'Débito', id_banco: -2, nombre_banco: '' }];
@@ -141,11 +142,7 @@ export function montarEscena(
       compartir,
       brillo,
       eventos,
-      tiempo: {
-        ahora: () => Date.now(),
-        esperar: (ms, f) => setTimeout(f, ms) as unknown as number,
-        cancelar: (id) => clearTimeout(id),
-      },
+      tiempo: tiempoDeTemporizadores(),
     }),
   );
   const pagina = ['negroIndex', 'contenedorCupon', 'misCuponesYaObtenidos', 'lista_cupones'].map(

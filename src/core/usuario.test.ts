@@ -11,6 +11,7 @@ import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
 import { pushFalso } from '../plataforma/push/falso';
 import { App } from '../shell/app';
+import { tiempoDeTemporizadores } from '../plataforma/tiempo/falso';
 
 vi.mock('./catalogo', () => ({ traerCupones: vi.fn() }));
 
@@ -62,11 +63,7 @@ function instalar(extra: Partial<Plataforma> = {}, guardado?: string): void {
       credenciales,
       registro,
       http,
-      tiempo: {
-        ahora: () => Date.now(),
-        esperar: (ms, f) => setTimeout(f, ms) as unknown as number,
-        cancelar: (id) => clearTimeout(id),
-      },
+      tiempo: tiempoDeTemporizadores(),
       ...extra,
     }),
   );

@@ -18,6 +18,7 @@ import { httpFalso } from '../../plataforma/http/falso';
 import { plataformaFalsa } from '../../plataforma/falso';
 import type { App } from '../../shell/app';
 import { registrarApp } from '../../shell/appActual';
+import { tiempoDeTemporizadores } from '../../plataforma/tiempo/falso';
 
 const TZ_ANTES = process.env.TZ;
 afterAll(() => {
@@ -127,11 +128,7 @@ beforeEach(async () => {
     plataformaFalsa({
       http,
       dialogos,
-      tiempo: {
-        ahora: () => Date.now(),
-        esperar: (ms, fn) => setTimeout(fn, ms) as unknown as number,
-        cancelar: (id) => clearTimeout(id),
-      },
+      tiempo: tiempoDeTemporizadores(),
       etiquetas: {
         crear: (_campo, alCambiar) => {
           const lista = listaDeEtiquetas(() => {
