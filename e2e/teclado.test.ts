@@ -1,7 +1,8 @@
 /**
  * The app with the keyboard alone, in Chromium against the reference club server: signing in
  * through the e-mail overlay (focus kept inside it, and back where it was once it closes),
- * opening a coupon from a map marker, and the hit area of every control on the sign-in, home,
+ * opening a coupon from a map marker, the side menu and the filters panel keeping the focus
+ * while open, and the hit area of every control on the sign-in, home,
  * map, list and favourites screens measured against 44 x 44 px; axe finds nothing serious.
  */
 import type { Page } from 'playwright-core';
@@ -169,6 +170,28 @@ describe('with the keyboard alone', () => {
       await page.locator('#misCupones').waitFor({ state: 'visible' });
       await revisarPantalla(page, 'favoritos');
 
+      // The side menu and the filters panel cover the page while open: Tab and Shift+Tab stay
+      // inside them, and Escape closes them, the focus back on the header button that opened
+      // the menu (closing the filters searches, and the list shown takes the focus).
+      const dentroDe = (sel: string) =>
+        page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement), sel);
+      for (const [boton, panel, despues] of [
+        ['#botonMenuLateral', '#panelMenuLateral', 'botonMenuLateral'],
+        ['#botonFiltros', '#panelFiltros', 'tituloListado'],
+      ] as const) {
+        await page.locator(boton).focus();
+        await page.keyboard.press('Enter');
+        await page.locator(panel).waitFor({ state: 'visible' });
+        await expect.poll(() => dentroDe(panel), { message: panel }).toBe(true);
+        for (let i = 0; i < 24; i++) {
+          const tecla = i % 6 === 5 ? 'Shift+Tab' : 'Tab';
+          await page.keyboard.press(tecla);
+          expect(await dentroDe(panel), `${panel} ${tecla} ${await enFoco(page)}`).toBe(true);
+        }
+        await page.keyboard.press('Escape');
+        await page.locator(panel).waitFor({ state: 'hidden' });
+        await expect.poll(() => enFoco(page), { message: panel }).toBe(despues);
+      }
       expect(errores.filter((e) => /^página:|Uncaught/.test(e))).toEqual([]);
     } finally {
       await page.context().close();

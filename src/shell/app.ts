@@ -7,6 +7,7 @@ import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../conf
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { alInicio, Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
+import { mantenerFocoDentro } from '../core/focoDentro';
 import { quitarVistaDeCaja } from '../core/pantallaCompleta';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
@@ -106,6 +107,8 @@ export class App {
     this.traerHTML('partes/menu', 1, 1, 'menuLateral', 0, '', (raiz) => {
       this.menuLateral = raiz.querySelector<HTMLElement>('#panelMenuLateral');
       this.negroMenuLateral = raiz.querySelector<HTMLElement>('#negroMenuLateral');
+      // Open, the menu covers the page under its dim layer: the keyboard stays in the menu.
+      if (this.menuLateral) mantenerFocoDentro(this.menuLateral, () => this.menuDesplegado);
       this.aplicarFooters();
       estado.usuario?.armarMenuLateral();
     });

@@ -6,6 +6,7 @@
 import './modalBusquedaCupones.css';
 import { llenarSelectCategorias } from '../../core/cupon';
 import { estado } from '../../core/estado';
+import { mantenerFocoDentro } from '../../core/focoDentro';
 import { DIAS, type Dia } from '../../core/textos';
 import type { ParTarjetaBanco } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
@@ -45,6 +46,8 @@ export function iniciar(parte: HTMLElement): void {
   if (app) app.operaciones.desplegarFiltros = desplegarFiltros;
 
   parte.addEventListener('click', alTocar);
+  const panel = el('panelFiltros');
+  if (panel) mantenerFocoDentro(panel, () => appActual()?.filtrosVisible === true);
   el('negroModalBusqueda')?.addEventListener('click', () => desplegarFiltros());
   el('busquedaTexto')?.addEventListener('keydown', enterApretadoEnModalBusqueda);
   parte.addEventListener('keydown', (e) => {

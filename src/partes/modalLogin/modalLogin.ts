@@ -5,6 +5,7 @@
  */
 import '../ingreso/ingreso.css';
 import { mismoValor } from '../../core/ayudas';
+import { mantenerFocoDentro } from '../../core/focoDentro';
 import { login } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import { precargarParte } from '../../shell/cargador';
@@ -45,22 +46,15 @@ export function registro(): void {
   appActual()?.nuevaCuenta();
 }
 
-const ENFOCABLES = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
-
 /**
- * The overlay is modal while shown: Tab and Shift+Tab stay inside its pane, focus that lands
- * behind it (a tap on the page beneath) comes back, and once a load hides it the focus goes back
- * to what opened it, when that is on screen. Alerts shown over it keep their own focus.
+ * The overlay is modal while shown: focus stays inside its pane (see `mantenerFocoDentro`), and
+ * once a load hides it the focus goes back to what opened it, when that is on screen.
  */
 export function hacerModal(raiz: HTMLElement, doc: Document = raiz.ownerDocument): void {
   const panel = raiz.querySelector<HTMLElement>('[role="dialog"]') ?? raiz;
   panel.setAttribute('aria-modal', 'true');
   let origen: HTMLElement | null = null;
   const abierto = () => !raiz.hidden && raiz.isConnected;
-  const enfocables = () =>
-    Array.from(panel.querySelectorAll<HTMLElement>(ENFOCABLES)).filter(
-      (e) => !e.closest('[hidden]') && !(e as HTMLButtonElement).disabled,
-    );
   const fuera = (e: EventTarget | null) =>
     e instanceof Node && !raiz.contains(e) && !(e as Element).closest?.('.swal2-container');
 
@@ -68,27 +62,7 @@ export function hacerModal(raiz: HTMLElement, doc: Document = raiz.ownerDocument
     const antes = e.relatedTarget;
     if (origen === null && antes instanceof HTMLElement && fuera(antes)) origen = antes;
   });
-  doc.addEventListener('focusin', (e) => {
-    if (abierto() && fuera(e.target)) enfocables()[0]?.focus();
-  });
-  doc.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab' || !abierto()) return;
-    const lista = enfocables();
-    const primero = lista[0];
-    const ultimo = lista[lista.length - 1];
-    if (!primero || !ultimo) return;
-    const actual = doc.activeElement;
-    if (!panel.contains(actual)) {
-      e.preventDefault();
-      primero.focus();
-    } else if (e.shiftKey && actual === primero) {
-      e.preventDefault();
-      ultimo.focus();
-    } else if (!e.shiftKey && actual === ultimo) {
-      e.preventDefault();
-      primero.focus();
-    }
-  });
+  mantenerFocoDentro(panel, abierto, doc);
   new MutationObserver(() => {
     if (abierto()) return;
     const volver = origen;
