@@ -163,6 +163,8 @@ describe('with the keyboard alone', () => {
       expect(corazones.length).toBeGreaterThan(100);
       expect(corazones.filter((h) => h < 36)).toEqual([]);
       await page.setViewportSize({ width: 390, height: 844 });
+      // The cards ease into their new heights (0.2 s) before the hit areas are measured.
+      await page.waitForTimeout(400);
       await revisarPantalla(page, 'listado');
 
       await page.locator('#footer [data-tab="Favoritos"]').focus();
