@@ -1,7 +1,7 @@
 /**
  * Building the cards of a full list (102 mixed, 52 common, 52 global) in headless Chromium,
  * as nodes and before any layout, against creating bare elements with the same total node
- * count in the same page. Prints `ratio cards VALUE bound 2` (medians of repeated runs) and
+ * count in the same page. Prints `ratio cards VALUE bound 1.5` (medians of repeated runs) and
  * exits non-zero when the ratio is out of bound.
  */
 import { createServer, type Server } from 'node:http';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CUPONES_DE_PRUEBA, abrirChromium, mediana } from './cuponesDePrueba';
 import { build, type Plugin, type Rollup } from 'vite';
 
-const COTA = 2;
+const COTA = 1.5;
 const RAIZ = join(import.meta.dirname, '..');
 const PUERTOS = Array.from({ length: 20 }, (_, i) => 8460 + i);
 

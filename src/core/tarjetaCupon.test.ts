@@ -200,6 +200,61 @@ describe('content', () => {
     expect(texto(t, '.beneficio')).toBe('20% de descuento en toda tu compra');
   });
 
+  it('cards of one shape built in a row each show their own texts only', () => {
+    const a = () =>
+      mixto(
+        {
+          id_cupon_comun: 11,
+          id_comercio: 21,
+          nombre_comercio: 'primero',
+          nombre_categoria: 'bar',
+          direccion_comercio: 'Avenida Alfa 1, Buenos Aires, Argentina',
+          distanciaAVos: 111,
+          porcentaje: 10,
+          enproductoespecifico: 'cafés',
+          ...semana(1, 0, 1),
+        },
+        { porcentaje: 5, tarjetas: [{ ...visa, nombre_tarjeta: 'Alfacard', nombre_banco: 'Uno' }] },
+      );
+    const b = () =>
+      mixto(
+        {
+          id_cupon_comun: 12,
+          id_comercio: 22,
+          nombre_comercio: 'segundo',
+          nombre_categoria: 'librería',
+          direccion_comercio: 'Avenida Beta 2, Buenos Aires, Argentina',
+          distanciaAVos: 222,
+          porcentaje: 30,
+          enproductoespecifico: 'libros',
+          ...semana(1, 2, 6),
+        },
+        { porcentaje: 7, tarjetas: [{ ...visa, nombre_tarjeta: 'Betacard', nombre_banco: 'Dos' }] },
+      );
+    const primera = generarHTML(a());
+    const html = primera.outerHTML;
+    const segunda = generarHTML(b());
+    expect(primera.outerHTML).toBe(html);
+    expect(generarHTML(a()).outerHTML).toBe(html);
+    expect([segunda.dataset.cc, segunda.dataset.comercio]).toEqual(['12', '22']);
+    expect(
+      ['.banner', '.categoria', '.titulo', '.beneficio', '.distancia', '.insignia', '.extra'].map(
+        (sel) => texto(segunda, sel),
+      ),
+    ).toEqual([
+      '-7% EXTRA con tarjeta de Betacard del banco Dos los días LMMJVSD',
+      'Librería',
+      'segundo',
+      '30% de descuento en libros',
+      '222m Beta 2',
+      '30%',
+      '-7%EXTRA',
+    ]);
+    expect(segunda.querySelector('.dias')?.getAttribute('aria-label')).toBe(
+      'Días válidos: miércoles, jueves, viernes, sábado, domingo',
+    );
+  });
+
   it('normalises the flags of other kinds to 0 and 1', () => {
     const c = comun({ lunes: true, martes: '1', miercoles: 2, jueves: null });
     generarHTML(c);

@@ -11,7 +11,9 @@ import { Cupon } from './cupon';
 import { sumar1Vista } from './servidor/api';
 import {
   DIAS,
-  anadirNodos,
+  aplanar,
+  anadirPlano,
+  type RicoPlano,
   type Dia,
   esUno,
   generarListaDeTarjetasYBancosParaTextoCG,
@@ -161,112 +163,129 @@ export function marcarCorazon(corazon: Element, obtenido: boolean): void {
 
 /**
  * Normalises the seven day flags to 0 or 1 and writes them back into the record: a mixed
- * coupon keeps a day only when its global part is valid that day too.
+ * coupon keeps a day only when its global part is valid that day too. Gives the valid days as
+ * bits, Monday the lowest.
  */
-function normalizarDias(c: CuponDeTarjeta): number[] {
+function normalizarDias(c: CuponDeTarjeta): number {
   const mixto = c.tipo === 'mixto';
-  return DIAS.map((d) => {
+  let dias = 0;
+  for (let i = 0; i < 7; i++) {
+    const d = DIAS[i] as Dia;
     const valido = esUno(c[d]) && (!mixto || esUno(c.cg?.[d]));
-    const bandera = valido ? 1 : 0;
-    c[d] = bandera;
-    return bandera;
-  });
+    c[d] = valido ? 1 : 0;
+    if (valido) dias |= 1 << i;
+  }
+  return dias;
 }
 
 /** The mixed card's banner: the global part's percent, its cards and its days. */
-function llenarBannerMixto(c: CuponDeTarjeta, banner: HTMLElement): void {
+function textoBannerMixto(c: CuponDeTarjeta): Rico {
   let letras = '';
   for (let i = 0; i < 7; i++) if (esUno(c.cg?.[DIAS[i] as Dia])) letras += LETRA_DIA[i];
-  anadirNodos(banner, [
-    { t: 'texto', v: `-${comoTexto(c.cg?.porcentaje)}% EXTRA con ` },
-    ...generarTextoTarjetas(c),
-    { t: 'texto', v: `  los días ${letras}` },
-  ]);
+  const rico = generarTextoTarjetas(c);
+  rico.unshift({ t: 'texto', v: `-${comoTexto(c.cg?.porcentaje)}% EXTRA con ` });
+  rico.push({ t: 'texto', v: `  los días ${letras}` });
+  return rico;
 }
 
-function llenarBeneficio(c: CuponDeTarjeta, beneficio: HTMLElement): void {
+/** The benefit line: a global coupon's percent and cards, a gift, or a common benefit. */
+function textoBeneficio(c: CuponDeTarjeta): Rico {
   if (c.tipo === 'global') {
-    anadirNodos(beneficio, [
-      { t: 'texto', v: `${comoTexto(c.porcentaje)}% de descuento con` },
-      ...generarTextoTarjetas(c),
-    ]);
-    const tope = beneficio.nextElementSibling as HTMLElement;
-    (tope.firstChild as Text).data = mayorQueCero(c.tope)
-      ? `Tope de reintegro: $${comoTexto(c.tope)}`
-      : 'Sin tope de reintegro';
-  } else if (c.tipo === 'comun' && checkStr(c.regalo)) {
+    const rico = generarTextoTarjetas(c);
+    rico.unshift({ t: 'texto', v: `${comoTexto(c.porcentaje)}% de descuento con` });
+    return rico;
+  }
+  if (c.tipo === 'comun' && checkStr(c.regalo)) {
     let t = `${comoTexto(c.regalo)} de regalo`;
     if (checkStr(c.comprando)) t += `, comprando ${comoTexto(c.comprando)}`;
     if (mayorQueCero(c.compraminima)) t += `, para compras mayores a $${comoTexto(c.compraminima)}`;
-    beneficio.appendChild(document.createTextNode(t));
-  } else {
-    anadirNodos(beneficio, generarTextoCuponComun(c));
+    return [{ t: 'texto', v: t }];
   }
+  return generarTextoCuponComun(c);
 }
 
-/** The distance and address line: the metres, a thin rule, the pin and the address. */
-function llenarDistancia(c: CuponDeTarjeta, linea: HTMLElement): void {
-  const metros = numero(c.distanciaAVos);
-  const span = linea.firstChild as HTMLElement;
-  // A record without a distance (a coupon being created) shows the address alone.
-  if (metros === null) span.remove();
-  else (span.firstChild as Text).data = `${metros}m `;
-  const direccion = acortarDireccion(c.direccion_comercio);
-  (linea.lastChild as Text).data =
-    ` ${typeof direccion === 'string' ? capitalize(direccion) : ''} `;
-}
+/** The day strip's class and name for each set of valid days (bits as `normalizarDias` gives). */
+const tirasDeDias: { clase: string; nombre: string }[] = [];
 
 /**
  * The day strip: one class per day on the strip ("lun1", "mar0", ...) draws its seven images,
- * "img/lun1.png" and so on, through the style sheet.
+ * "img/lun1.png" and so on, through the style sheet; its name lists the valid days. The same
+ * days always give the same two texts, made once.
  */
-function llenarDias(c: CuponDeTarjeta, tira: HTMLElement): void {
-  const banderas = normalizarDias(c);
-  let clases = 'dias';
+function tiraDeDias(dias: number): { clase: string; nombre: string } {
+  let t = tirasDeDias[dias];
+  if (t) return t;
+  let clase = 'dias';
   let validos = '';
   for (let i = 0; i < 7; i++) {
-    clases += ` ${IMAGEN_DIA[DIAS[i] as Dia]}${banderas[i]}`;
-    if (banderas[i] === 1) validos += validos ? `, ${NOMBRE_DIA[i]}` : NOMBRE_DIA[i];
+    const bandera = (dias >> i) & 1;
+    clase += ` ${IMAGEN_DIA[DIAS[i] as Dia]}${bandera}`;
+    if (bandera) validos += validos ? `, ${NOMBRE_DIA[i]}` : NOMBRE_DIA[i];
   }
-  tira.className = clases;
-  tira.setAttribute('aria-label', validos ? `Días válidos: ${validos}` : 'Ningún día válido');
+  t = { clase, nombre: validos ? `Días válidos: ${validos}` : 'Ningún día válido' };
+  tirasDeDias[dias] = t;
+  return t;
 }
 
-function llenarOferta(c: CuponDeTarjeta, oferta: HTMLElement): void {
-  const insignia = oferta.firstChild as HTMLElement;
-  // An absent gift counts as no gift, as in the benefit line and on the map.
-  const regalo = typeof c.regalo === 'string' && c.regalo !== '';
-  if (regalo && c.tipo !== 'global' && (numero(c.porcentaje) ?? 0) === 0) {
-    oferta.insertBefore(
-      c.esCuponOfertaImposible()
-        ? imagen('img/oferta_imposible.png', 'Oferta imposible', 'regalo')
-        : imagen('img/regalo.png', 'Regalo', 'regalo'),
-      insignia,
-    );
+/**
+ * The texts a card derives from one value of its record, kept by that value: the cards of one
+ * shop or one offer write the very same text again, which the page takes at once. A table
+ * forgets all it holds once it holds `MAX_TEXTOS` values.
+ */
+const MAX_TEXTOS = 1000;
+
+function recordado<K>(tabla: Map<K, string>, clave: K, hacer: (clave: K) => string): string {
+  // Only plain values are kept: an object could change under its text.
+  if (typeof clave === 'object' && clave !== null) return hacer(clave);
+  let t = tabla.get(clave);
+  if (t === undefined) {
+    if (tabla.size >= MAX_TEXTOS) tabla.clear();
+    tabla.set(clave, (t = hacer(clave)));
   }
-  let texto = '';
-  if (mayorQueCero(c.porcentaje)) texto = `${comoTexto(c.porcentaje)}%`;
-  else if (esUno(c.dosporuno)) texto = '2x1';
-  else if (esUno(c.trespordos)) texto = '3x2';
-  if (texto) (insignia.firstChild as Text).data = texto;
-  else insignia.remove();
+  return t;
+}
+
+const porcentajes = new Map<unknown, string>();
+const extras = new Map<unknown, string>();
+const topes = new Map<unknown, string>();
+const distancias = new Map<number, string>();
+const direcciones = new Map<unknown, string>();
+const categorias = new Map<unknown, string>();
+const nombres = new Map<unknown, string>();
+
+const textoPorcentaje = (p: unknown) => `${comoTexto(p)}%`;
+const textoExtra = (p: unknown) => `-${comoTexto(p)}%`;
+const textoTope = (tope: unknown) =>
+  mayorQueCero(tope) ? `Tope de reintegro: $${comoTexto(tope)}` : 'Sin tope de reintegro';
+const textoMetros = (metros: number) => `${metros}m `;
+function textoDireccion(d: unknown): string {
+  const direccion = acortarDireccion(d);
+  return ` ${typeof direccion === 'string' ? capitalize(direccion) : ''} `;
+}
+// The name shows with each word capitalised through the style; the text stays as sent.
+const textoNombre = (nombre: unknown) => ` ${comoTexto(nombre)}`;
+
+/** The offer badge's text: the percent, "2x1" or "3x2"; empty for none. */
+function textoInsignia(c: CuponDeTarjeta): string {
+  if (mayorQueCero(c.porcentaje)) return recordado(porcentajes, c.porcentaje, textoPorcentaje);
+  if (esUno(c.dosporuno)) return '2x1';
+  if (esUno(c.trespordos)) return '3x2';
+  return '';
 }
 
 type Tipo = 'comun' | 'global' | 'mixto' | '';
 
-/** Where a card keeps its shop logo's address until the card enters the page. */
-const LOGO_PENDIENTE = 'data-logo';
-
-/** Gives the shop logos under `raiz` that wait for the page their address. */
+/** Gives the shop logos of the cards under `raiz` (itself one, maybe) that wait for the page their address. */
 function cargarLogos(raiz: Element | Document): void {
-  if (raiz instanceof Element && raiz.hasAttribute(LOGO_PENDIENTE)) cargarLogo(raiz);
-  for (const img of Array.from(raiz.querySelectorAll(`[${LOGO_PENDIENTE}]`))) cargarLogo(img);
+  if (raiz instanceof Element && raiz.classList.contains('ticket')) cargarLogo(raiz);
+  for (const tarjeta of Array.from(raiz.querySelectorAll('.ticket'))) cargarLogo(tarjeta);
 }
 
-function cargarLogo(img: Element): void {
-  if (!img.isConnected) return;
-  img.setAttribute('src', img.getAttribute(LOGO_PENDIENTE) ?? '');
-  img.removeAttribute(LOGO_PENDIENTE);
+function cargarLogo(tarjeta: Element): void {
+  const datos = datosDeTarjetas.get(tarjeta);
+  if (!datos?.logo || !tarjeta.isConnected) return;
+  tarjeta.querySelector('img.imagen-comercio')?.setAttribute('src', datos.logo);
+  datos.logo = '';
 }
 
 let vigilante: MutationObserver | null = null;
@@ -274,7 +293,8 @@ let vigilante: MutationObserver | null = null;
 /**
  * A card's shop logo starts loading when the card enters the page, not when it is built: a
  * list builds many cards at once, a card never shown fetches nothing, and a logo far down a
- * long list waits (it loads lazily) until it comes near the screen.
+ * long list waits (it loads lazily) until it comes near the screen. Until then the card's
+ * data keeps the logo's address.
  */
 function vigilarLogos(): void {
   if (vigilante || typeof MutationObserver === 'undefined') return;
@@ -287,58 +307,184 @@ function vigilarLogos(): void {
 }
 
 /**
- * The parts that every card of a kind has, built once per document and kind and then cloned;
- * what a card lacks (no distance, no badge) is taken out of its copy.
+ * A card's shape: the optional parts its copy has or lacks, as bits. Cards of one kind and
+ * shape are copies of one template.
  */
-const plantillas = new WeakMap<Document, Map<Tipo, HTMLElement>>();
+const CON_CAMPANA = 1;
+const SIN_METROS = 2;
+const CON_REGALO = 4;
+const CON_OFERTA_IMPOSIBLE = 8;
+const SIN_INSIGNIA = 16;
+const OBTENIDO = 32;
+const DESHABILITADO = 64;
+const FORMAS = 128;
+const TIPOS: Tipo[] = ['', 'comun', 'global', 'mixto'];
 
-function plantilla(tipo: Tipo): HTMLElement {
-  let porTipo = plantillas.get(document);
-  if (!porTipo) plantillas.set(document, (porTipo = new Map()));
-  let p = porTipo.get(tipo);
-  if (p) return p;
+/**
+ * A template and the parts of it that differ from card to card. A card is made by writing its
+ * coupon's texts into the template and copying it whole: the copy carries them, so no part of
+ * the card is looked for or made one by one. Every card writes every one of these parts. The
+ * banner and benefit texts have bold parts: a template serves the cards whose two texts have
+ * its form (`aplanar`), and holds their text nodes in order.
+ */
+interface Plantilla {
+  raiz: HTMLElement;
+  cc: Hueco;
+  cg: Hueco;
+  comercio: Hueco;
+  /** The mixed card's banner texts. */
+  banner: Hueco[];
+  campana: Hueco | null;
+  categoria: Hueco;
+  titulo: Hueco;
+  beneficio: Hueco[];
+  tope: Hueco | null;
+  metros: Hueco | null;
+  direccion: Hueco;
+  dias: HTMLElement;
+  /** The valid days the strip shows now (bits), -1 for none yet. */
+  diasPuestos: number;
+  insignia: Hueco | null;
+  extra: Hueco | null;
+}
 
+/**
+ * A text of a template (a text node, or an attribute of an element) that differs from card to
+ * card, and what it holds now: writing what it already holds does nothing.
+ */
+class Hueco {
+  private valor: string;
+
+  constructor(
+    private readonly nodo: Text | Element,
+    private readonly atributo = '',
+  ) {
+    this.valor = atributo ? ((nodo as Element).getAttribute(atributo) ?? '') : (nodo as Text).data;
+  }
+
+  poner(valor: string): void {
+    if (valor === this.valor) return;
+    if (this.atributo) (this.nodo as Element).setAttribute(this.atributo, valor);
+    else (this.nodo as Text).data = valor;
+    this.valor = valor;
+  }
+}
+
+/**
+ * The templates of one document, by kind and shape (kind's index × `FORMAS` + shape) and the
+ * forms of the banner and benefit texts. Past `MAX_PLANTILLAS` forms a card is built from a
+ * template of its own, kept by none.
+ */
+const plantillas = new WeakMap<Document, Map<string, Plantilla>>();
+const MAX_PLANTILLAS = 256;
+let documentoDePlantillas: Document | null = null;
+let plantillasDelDocumento = new Map<string, Plantilla>();
+
+/** The text of an element of a template that holds one, as a `Hueco`. */
+const hueco = (e: Element | null): Hueco | null =>
+  e?.firstChild ? new Hueco(e.firstChild as Text) : null;
+const huecos = (textos: Text[]): Hueco[] => textos.map((t) => new Hueco(t));
+
+/** The template of a kind and shape: the parts of the kind, the shape's optional ones put in or taken out. */
+function crearPlantilla(
+  tipo: Tipo,
+  forma: number,
+  banner: RicoPlano | null,
+  beneficio: RicoPlano,
+): Plantilla {
   const logo = el('img', 'imagen-comercio');
   logo.setAttribute('alt', '');
   // A long list fetches the logos as they come near the screen.
   logo.setAttribute('loading', 'lazy');
   const textos = el('div', 'textos', el('p', 'categoria', ''), el('h2', 'titulo', ''));
-  textos.appendChild(el('p', 'beneficio'));
+  const parrafoBeneficio = textos.appendChild(el('p', 'beneficio'));
   if (tipo === 'global') textos.appendChild(el('p', 'tope', ''));
   const dias = el('div', 'dias');
   dias.setAttribute('role', 'img');
   for (let i = 0; i < 7; i++) dias.appendChild(el('span', 'dia'));
-  const izq = el(
-    'div',
-    'col-izq',
-    el('div', 'superior', logo, textos),
-    el('p', 'distancia', el('span', 'metros', ''), icono('gps'), ''),
-    dias,
-  );
-  if (tipo === 'mixto') izq.insertBefore(el('div', 'banner'), izq.firstChild);
+  const distancia = el('p', 'distancia');
+  // A record without a distance (a coupon being created) shows the address alone.
+  if (!(forma & SIN_METROS)) distancia.appendChild(el('span', 'metros', ''));
+  distancia.append(icono('gps'), '');
+  const izq = el('div', 'col-izq', el('div', 'superior', logo, textos), distancia, dias);
+  let textosBanner: Text[] = [];
+  let campana: HTMLElement | null = null;
+  if (banner) {
+    textosBanner = anadirPlano(izq.insertBefore(el('div', 'banner'), izq.firstChild), banner);
+  } else if (forma & CON_CAMPANA) {
+    // Each word of a campaign's name shows capitalised through the style.
+    campana = izq.insertBefore(el('div', 'banner campana', ''), izq.firstChild);
+  }
 
-  const corazon = boton('like', 'Favorito');
-  corazon.setAttribute('aria-pressed', 'false');
-  const der = el(
+  const oferta = el('div', 'oferta');
+  if (forma & CON_OFERTA_IMPOSIBLE) {
+    oferta.appendChild(imagen('img/oferta_imposible.png', 'Oferta imposible', 'regalo'));
+  } else if (forma & CON_REGALO) {
+    oferta.appendChild(imagen('img/regalo.png', 'Regalo', 'regalo'));
+  }
+  if (!(forma & SIN_INSIGNIA)) oferta.appendChild(el('span', 'insignia', ''));
+  const acciones = el(
     'div',
-    'col-der',
-    el('div', 'oferta', el('span', 'insignia', '')),
-    el(
-      'div',
-      'acciones',
-      boton('info', 'Información del cupón', icono('info')),
-      boton('compartir', 'Compartir cupón', icono('compartir')),
-    ),
-    corazon,
+    'acciones',
+    boton('info', 'Información del cupón', icono('info')),
+    boton('compartir', 'Compartir cupón', icono('compartir')),
   );
+  if (forma & OBTENIDO) acciones.insertBefore(boton('canjear', '', 'canjear'), acciones.firstChild);
+  const corazon = boton('like', 'Favorito');
+  marcarCorazon(corazon, (forma & OBTENIDO) !== 0);
+  const der = el('div', 'col-der', oferta, acciones, corazon);
   if (tipo === 'mixto') {
     der.appendChild(
       el('div', 'extra', icono('tarji'), el('span', '', '', el('br'), el('strong', '', 'EXTRA'))),
     );
   }
-  vigilarLogos();
-  p = el('article', tipo ? `ticket ${tipo}` : 'ticket', izq, der);
-  porTipo.set(tipo, p);
+  const raiz = el('article', tipo ? `ticket ${tipo}` : 'ticket', izq, der);
+  if (forma & DESHABILITADO) raiz.classList.add('deshabilitado');
+  // The ids come right after the class, in this order.
+  for (const id of ['data-cc', 'data-cg', 'data-comercio']) raiz.setAttribute(id, '');
+  return {
+    raiz,
+    cc: new Hueco(raiz, 'data-cc'),
+    cg: new Hueco(raiz, 'data-cg'),
+    comercio: new Hueco(raiz, 'data-comercio'),
+    banner: huecos(textosBanner),
+    campana: hueco(campana),
+    categoria: hueco(textos.querySelector('.categoria'))!,
+    titulo: hueco(textos.querySelector('.titulo'))!,
+    beneficio: huecos(anadirPlano(parrafoBeneficio, beneficio)),
+    tope: hueco(textos.querySelector('.tope')),
+    metros: hueco(distancia.querySelector('.metros')),
+    direccion: new Hueco(distancia.lastChild as Text),
+    dias,
+    diasPuestos: -1,
+    insignia: hueco(oferta.querySelector('.insignia')),
+    extra: hueco(der.querySelector('.extra > span:last-child')),
+  };
+}
+
+/** Writes the texts of a flattened rich text into the text nodes of its form. */
+function escribir(nodos: Hueco[], textos: string[]): void {
+  for (let i = 0; i < nodos.length; i++) nodos[i]!.poner(textos[i] ?? '');
+}
+
+function plantilla(
+  tipo: Tipo,
+  forma: number,
+  banner: RicoPlano | null,
+  beneficio: RicoPlano,
+): Plantilla {
+  if (documentoDePlantillas !== document) {
+    documentoDePlantillas = document;
+    let porForma = plantillas.get(document);
+    if (!porForma) plantillas.set(document, (porForma = new Map()));
+    plantillasDelDocumento = porForma;
+    vigilarLogos();
+  }
+  const clave = `${TIPOS.indexOf(tipo) * FORMAS + forma} ${banner?.forma ?? ''} ${beneficio.forma}`;
+  let p = plantillasDelDocumento.get(clave);
+  if (p) return p;
+  p = crearPlantilla(tipo, forma, banner, beneficio);
+  if (plantillasDelDocumento.size < MAX_PLANTILLAS) plantillasDelDocumento.set(clave, p);
   return p;
 }
 
@@ -350,62 +496,63 @@ export function generarHTML(c: CuponDeTarjeta): HTMLElement {
   const obtenido = c.estaObtenido();
   const tipo: Tipo = c.tipo === 'comun' || c.tipo === 'global' || c.tipo === 'mixto' ? c.tipo : '';
 
-  // Identity and states.
-  const tarjeta = plantilla(tipo).cloneNode(true) as HTMLElement;
-  tarjeta.setAttribute('data-cc', atributoId(cc));
-  tarjeta.setAttribute('data-cg', atributoId(cg));
-  tarjeta.setAttribute('data-comercio', comoTexto(comercio));
-  if (estaDeshabilitado(c.habilitado)) tarjeta.classList.add('deshabilitado');
+  // The shape: which optional parts the card has.
+  const campana = tipo === 'comun' && Array.isArray(c.campana) ? c.campana[0] : undefined;
+  const metros = numero(c.distanciaAVos);
+  // An absent gift counts as no gift, as in the benefit line and on the map.
+  const regalo =
+    typeof c.regalo === 'string' &&
+    c.regalo !== '' &&
+    tipo !== 'global' &&
+    (numero(c.porcentaje) ?? 0) === 0;
+  const insignia = textoInsignia(c);
+  let forma = 0;
+  if (campana) forma |= CON_CAMPANA;
+  if (metros === null) forma |= SIN_METROS;
+  if (regalo) forma |= c.esCuponOfertaImposible() ? CON_OFERTA_IMPOSIBLE : CON_REGALO;
+  if (!insignia) forma |= SIN_INSIGNIA;
+  if (obtenido) forma |= OBTENIDO;
+  if (estaDeshabilitado(c.habilitado)) forma |= DESHABILITADO;
+  const banner = tipo === 'mixto' ? aplanar(textoBannerMixto(c)) : null;
+  const beneficio = aplanar(textoBeneficio(c));
+  const p = plantilla(tipo, forma, banner, beneficio);
+
+  // Identity.
+  p.cc.poner(atributoId(cc));
+  p.cg.poner(atributoId(cg));
+  p.comercio.poner(comoTexto(comercio));
 
   // Left column: banner, top block, distance and address, days.
-  const izq = tarjeta.firstElementChild as HTMLElement;
-  let superior = izq.firstElementChild as HTMLElement;
-  if (tipo === 'mixto') {
-    llenarBannerMixto(c, superior);
-    superior = superior.nextElementSibling as HTMLElement;
-  } else {
-    const campana = tipo === 'comun' && Array.isArray(c.campana) ? c.campana[0] : undefined;
-    // Each word shows capitalised through the style; the text stays as the server sent it.
-    if (campana) {
-      izq.insertBefore(el('div', 'banner campana', comoTexto(campana.nombre_campana)), superior);
-    }
-  }
-  const logo = superior.firstElementChild as HTMLImageElement;
-  logo.setAttribute(
-    LOGO_PENDIENTE,
-    checkStr(c.img_comercio) ? urlServer + comoTexto(c.img_comercio) : IMAGEN_DEFAULT,
-  );
-  const categoria = superior.lastElementChild!.firstElementChild as HTMLElement;
-  (categoria.firstChild as Text).data = capitalize(
-    checkStr(c.nombre_categoria)
-      ? c.nombre_categoria
-      : checkStr(c.nombre_categoria_comercio)
-        ? c.nombre_categoria_comercio
-        : '',
-  );
-  const titulo = categoria.nextElementSibling as HTMLElement;
-  // The name shows with each word capitalised through the style; the text stays as sent.
-  (titulo.firstChild as Text).data = ` ${comoTexto(c.nombre_comercio)}`;
-  llenarBeneficio(c, titulo.nextElementSibling as HTMLElement);
-  const distancia = superior.nextElementSibling as HTMLElement;
-  llenarDistancia(c, distancia);
-  llenarDias(c, distancia.nextElementSibling as HTMLElement);
-
-  // Right column: offer, actions, heart, extra badge.
-  const der = tarjeta.lastElementChild as HTMLElement;
-  const oferta = der.firstElementChild as HTMLElement;
-  llenarOferta(c, oferta);
-  const accionesBloque = oferta.nextElementSibling as HTMLElement;
-  if (obtenido) {
-    accionesBloque.insertBefore(boton('canjear', '', 'canjear'), accionesBloque.firstChild);
-    marcarCorazon(accionesBloque.nextElementSibling!, true);
-  }
-  if (tipo === 'mixto') {
-    const extra = der.lastElementChild!.lastElementChild as HTMLElement;
-    (extra.firstChild as Text).data = `-${comoTexto(c.cg?.porcentaje)}%`;
+  if (banner) escribir(p.banner, banner.textos);
+  // The campaign's name stays as the server sent it.
+  else p.campana?.poner(comoTexto(campana?.nombre_campana));
+  const categoria = checkStr(c.nombre_categoria)
+    ? c.nombre_categoria
+    : checkStr(c.nombre_categoria_comercio)
+      ? c.nombre_categoria_comercio
+      : '';
+  p.categoria.poner(recordado(categorias, categoria, capitalize));
+  p.titulo.poner(recordado(nombres, c.nombre_comercio, textoNombre));
+  escribir(p.beneficio, beneficio.textos);
+  p.tope?.poner(recordado(topes, c.tope, textoTope));
+  if (p.metros) p.metros.poner(recordado(distancias, metros!, textoMetros));
+  p.direccion.poner(recordado(direcciones, c.direccion_comercio, textoDireccion));
+  const dias = normalizarDias(c);
+  if (dias !== p.diasPuestos) {
+    const tira = tiraDeDias(dias);
+    p.dias.className = tira.clase;
+    p.dias.setAttribute('aria-label', tira.nombre);
+    p.diasPuestos = dias;
   }
 
-  datosDeTarjetas.set(tarjeta, { cc, cg, comercio, obtenido, tipo });
+  // Right column: offer badge, extra badge.
+  p.insignia?.poner(insignia);
+  p.extra?.poner(recordado(extras, c.cg?.porcentaje, textoExtra));
+
+  const tarjeta = p.raiz.cloneNode(true) as HTMLElement;
+  // The shop logo's address waits here until the card enters the page.
+  const logo = checkStr(c.img_comercio) ? urlServer + comoTexto(c.img_comercio) : IMAGEN_DEFAULT;
+  datosDeTarjetas.set(tarjeta, { cc, cg, comercio, obtenido, tipo, logo });
 
   if (tipo === 'comun' && !c.esMiCupon()) guardarVista(c);
   return tarjeta;
@@ -418,6 +565,8 @@ interface DatosTarjeta {
   comercio: IdCupon;
   obtenido: boolean;
   tipo: Tipo;
+  /** The shop logo's address while the logo waits for the page, then empty. */
+  logo: string;
 }
 
 const datosDeTarjetas = new WeakMap<Element, DatosTarjeta>();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   aNodos,
+  aplanar,
   aTexto,
   generarListaDeTarjetasYBancosParaTextoCG,
   generarTextoCuponComun,
@@ -285,6 +286,39 @@ describe('rich text as nodes', () => {
     ]);
     expect(div.querySelector('strong')?.textContent).toBe('<b>x</b>');
     expect(div.textContent).toBe('Hola <img src=x onerror=alert(1)><b>x</b>fin');
+  });
+
+  it.each<[string, Rico, string, string[]]>([
+    ['nothing', [], '', []],
+    [
+      'plain runs join; an empty run makes no node',
+      [
+        { t: 'texto', v: 'a ' },
+        { t: 'texto', v: '' },
+        { t: 'texto', v: 'b' },
+        { t: 'negrita', v: 'x' },
+        { t: 'texto', v: '' },
+        { t: 'salto' },
+      ],
+      'tns',
+      ['a b', 'x'],
+    ],
+    [
+      'an empty bold span is still a node',
+      [
+        { t: 'negrita', v: '' },
+        { t: 'texto', v: 'c' },
+      ],
+      'nt',
+      ['', 'c'],
+    ],
+  ])('flattened: %s', (_, rico, forma, textos) => {
+    expect(aplanar(rico)).toEqual({ forma, textos });
+    const div = document.createElement('div');
+    div.appendChild(aNodos(rico));
+    // The form names the nodes the text shows as.
+    const letra: Record<string, string> = { '#text': 't', STRONG: 'n', BR: 's' };
+    expect(Array.from(div.childNodes, (n) => letra[n.nodeName]).join('')).toBe(forma);
   });
 
   it('collapses blanks as displayed', () => {

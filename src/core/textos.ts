@@ -218,6 +218,63 @@ export function generarTextoInfo(c: CuponConTextos): Rico {
   }
 }
 
+/**
+ * A rich text as the nodes it shows as: one letter per node in `forma` ("t" a text, "n" a bold
+ * span, "s" a line break) and, in `textos`, the characters of each text and bold span in order.
+ * Neighbouring plain runs join into one text; an empty run makes no node.
+ */
+export interface RicoPlano {
+  forma: string;
+  textos: string[];
+}
+
+export function aplanar(rico: Rico): RicoPlano {
+  let forma = '';
+  const textos: string[] = [];
+  let pendiente = '';
+  for (const trozo of rico) {
+    if (trozo.t === 'texto') {
+      pendiente += trozo.v;
+      continue;
+    }
+    if (pendiente !== '') {
+      forma += 't';
+      textos.push(pendiente);
+    }
+    pendiente = '';
+    if (trozo.t === 'negrita') {
+      forma += 'n';
+      textos.push(trozo.v);
+    } else forma += 's';
+  }
+  if (pendiente !== '') {
+    forma += 't';
+    textos.push(pendiente);
+  }
+  return { forma, textos };
+}
+
+/**
+ * Appends the nodes of a flattened rich text to `destino` and gives its text nodes (those of
+ * the bold spans included) in order, the ones a later text of the same form can be written to.
+ */
+export function anadirPlano(destino: Node, plano: RicoPlano): Text[] {
+  const documento = destino.ownerDocument ?? (destino as Document);
+  const textos: Text[] = [];
+  for (let i = 0, j = 0; i < plano.forma.length; i++) {
+    const letra = plano.forma[i];
+    if (letra === 's') {
+      destino.appendChild(documento.createElement('br'));
+      continue;
+    }
+    const t = documento.createTextNode(plano.textos[j++] ?? '');
+    textos.push(t);
+    if (letra === 'n') destino.appendChild(documento.createElement('strong')).appendChild(t);
+    else destino.appendChild(t);
+  }
+  return textos;
+}
+
 /** The rich text as nodes: text nodes, <strong> spans and <br>; neighbouring plain runs join. */
 export function aNodos(rico: Rico, documento: Document = document): DocumentFragment {
   const f = documento.createDocumentFragment();
@@ -227,24 +284,7 @@ export function aNodos(rico: Rico, documento: Document = document): DocumentFrag
 
 /** Appends the rich text's nodes to `destino`, as `aNodos` builds them. */
 export function anadirNodos(destino: Node, rico: Rico): void {
-  const documento = destino.ownerDocument ?? (destino as Document);
-  let pendiente = '';
-  for (const trozo of rico) {
-    if (trozo.t === 'texto') {
-      pendiente += trozo.v;
-      continue;
-    }
-    if (pendiente !== '') destino.appendChild(documento.createTextNode(pendiente));
-    pendiente = '';
-    if (trozo.t === 'negrita') {
-      const b = documento.createElement('strong');
-      b.appendChild(documento.createTextNode(trozo.v));
-      destino.appendChild(b);
-    } else {
-      destino.appendChild(documento.createElement('br'));
-    }
-  }
-  if (pendiente !== '') destino.appendChild(documento.createTextNode(pendiente));
+  anadirPlano(destino, aplanar(rico));
 }
 
 /**
