@@ -108,15 +108,27 @@ function precargarImagenes(layout: string, doc: Document): void {
       ? img.parentElement.querySelector('source[srcset][type]')
       : null;
     const href = fuente?.getAttribute('srcset') ?? img.getAttribute('src');
-    if (!href) continue;
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = href;
-    const tipo = fuente?.getAttribute('type');
-    if (tipo) link.type = tipo;
-    doc.head.append(link);
+    if (href) precargarImagen(href, { tipo: fuente?.getAttribute('type') ?? '' }, doc);
   }
+}
+
+/**
+ * Starts fetching a picture a screen will show, so that it is there when the screen appears:
+ * `tipo` names its format (a browser that does not take it skips the picture), `primero` asks
+ * for it before other pictures.
+ */
+export function precargarImagen(
+  href: string,
+  opciones: { tipo?: string; primero?: boolean } = {},
+  doc: Document = document,
+): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  if (opciones.tipo) link.type = opciones.tipo;
+  if (opciones.primero) link.setAttribute('fetchpriority', 'high');
+  doc.head.append(link);
 }
 
 /**

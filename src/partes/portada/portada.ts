@@ -10,6 +10,7 @@ import type { Campana, Id } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
 import { esconder } from '../../core/animacion';
+import { precargarImagen } from '../../shell/cargador';
 import { marcarTabUsuario } from '../../shell/navegacion';
 import { enviarBusqueda } from '../busqueda/buscar';
 import { objBusq } from './busquedas';
@@ -94,13 +95,7 @@ export function precargar(): void {
   cuandoTermine('campanas', () => {
     const lista = Array.isArray(estado.campanas) ? estado.campanas : [];
     const primera = lista.find((c) => typeof c === 'object' && c !== null);
-    if (!primera) return;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = urlImagenDeCampana(primera);
-    link.setAttribute('fetchpriority', 'high');
-    document.head.append(link);
+    if (primera) precargarImagen(urlImagenDeCampana(primera), { primero: true });
   });
 }
 
