@@ -53,10 +53,10 @@ export default tseslint.config(
   },
   {
     // Layers point one way: the platform needs nothing of ours, core only the platform, and
-    // the shell and the screens sit on top; a screen uses no other screen's folder. Tests may
-    // put layers together.
+    // the shell and the screens sit on top; a screen uses no other screen's folder. Tests, and
+    // the fixtures they share (src/pruebas), may put layers together.
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/pruebas/**'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],

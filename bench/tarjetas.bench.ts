@@ -15,7 +15,7 @@ const PUERTOS = Array.from({ length: 20 }, (_, i) => 8460 + i);
 
 /** The page's script: fixtures, the card builder and the two timed loops. */
 const ENTRADA = `
-import { generarHTML } from ${JSON.stringify(join(RAIZ, 'src/core/tarjetaCupon.ts'))};
+import { generarHTML } from ${JSON.stringify(join(RAIZ, 'src/partes/tarjetas/tarjetaCupon.ts'))};
 import { instalarPlataforma } from ${JSON.stringify(join(RAIZ, 'src/plataforma/index.ts'))};
 import { plataformaFalsa } from ${JSON.stringify(join(RAIZ, 'src/plataforma/falso.ts'))};
 

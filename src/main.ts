@@ -1,7 +1,7 @@
 /** The page's entry: installs the platform, reads the credential store once, then runs the start-up. */
 import './estilos/app.css';
 import { traerCupones } from './core/catalogo';
-import { registrarInteraccionesDeTarjeta } from './core/interacciones';
+import { registrarInteraccionesDeTarjeta } from './partes/tarjetas/interacciones';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
 import { Usuario } from './core/usuario';
 import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlServer, urlTeselas } from './config';
@@ -10,6 +10,8 @@ import { alerta } from './plataforma/dialogos/atajos';
 import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
 import { registrarApp } from './shell/appActual';
+// Core's requests to the screens reach them through the shell from the first one on.
+import './shell/pantallas';
 import { iniciarArranque } from './shell/arranque';
 import { precargarParte, precargarScriptDeParte } from './shell/cargador';
 

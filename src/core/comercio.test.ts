@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
-import { Comercio, piezasDeComercio } from './comercio';
+import { Comercio } from './comercio';
+import { iniciar as iniciarListaDeComercio } from '../partes/listaCuponesComercio/listaCuponesComercio';
+import { registrarPantalla } from '../shell/pantallas';
 import { catalogoVacio, estado } from './estado';
-import { appDePrueba, tokenCon as tokenDePrueba } from './sesionDePrueba';
+import { appDePrueba, tokenCon as tokenDePrueba } from '../pruebas/sesionDePrueba';
 import { Usuario } from './usuario';
 import { instalarPlataforma } from '../plataforma';
 import { dialogosFalsos } from '../plataforma/dialogos/falso';
@@ -128,9 +130,9 @@ beforeEach(() => {
   lista = document.createElement('div');
   lista.id = 'cuponesDelComercio';
   document.body.append(lista);
-  piezasDeComercio.contenedorLista = lista;
-  piezasDeComercio.popularHomeComercio = null;
-  piezasDeComercio.initAgregarCupon = null;
+  iniciarListaDeComercio(document.body);
+  registrarPantalla('homeComercio', {});
+  registrarPantalla('agregarCupon', {});
 });
 
 afterEach(() => {
@@ -207,7 +209,7 @@ describe('a shop record', () => {
   it('fills the settings screen 200 ms after it is made, when that screen exists', () => {
     const llenar = vi.fn();
     abrir();
-    piezasDeComercio.popularHomeComercio = llenar;
+    registrarPantalla('homeComercio', { llenarAjustesDeComercio: llenar });
     const c = abrir();
     vi.advanceTimersByTime(199);
     expect(llenar).toHaveBeenCalledTimes(0);

@@ -3,14 +3,14 @@
  * coupons that concern it and the coupon under construction `nuevoCupon`. It also holds the
  * owner's operations on the shop's own coupons (switching one on or off, deleting one).
  *
- * The three merchant screens (settings, coupon list, creation form) register their pieces here
- * when they start (`piezasDeComercio`), so that this record reaches them without importing
- * them; until a screen exists, what would act on it does nothing.
+ * The three merchant screens (settings, coupon list, creation form) are reached through the
+ * port to the screens; until a screen exists, what would act on it does nothing.
  */
 import { checkStr, mismoValor } from './ayudas';
 import { tagsDe } from './catalogo';
 import {
   Cupon,
+  estaDeshabilitado,
   generarSelectCategoriasCupones,
   ponerCampo,
   type IdBuscado,
@@ -18,26 +18,9 @@ import {
 } from './cupon';
 import { estado } from './estado';
 import { borrarCC, habilitarCupon } from './servidor/api';
-import { estaDeshabilitado, generarHTML, ponerImagenesPorDefecto } from './tarjetaCupon';
-import type { CuponDeTarjeta, IdCupon } from './tarjetaCupon';
-import type { ComercioServidor, CuponServidor } from './tipos';
+import { pantallas } from './pantallas';
+import type { ComercioServidor, CuponServidor, IdCupon } from './tipos';
 import { plataforma } from '../plataforma';
-
-/** The pieces of the merchant screens, registered by each screen when it starts. */
-export interface PiezasDeComercio {
-  /** The coupon list's card container (`cuponesDelComercio`). */
-  contenedorLista: HTMLElement | null;
-  /** Fills the settings screen from a shop. */
-  popularHomeComercio: ((c: Comercio) => void) | null;
-  /** Resets the creation form for a shop; it hides the loading indicator when done. */
-  initAgregarCupon: ((c: Comercio) => void) | null;
-}
-
-export const piezasDeComercio: PiezasDeComercio = {
-  contenedorLista: null,
-  popularHomeComercio: null,
-  initAgregarCupon: null,
-};
 
 function app() {
   return estado.app;
@@ -123,7 +106,7 @@ export class Comercio {
 
   /** Fills the settings screen from this shop, when that screen exists. */
   popularHomeComercio(): void {
-    piezasDeComercio.popularHomeComercio?.(this);
+    pantallas().llenarAjustesDeComercio(this);
   }
 
   /**
@@ -155,14 +138,17 @@ export class Comercio {
     });
   }
 
-  /**
-   * Rebuilds the coupon list from this shop: its own coupons (disabled ones too), then its
-   * global and its mixed coupons, then blank space clear of the footer.
-   */
+  /** Rebuilds the coupon list from this shop (see `cuponesDeLaLista`). */
   actualizarLista(): void {
-    const lista = piezasDeComercio.contenedorLista;
-    if (!lista) return;
-    const tarjetas: HTMLElement[] = [];
+    pantallas().redibujarListaDeComercio(this);
+  }
+
+  /**
+   * The coupons of the shop's list, in its order: its own coupons (disabled ones too), then
+   * its global and its mixed coupons.
+   */
+  cuponesDeLaLista(): Cupon[] {
+    const cupones: Cupon[] = [];
     for (const registro of this.cupones) {
       const c = new Cupon(registro);
       // The session keeps the tags as the server's text; the card reads them as a list (an
@@ -171,15 +157,9 @@ export class Comercio {
       c.id_cupon_comun = c.id;
       c.id_cupon_global = null;
       c.tipo = 'comun';
-      tarjetas.push(generarHTML(c as unknown as CuponDeTarjeta));
+      cupones.push(c);
     }
-    for (const c of [...this.cupones_globales, ...this.cupones_mixtos]) {
-      tarjetas.push(generarHTML(c as unknown as CuponDeTarjeta));
-    }
-    const espacio = lista.ownerDocument.createElement('div');
-    espacio.className = 'espacio-final';
-    lista.replaceChildren(...tarjetas, espacio);
-    ponerImagenesPorDefecto(lista);
+    return cupones.concat(this.cupones_globales, this.cupones_mixtos);
   }
 
   /** Opens the creation form for this shop; it is reset once it is in place. */
@@ -195,9 +175,7 @@ export class Comercio {
 
   /** Resets the creation form for this shop. */
   initAgregarCupon(): void {
-    const reiniciar = piezasDeComercio.initAgregarCupon;
-    if (reiniciar) reiniciar(this);
-    else app()?.ocultarLoading();
+    pantallas().reiniciarFormularioDeCupon(this);
   }
 
   /**
@@ -210,9 +188,7 @@ export class Comercio {
       a?.mostrarLoading();
       const habilitado = estaDeshabilitado(registro.habilitado);
       registro.habilitado = habilitado;
-      for (const t of tarjetasDelCupon(registro.id)) {
-        t.classList.toggle('deshabilitado', !habilitado);
-      }
+      pantallas().mostrarHabilitadoEnListaDeComercio(registro.id, habilitado);
       const fin = () => app()?.ocultarLoading();
       habilitarCupon(
         { habilitado, id: registro.id as number, token: estado.usuario?.token },
@@ -236,7 +212,7 @@ export class Comercio {
               const i = activo.cupones.findIndex((c) => mismoValor(c.id, id));
               if (i !== -1) activo.cupones.splice(i, 1);
             }
-            for (const t of tarjetasDelCupon(id)) t.remove();
+            pantallas().quitarDeListaDeComercio(id);
             estado.usuario?.actualizarData();
           });
         });
@@ -246,16 +222,7 @@ export class Comercio {
 
 /** Scrolls the page to its top, where a newly shown screen begins. */
 export function alInicio(): void {
-  if (typeof globalThis.scrollTo === 'function') globalThis.scrollTo(0, 0);
-}
-
-/** The list's cards whose common-coupon id is this one (its own card and its mixed cards). */
-function tarjetasDelCupon(id: unknown): HTMLElement[] {
-  const lista = piezasDeComercio.contenedorLista;
-  if (!lista || id === null || id === undefined) return [];
-  return Array.from(lista.querySelectorAll<HTMLElement>('.ticket[data-cc]')).filter(
-    (t) => t.getAttribute('data-cc') === String(id),
-  );
+  pantallas().alInicio();
 }
 
 /**

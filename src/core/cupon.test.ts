@@ -7,7 +7,6 @@ import {
   Cupon,
   generarSelectCategoriasCupones,
   idCategorias2Nombre,
-  llenarSelectCategorias,
   tipoPorIds,
   type IdBuscado,
 } from './cupon';
@@ -223,20 +222,6 @@ describe('category options', () => {
   it('reads the last search and gives none without categories', () => {
     estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos({ cupones_comunes: [] });
     expect(generarSelectCategoriasCupones(5)).toEqual([]);
-  });
-
-  it('fills a selector with option nodes, names as text', () => {
-    const select = document.createElement('select');
-    select.append(document.createElement('option'));
-    llenarSelectCategorias(select, 7);
-    expect([...select.options].map((o) => [o.value, o.textContent])).toEqual([
-      ['-2', 'Otras'],
-      ['-1', 'Todas'],
-      ['5', 'Bares'],
-      ['7', '<b>Kiosco</b>'],
-    ]);
-    expect(select.querySelector('b')).toBeNull();
-    expect(select.value).toBe('7');
   });
 
   it('names a category of every coupon, and fails for an unknown id', () => {

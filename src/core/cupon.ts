@@ -52,6 +52,17 @@ export function tipoPorIds(idComun: unknown, idGlobal: unknown): TipoCupon | und
   return undefined;
 }
 
+/** `habilitado` 0, false, "0", "false" or "" disables; absent (or null) does not. */
+export function estaDeshabilitado(habilitado: unknown): boolean {
+  return (
+    habilitado === 0 ||
+    habilitado === false ||
+    habilitado === '0' ||
+    habilitado === 'false' ||
+    habilitado === ''
+  );
+}
+
 export class Cupon {
   [campo: string]: unknown;
 
@@ -331,9 +342,6 @@ export class Cupon {
     return checkStr(this.codigo);
   }
 
-  /** Rebuilds the list of cards; the list screen registers it when it starts. */
-  static armarListadoCupones: (() => void) | undefined;
-
   /** One of the signed-in user's shops offers this coupon. */
   esMiCupon(): boolean {
     const comercios: unknown = estado.usuario?.data?.comercios;
@@ -569,26 +577,6 @@ export function generarSelectCategoriasCupones(s: IdBuscado): OpcionCategoria[] 
     else resto.push(opcion);
   }
   return delante.concat(resto);
-}
-
-/** Fills a selector with the category options of the last search (see above). */
-export function llenarSelectCategorias(select: HTMLSelectElement, s: IdBuscado): void {
-  const doc = select.ownerDocument;
-  const opciones = generarSelectCategoriasCupones(s);
-  select.replaceChildren(
-    ...opciones.map((o) => {
-      const el = doc.createElement('option');
-      el.value = String(o.valor);
-      el.textContent = o.etiqueta;
-      el.defaultSelected = o.seleccionada;
-      return el;
-    }),
-  );
-  // Without a marked option the selector shows its first one.
-  select.selectedIndex = Math.max(
-    0,
-    opciones.findIndex((o) => o.seleccionada),
-  );
 }
 
 /**

@@ -42,7 +42,7 @@ export interface AppDeNucleo {
     id?: string,
     traerloOculto?: boolean | number,
     clase?: string,
-    cb?: (elemento: HTMLElement) => void,
+    cb?: () => void,
   ): void;
   /** The shop being managed: the one the last opening of a shop's back office made. */
   comercioActivo: Comercio | null;

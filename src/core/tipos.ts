@@ -7,6 +7,9 @@
 /** An id as it arrives: a number from the server, a text from a screen's selection list. */
 export type Id = number | string;
 
+/** An id as a record holds it; absent passes as absent. */
+export type IdCupon = Id | null | undefined;
+
 /** A flag: 0 or 1 from the server; screens that edit records may store true or false. */
 export type Bandera = number | boolean;
 

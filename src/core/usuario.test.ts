@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogoVacio, estado } from './estado';
 import { traerCupones } from './catalogo';
-import { Cupon } from './cupon';
 import { CuponObtenido } from './cuponObtenido';
 import { CLAVE_TOKEN, Usuario } from './usuario';
 import { instalarPlataforma, type Plataforma } from '../plataforma';
@@ -11,6 +10,8 @@ import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
 import { pushFalso } from '../plataforma/push/falso';
 import { App } from '../shell/app';
+import { registrarPantalla } from '../shell/pantallas';
+import { iniciar as iniciarMisCupones } from '../partes/misCupones/misCupones';
 import { tiempoDeTemporizadores } from '../plataforma/tiempo/falso';
 
 vi.mock('./catalogo', () => ({ traerCupones: vi.fn() }));
@@ -360,18 +361,20 @@ describe('logout', () => {
     u.meterleToken(VALIDO);
     expect(enTodos.codigo).toBe('K7Q2');
     const redibujar = vi.fn();
-    Cupon.armarListadoCupones = redibujar;
+    registrarPantalla('mapa', { redibujarListadoCupones: redibujar });
     const favoritos = document.createElement('div');
     favoritos.id = 'misCuponesYaObtenidos';
-    favoritos.append(document.createElement('article'));
     document.body.append(favoritos);
+    iniciarMisCupones(document.body);
+    favoritos.append(document.createElement('article'));
 
     u.logout();
 
     // The cards on screen are drawn anew: no one sees the previous user's hearts.
     expect(redibujar).toHaveBeenCalledOnce();
     expect(favoritos.children).toHaveLength(0);
-    Cupon.armarListadoCupones = undefined;
+    registrarPantalla('mapa', {});
+    registrarPantalla('misCupones', {});
     expect(u.token).toBe('');
     expect(u.data).toEqual({});
     expect(u.tokenValido()).toBe(false);

@@ -6,9 +6,9 @@
 import { checkStr, esRegistro, mismoValor, parseJwt } from './ayudas';
 import { traerCupones } from './catalogo';
 import { borrarCodigosDeLosCatalogos, matchearCodigos } from './codigos';
-import { Cupon } from './cupon';
 import { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
+import { pantallas } from './pantallas';
 import { guardarDataOneSignal, traerData } from './servidor/api';
 import type { ComercioServidor, CuponServidor, DatosUsuario } from './tipos';
 import { plataforma } from '../plataforma';
@@ -143,7 +143,7 @@ export class Usuario {
       (respuesta) => {
         this.meterleToken(respuesta);
         traerCupones(
-          () => Cupon.armarListadoCupones?.(),
+          () => pantallas().redibujarListadoCupones(),
           () => {},
         );
         cb?.(respuesta);
@@ -199,8 +199,7 @@ export class Usuario {
     this.token = '';
     borrarCodigosDeLosCatalogos();
     // The cards on screen are drawn anew, so none shows the previous user's hearts.
-    Cupon.armarListadoCupones?.();
-    document.getElementById('misCuponesYaObtenidos')?.replaceChildren();
-    document.getElementById('contenedorCupon')?.replaceChildren();
+    pantallas().redibujarListadoCupones();
+    pantallas().vaciarAlCerrarSesion();
   }
 }

@@ -7,8 +7,8 @@ import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../conf
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { alInicio, Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
-import { mantenerFocoDentro } from '../core/focoDentro';
-import { quitarVistaDeCaja } from '../core/pantallaCompleta';
+import { mantenerFocoDentro } from '../partes/vista/focoDentro';
+import { quitarVistaDeCaja } from '../partes/tarjetas/pantallaCompleta';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import {
@@ -18,8 +18,8 @@ import {
   fundirEntrada,
   fundirSalida,
   mostrar,
-} from '../core/animacion';
-import { mostrarCargando, ocultarCargando } from '../core/cargando';
+} from '../partes/vista/animacion';
+import { mostrarCargando, ocultarCargando } from '../partes/vista/cargando';
 import {
   CargadorDePartes,
   type Bandera,

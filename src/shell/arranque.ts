@@ -13,8 +13,8 @@ import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
 import { avisarFalla, avisarLlegada, esperarLlegada } from '../core/llegadas';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
-import { esconder } from '../core/animacion';
-import { mostrarCargando, ocultarCargando } from '../core/cargando';
+import { esconder } from '../partes/vista/animacion';
+import { mostrarCargando, ocultarCargando } from '../partes/vista/cargando';
 
 /** What the start-up needs of the session. */
 export interface UsuarioDeArranque {

@@ -5,8 +5,8 @@
  */
 import { checkStr } from '../core/ayudas';
 import { plataforma } from '../plataforma';
-import { esconder, mostrar } from '../core/animacion';
-import { mostrarCargando, ocultarCargando } from '../core/cargando';
+import { esconder, mostrar } from '../partes/vista/animacion';
+import { mostrarCargando, ocultarCargando } from '../partes/vista/cargando';
 
 /** A loader flag: true or 1 counts as set; anything else (absent too) as not set. */
 export type Bandera = boolean | number | null | undefined;

@@ -8,7 +8,7 @@
 import { estado } from '../core/estado';
 import { plataforma } from '../plataforma';
 import { appActual } from './appActual';
-import { esconder, mostrar } from '../core/animacion';
+import { esconder, mostrar } from '../partes/vista/animacion';
 
 export type TabUsuario = 'Home' | 'Mapa' | 'Listado' | 'Favoritos';
 export type TabComercio = 'Home' | 'Cupones' | 'Agregar Cupon' | 'Configuración';

@@ -5,11 +5,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import layout from './agregarCupon.html?raw';
 import { iniciar } from './agregarCupon';
 import { fechaDesdeMs, fechaHastaMs } from './fechas';
-import { Comercio, piezasDeComercio } from '../../core/comercio';
+import { Comercio } from '../../core/comercio';
+import { registrarPantalla } from '../../shell/pantallas';
 import { catalogoVacio, estado } from '../../core/estado';
 import { avisarLlegada } from '../../core/llegadas';
 import type { Campana } from '../../core/tipos';
-import { appDePrueba, tokenCon as tokenDePrueba } from '../../core/sesionDePrueba';
+import { appDePrueba, tokenCon as tokenDePrueba } from '../../pruebas/sesionDePrueba';
 import { Usuario } from '../../core/usuario';
 import { instalarPlataforma } from '../../plataforma';
 import { dialogosFalsos } from '../../plataforma/dialogos/falso';
@@ -171,7 +172,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  piezasDeComercio.initAgregarCupon = null;
+  registrarPantalla('agregarCupon', {});
   estado.usuario = null;
   estado.app = null;
   estado.campanas = undefined;

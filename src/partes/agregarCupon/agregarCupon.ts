@@ -4,13 +4,14 @@
  * the coupon, sends it and returns to the shop's settings.
  */
 import '../comercio/comercio.css';
-import { comercioActivo, piezasDeComercio } from '../../core/comercio';
+import { comercioActivo } from '../../core/comercio';
 import { estado } from '../../core/estado';
 import { alLlegar } from '../../core/llegadas';
 import { agregarCupon as enviarCupon } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import type { CampoEtiquetas } from '../../plataforma/etiquetas/tipos';
 import { appActual } from '../../shell/appActual';
+import { registrarPantalla } from '../../shell/pantallas';
 import { conMotivo } from '../comercio/motivo';
 import { buscarElementos, Formulario } from './formulario';
 
@@ -37,12 +38,14 @@ export function iniciar(raiz: HTMLElement): void {
       });
       return formulario;
     });
-  piezasDeComercio.initAgregarCupon = () => {
-    void listo?.then(
-      (f) => f.initAgregarCupon(),
-      () => estado.app?.ocultarLoading(),
-    );
-  };
+  registrarPantalla('agregarCupon', {
+    reiniciarFormularioDeCupon: () => {
+      void listo?.then(
+        (f) => f.initAgregarCupon(),
+        () => estado.app?.ocultarLoading(),
+      );
+    },
+  });
 }
 
 /** The change rule, the day taps and the send button. */

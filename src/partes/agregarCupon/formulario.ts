@@ -8,7 +8,11 @@ import { tagsDe } from '../../core/catalogo';
 import { comercioActivo } from '../../core/comercio';
 import { Cupon, ponerCampo } from '../../core/cupon';
 import { estado } from '../../core/estado';
-import { generarHTML, ponerImagenesPorDefecto, type CuponDeTarjeta } from '../../core/tarjetaCupon';
+import {
+  generarHTML,
+  ponerImagenesPorDefecto,
+  type CuponDeTarjeta,
+} from '../tarjetas/tarjetaCupon';
 import { esUno, type Dia } from '../../core/textos';
 import type { Campana } from '../../core/tipos';
 import { plataforma } from '../../plataforma';

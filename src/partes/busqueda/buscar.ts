@@ -11,8 +11,8 @@ import { buscarCupones } from '../../core/servidor/api';
 import type { CamposBusqueda } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { alerta } from '../../plataforma/dialogos/atajos';
-import { fundirSalida } from '../../core/animacion';
-import { ocultarCargando } from '../../core/cargando';
+import { fundirSalida } from '../vista/animacion';
+import { ocultarCargando } from '../vista/cargando';
 import { marcarTabUsuario, verListado } from '../../shell/navegacion';
 
 export const AVISO_BUSQUEDA_FALLIDA =

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import layout from './homeComercio.html?raw';
 import { iniciar } from './homeComercio';
-import { Comercio, piezasDeComercio } from '../../core/comercio';
+import { Comercio } from '../../core/comercio';
+import { registrarPantalla } from '../../shell/pantallas';
 import { catalogoVacio, estado } from '../../core/estado';
 import { avisarLlegada } from '../../core/llegadas';
-import { appDePrueba, tokenCon as tokenDePrueba } from '../../core/sesionDePrueba';
+import { appDePrueba, tokenCon as tokenDePrueba } from '../../pruebas/sesionDePrueba';
 import { Usuario } from '../../core/usuario';
 import { instalarPlataforma } from '../../plataforma';
 import { dialogosFalsos } from '../../plataforma/dialogos/falso';
@@ -106,7 +107,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  piezasDeComercio.popularHomeComercio = null;
+  registrarPantalla('homeComercio', {});
   estado.usuario = null;
   estado.app = null;
 });

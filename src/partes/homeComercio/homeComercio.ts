@@ -5,10 +5,11 @@
 import '../comercio/comercio.css';
 import { urlServer } from '../../config';
 import { bytesABase64, checkStr } from '../../core/ayudas';
-import { comercioActivo, piezasDeComercio, type Comercio } from '../../core/comercio';
-import { llenarSelectCategorias } from '../../core/cupon';
+import { comercioActivo, type Comercio } from '../../core/comercio';
+import { llenarSelectCategorias } from '../vista/selectorDeCategorias';
 import { alLlegar } from '../../core/llegadas';
 import { plataforma } from '../../plataforma';
+import { registrarPantalla } from '../../shell/pantallas';
 import { CAMPOS_EDITABLES, guardarModifComercio, type PantallaAjustes } from './guardar';
 
 /** The text fields the shop's record fills, by the shop's field names. */
@@ -100,7 +101,7 @@ export function iniciar(raiz: HTMLElement): void {
     if (c) guardarModifComercio(c, pantalla);
   });
 
-  piezasDeComercio.popularHomeComercio = popularHomeComercio;
+  registrarPantalla('homeComercio', { llenarAjustesDeComercio: popularHomeComercio });
   alLlegar('tarjetas', () => {
     const c = comercioActivo();
     if (c) generarQTarjetasAceptamos(c);

@@ -8,20 +8,19 @@ import './mapa.css';
 import { centroMapa, maxCuponesAMostrar } from '../../config';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../../core/catalogo';
 import { matchearCuponesObtenidosConCuponesDelSistema } from '../../core/codigos';
-import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
-import { cerrarListaDeTarjetas } from '../../core/finDeLista';
+import { cerrarListaDeTarjetas } from '../tarjetas/finDeLista';
 import {
   enlazarAccionesTarjetas,
   generarHTML,
   ponerImagenesPorDefecto,
   type CuponDeTarjeta,
-} from '../../core/tarjetaCupon';
+} from '../tarjetas/tarjetaCupon';
 import { plataforma } from '../../plataforma';
 import { alerta } from '../../plataforma/dialogos/atajos';
 import type { Mapa, Marcador } from '../../plataforma/mapa/tipos';
-import { fundirEntrada, fundirSalida } from '../../core/animacion';
-import { ocultarCargando } from '../../core/cargando';
+import { fundirEntrada, fundirSalida } from '../vista/animacion';
+import { ocultarCargando } from '../vista/cargando';
 import { marcarTabUsuario, verListado } from '../../shell/navegacion';
 import {
   ICONO_USUARIO,
@@ -32,6 +31,7 @@ import {
   type CuponConIcono,
 } from './iconos';
 import { appActual } from '../../shell/appActual';
+import { registrarPantalla } from '../../shell/pantallas';
 import { AVISO_BUSQUEDA_FALLIDA, alLlegarRespuestaDeBusqueda } from '../busqueda/buscar';
 
 /** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
@@ -91,6 +91,11 @@ export function iniciar(parte: HTMLElement): void {
   raiz = parte;
   // The searches of the filters panel and the home screen hand their answers here.
   alLlegarRespuestaDeBusqueda(actualizarVistasDpsDeBuscar);
+  registrarPantalla('mapa', {
+    redibujarListadoCupones: armarListadoCupones,
+    // The coupon shown over the map was the previous user's.
+    vaciarAlCerrarSesion: () => elemento('contenedorCupon')?.replaceChildren(),
+  });
   marcadores_comunes = [];
   marcadores_globales = [];
   marcadores_mixtos = [];
@@ -469,5 +474,3 @@ function ponerListado(tarjetas: Node[]): void {
   lista.replaceChildren(...(titulo ? [titulo] : []), nuevos);
   ponerImagenesPorDefecto(document);
 }
-
-Cupon.armarListadoCupones = armarListadoCupones;

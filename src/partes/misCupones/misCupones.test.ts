@@ -3,7 +3,7 @@ import layout from './misCupones.html?raw';
 import { actualizarListaDeMisCupones, iniciar } from './misCupones';
 import { CuponObtenido } from '../../core/cuponObtenido';
 import { estado } from '../../core/estado';
-import { DATOS, montarEscena, type Escena } from '../../core/escenaDePrueba';
+import { DATOS, montarEscena, type Escena } from '../../pruebas/escenaDePrueba';
 
 let escena: Escena;
 

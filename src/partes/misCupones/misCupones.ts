@@ -6,18 +6,19 @@
 import './misCupones.css';
 import { Cupon } from '../../core/cupon';
 import { CuponObtenido } from '../../core/cuponObtenido';
-import { swipedetect } from '../../core/deslizamiento';
-import { cerrarListaDeTarjetas } from '../../core/finDeLista';
-import { swipearlo } from '../../core/interacciones';
+import { swipedetect } from '../tarjetas/deslizamiento';
+import { cerrarListaDeTarjetas } from '../tarjetas/finDeLista';
+import { swipearlo } from '../tarjetas/interacciones';
 import {
   enlazarAccionesTarjetas,
   generarHTML,
   marcarCorazon,
   ponerImagenesPorDefecto,
   type CuponDeTarjeta,
-} from '../../core/tarjetaCupon';
+} from '../tarjetas/tarjetaCupon';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
+import { registrarPantalla } from '../../shell/pantallas';
 
 let raiz: ParentNode | null = null;
 
@@ -35,6 +36,10 @@ export function iniciar(parte: HTMLElement): void {
   if (lista) enlazarAccionesTarjetas(lista);
   const app = appActual();
   if (app) app.operaciones.actualizarListaDeMisCupones = actualizarListaDeMisCupones;
+  registrarPantalla('misCupones', {
+    // The previous user's favourites go with the session.
+    vaciarAlCerrarSesion: () => contenedor()?.replaceChildren(),
+  });
   actualizarListaDeMisCupones();
 }
 

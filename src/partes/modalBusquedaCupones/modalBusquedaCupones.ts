@@ -4,14 +4,14 @@
  * opens it, and every way of closing it runs the search.
  */
 import './modalBusquedaCupones.css';
-import { llenarSelectCategorias } from '../../core/cupon';
+import { llenarSelectCategorias } from '../vista/selectorDeCategorias';
 import { estado } from '../../core/estado';
-import { mantenerFocoDentro } from '../../core/focoDentro';
+import { mantenerFocoDentro } from '../vista/focoDentro';
 import { DIAS, type Dia } from '../../core/textos';
 import type { ParTarjetaBanco } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
-import { deslizar, esconder, fundirEntrada, fundirSalida, mostrar } from '../../core/animacion';
+import { deslizar, esconder, fundirEntrada, fundirSalida, mostrar } from '../vista/animacion';
 import { panelDeFiltrosListo } from '../../shell/arranque';
 import { enviarBusqueda } from '../busqueda/buscar';
 import {

@@ -5,11 +5,11 @@
  */
 import '../ingreso/ingreso.css';
 import { mismoValor } from '../../core/ayudas';
-import { mantenerFocoDentro } from '../../core/focoDentro';
+import { mantenerFocoDentro } from '../vista/focoDentro';
 import { login } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import { precargarParte } from '../../shell/cargador';
-import { mostrarCargando, ocultarCargando } from '../../core/cargando';
+import { mostrarCargando, ocultarCargando } from '../vista/cargando';
 import { mensajeDeFallo } from '../ingreso/mensajes';
 import { appActual } from '../../shell/appActual';
 

@@ -9,7 +9,7 @@ import { estado } from '../../core/estado';
 import type { Campana, Id } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
-import { esconder } from '../../core/animacion';
+import { esconder } from '../vista/animacion';
 import { precargarImagen } from '../../shell/cargador';
 import { marcarTabUsuario } from '../../shell/navegacion';
 import { enviarBusqueda } from '../busqueda/buscar';

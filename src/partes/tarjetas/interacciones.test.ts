@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cupon } from './cupon';
-import { CuponObtenido } from './cuponObtenido';
-import { estado } from './estado';
-import { DATOS_DUENO, montarEscena, type Escena } from './escenaDePrueba';
+import { Cupon } from '../../core/cupon';
+import { CuponObtenido } from '../../core/cuponObtenido';
+import { estado } from '../../core/estado';
+import { DATOS_DUENO, montarEscena, type Escena } from '../../pruebas/escenaDePrueba';
 import { compartir, mostrarCuponEnLocal, obtenerODeslikear, swipearlo } from './interacciones';
-import { Comercio } from './comercio';
+import { Comercio } from '../../core/comercio';
 import { info } from './panelesInfo';
 import { generarHTML, type CuponDeTarjeta } from './tarjetaCupon';
-import { aTexto, generarTextoInfo, type CuponConTextos } from './textos';
+import { aTexto, generarTextoInfo, type CuponConTextos } from '../../core/textos';
 
 let escena: Escena;
 

@@ -5,14 +5,15 @@
  * card and slides down; a tap on any information icon first closes every open panel, so a
  * second tap on an icon closes its panel, and a tap on a panel closes them all.
  */
-import '../estilos/paneles.css';
-import { checkStr } from './ayudas';
-import { Comercio } from './comercio';
-import { Cupon } from './cupon';
-import { estado } from './estado';
-import { anadirNodos, generarTextoInfo, generarTextoPagos, type CuponConTextos } from './textos';
-import type { IdCupon } from './tarjetaCupon';
-import { cambiarAltura } from './animacion';
+import '../../estilos/paneles.css';
+import { checkStr } from '../../core/ayudas';
+import { Comercio } from '../../core/comercio';
+import { Cupon } from '../../core/cupon';
+import { estado } from '../../core/estado';
+import { generarTextoInfo, generarTextoPagos, type CuponConTextos } from '../../core/textos';
+import { anadirNodos } from './nodos';
+import type { IdCupon } from '../../core/tipos';
+import { cambiarAltura } from '../vista/animacion';
 
 const MS_PANEL = 200;
 

@@ -6,9 +6,9 @@
  * and coming back to it with the till view still open raises the screen again (the device has
  * put its own level back meanwhile).
  */
-import '../estilos/caja.css';
+import '../../estilos/caja.css';
 import { dibujarCodigoQR } from './codigoQR';
-import { plataforma } from '../plataforma';
+import { plataforma } from '../../plataforma';
 
 /** Side of the QR code, in px: large enough for a till's reader at arm's length. */
 const LADO_QR = 176;

@@ -1,23 +1,19 @@
 /**
  * What a shopper or an owner does on a coupon card: show it at the till full-screen and then
  * answer whether the purchase was made, swipe a favourite aside for the same question, tap the
- * heart, and share a picture of the card. All are operations of the coupon class; every one
- * looks the coupon up again by the card's ids.
+ * heart, and share a picture of the card. Every one looks the coupon up again by the card's
+ * ids.
  */
-import { Cupon } from './cupon';
-import { swipedetect, type Direccion } from './deslizamiento';
-import { estado } from './estado';
+import { Cupon } from '../../core/cupon';
+import type { Direccion } from './deslizamiento';
+import { estado } from '../../core/estado';
 import { ponerEnPantallaCompleta } from './pantallaCompleta';
-import {
-  desplegarInfoParaDueno,
-  desplegarInfoParaUsuario,
-  idsDeTarjeta,
-  info,
-} from './panelesInfo';
-import { registrarAccionesTarjeta, type IdCupon } from './tarjetaCupon';
+import { idsDeTarjeta, info } from './panelesInfo';
+import type { IdCupon } from '../../core/tipos';
+import { registrarAccionesTarjeta } from './tarjetaCupon';
 import { desLikear, obtener, preguntarSiCompro, tarjetaDe } from './tenencias';
-import { plataforma } from '../plataforma';
-import { esconder } from './animacion';
+import { plataforma } from '../../plataforma';
+import { esconder } from '../vista/animacion';
 
 /** Quality of the shared screen capture (0 to 100). */
 const CALIDAD_CAPTURA = 51;
@@ -134,38 +130,3 @@ export function pluginShare(uri: string): void {
 export function registrarInteraccionesDeTarjeta(): void {
   registrarAccionesTarjeta({ mostrarCuponEnLocal, info, compartir, obtenerODeslikear });
 }
-
-// ----- as operations of the coupon class -----
-
-declare module './cupon' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Cupon {
-    let obtener: typeof import('./tenencias').obtener;
-    let desLikear: typeof import('./tenencias').desLikear;
-    let preguntarSiCompro: typeof import('./tenencias').preguntarSiCompro;
-    let info: typeof import('./panelesInfo').info;
-    let desplegarInfoParaDueno: typeof import('./panelesInfo').desplegarInfoParaDueno;
-    let desplegarInfoParaUsuario: typeof import('./panelesInfo').desplegarInfoParaUsuario;
-    let mostrarCuponEnLocal: typeof import('./interacciones').mostrarCuponEnLocal;
-    let swipedetect: typeof import('./deslizamiento').swipedetect;
-    let swipearlo: typeof import('./interacciones').swipearlo;
-    let obtenerODeslikear: typeof import('./interacciones').obtenerODeslikear;
-    let compartir: typeof import('./interacciones').compartir;
-    let pluginShare: typeof import('./interacciones').pluginShare;
-  }
-}
-
-Object.assign(Cupon, {
-  obtener,
-  desLikear,
-  preguntarSiCompro,
-  info,
-  desplegarInfoParaDueno,
-  desplegarInfoParaUsuario,
-  mostrarCuponEnLocal,
-  swipedetect,
-  swipearlo,
-  obtenerODeslikear,
-  compartir,
-  pluginShare,
-});

@@ -2,7 +2,7 @@
  * For tests of the shop screens: a session token of the given user data (the client never
  * checks its signature), and a stand-in for the app object that records the loading indicator.
  */
-import type { Comercio } from './comercio';
+import type { Comercio } from '../core/comercio';
 
 const b64url = (texto: string) =>
   btoa(String.fromCharCode(...new TextEncoder().encode(texto)))

@@ -4,15 +4,20 @@
  * and the request follows; answers that carry a fresh session token replace the user data
  * when they arrive.
  */
-import { checkStr } from './ayudas';
-import { Cupon } from './cupon';
-import { CuponObtenido } from './cuponObtenido';
-import { estado } from './estado';
-import { informarQSeCanjeo, usuarioCompraCupon, usuarioDeslikeaCupon } from './servidor/api';
-import { buscarElementoHTML, marcarCorazon, type IdCupon } from './tarjetaCupon';
-import { plataforma } from '../plataforma';
-import { alerta, confirmar } from '../plataforma/dialogos/atajos';
-import { cambiarAltura, esconder, fundirSalida } from './animacion';
+import { checkStr } from '../../core/ayudas';
+import { Cupon } from '../../core/cupon';
+import { CuponObtenido } from '../../core/cuponObtenido';
+import { estado } from '../../core/estado';
+import {
+  informarQSeCanjeo,
+  usuarioCompraCupon,
+  usuarioDeslikeaCupon,
+} from '../../core/servidor/api';
+import type { IdCupon } from '../../core/tipos';
+import { buscarElementoHTML, marcarCorazon } from './tarjetaCupon';
+import { plataforma } from '../../plataforma';
+import { alerta, confirmar } from '../../plataforma/dialogos/atajos';
+import { cambiarAltura, esconder, fundirSalida } from '../vista/animacion';
 
 /** An answer to giving up longer than this is a fresh session token. */
 const LARGO_TOKEN_DESLIKE = 60;

@@ -4,7 +4,7 @@
  * tests drive every animation with fake timers and a page without animations still ends in
  * the right state.
  */
-import { plataforma } from '../plataforma';
+import { plataforma } from '../../plataforma';
 
 type Fin = () => void;
 

@@ -3,9 +3,9 @@
  * catalogues built from one small search answer, fake platform parts, and the page pieces the
  * operations reach (dim layer, loading indicator, map overlay, favourites list).
  */
-import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
-import { estado } from './estado';
-import { Usuario } from './usuario';
+import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../core/catalogo';
+import { estado } from '../core/estado';
+import { Usuario } from '../core/usuario';
 import { instalarPlataforma } from '../plataforma';
 import { brilloFalso } from '../plataforma/brillo/falso';
 import { capturaFalsa } from '../plataforma/captura/falso';

@@ -4,30 +4,27 @@
  * record up again by them. Building reads no sizes or positions, and server text only ever
  * becomes text nodes.
  */
-import '../estilos/cupon.css';
-import { IMAGEN_DEFAULT, urlServer } from '../config';
-import { acortarDireccion, capitalize, checkStr } from './ayudas';
-import { Cupon } from './cupon';
-import { sumar1Vista } from './servidor/api';
+import '../../estilos/cupon.css';
+import { IMAGEN_DEFAULT, urlServer } from '../../config';
+import { acortarDireccion, capitalize, checkStr } from '../../core/ayudas';
+import { sumar1Vista } from '../../core/servidor/api';
 import {
   DIAS,
   aplanar,
-  anadirPlano,
   type RicoPlano,
   type Dia,
   esUno,
-  generarListaDeTarjetasYBancosParaTextoCG,
   generarTextoCuponComun,
-  generarTextoInfo,
-  generarTextoPagos,
   generarTextoTarjetas,
   mayorQueCero,
   numero,
   type CuponConTextos,
   type Rico,
-} from './textos';
-import type { Id } from './tipos';
-import { plataforma } from '../plataforma';
+} from '../../core/textos';
+import { estaDeshabilitado } from '../../core/cupon';
+import { anadirPlano } from './nodos';
+import type { Id, IdCupon } from '../../core/tipos';
+import { plataforma } from '../../plataforma';
 
 /** What the card reads of a coupon: its fields and the predicates of the coupon class. */
 export interface CuponDeTarjeta extends CuponConTextos {
@@ -37,9 +34,6 @@ export interface CuponDeTarjeta extends CuponConTextos {
   esMiCupon(): boolean;
   esCuponOfertaImposible(): boolean;
 }
-
-/** An id as a record holds it; absent passes as absent. */
-export type IdCupon = Id | null | undefined;
 
 /**
  * What the card's controls do. The coupon's interactions fill these in at start-up
@@ -101,17 +95,6 @@ const NOMBRE_DIA = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sába
 /** The text of an id on the card: the id when it is greater than 0, else "null". */
 function atributoId(v: unknown): string {
   return mayorQueCero(v) ? String(v) : 'null';
-}
-
-/** `habilitado` 0, false, "0", "false" or "" disables; absent (or null) does not. */
-export function estaDeshabilitado(habilitado: unknown): boolean {
-  return (
-    habilitado === 0 ||
-    habilitado === false ||
-    habilitado === '0' ||
-    habilitado === 'false' ||
-    habilitado === ''
-  );
 }
 
 const comoTexto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -693,53 +676,3 @@ export function ponerImagenesPorDefecto(raiz: Element | Document): void {
     if (img.complete && img.naturalWidth === 0) respaldo();
   }
 }
-
-// ----- the card and its texts as operations of the coupon record -----
-
-declare module './cupon' {
-  interface Cupon {
-    generarHTML(): HTMLElement;
-    guardarVista(): void;
-    generarTextoCuponComun(): Rico;
-    generarTextoTarjetas(): Rico;
-    generarTextoPagos(): Rico;
-    generarListaDeTarjetasYBancosParaTextoCG(): Rico;
-    generarTextoInfo(): Rico;
-  }
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Cupon {
-    let checkImage: (img: HTMLImageElement) => boolean;
-    let buscarElementoHTML: (
-      idCupon: IdCupon,
-      idGlobal: IdCupon,
-      idComercio: IdCupon,
-      raiz?: ParentNode,
-    ) => HTMLElement[];
-  }
-}
-
-Object.assign(Cupon.prototype, {
-  generarHTML(this: Cupon) {
-    return generarHTML(this as unknown as CuponDeTarjeta);
-  },
-  guardarVista(this: Cupon) {
-    guardarVista(this);
-  },
-  generarTextoCuponComun(this: Cupon) {
-    return generarTextoCuponComun(this as unknown as CuponConTextos);
-  },
-  generarTextoTarjetas(this: Cupon) {
-    return generarTextoTarjetas(this as unknown as CuponConTextos);
-  },
-  generarTextoPagos(this: Cupon) {
-    return generarTextoPagos(this as unknown as CuponConTextos);
-  },
-  generarListaDeTarjetasYBancosParaTextoCG(this: Cupon) {
-    return generarListaDeTarjetasYBancosParaTextoCG(this as unknown as CuponConTextos);
-  },
-  generarTextoInfo(this: Cupon) {
-    return generarTextoInfo(this as unknown as CuponConTextos);
-  },
-});
-Cupon.checkImage = checkImage;
-Cupon.buscarElementoHTML = buscarElementoHTML;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cupon } from './cupon';
-import { CuponObtenido } from './cuponObtenido';
-import { estado } from './estado';
-import { camposDe, montarEscena, tokenCon, DATOS, type Escena } from './escenaDePrueba';
+import { Cupon } from '../../core/cupon';
+import { CuponObtenido } from '../../core/cuponObtenido';
+import { estado } from '../../core/estado';
+import { camposDe, montarEscena, tokenCon, DATOS, type Escena } from '../../pruebas/escenaDePrueba';
 import { generarHTML, type CuponDeTarjeta } from './tarjetaCupon';
 import { desLikear, obtener, preguntarSiCompro } from './tenencias';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IMAGEN_DEFAULT, urlServer } from '../config';
-import { instalarPlataforma } from '../plataforma';
-import { httpFalso } from '../plataforma/http/falso';
-import { plataformaFalsa } from '../plataforma/falso';
-import { Cupon } from './cupon';
-import { estado } from './estado';
-import * as textos from './textos';
-import { DIAS } from './textos';
+import { IMAGEN_DEFAULT, urlServer } from '../../config';
+import { instalarPlataforma } from '../../plataforma';
+import { httpFalso } from '../../plataforma/http/falso';
+import { plataformaFalsa } from '../../plataforma/falso';
+import { Cupon } from '../../core/cupon';
+import { estado } from '../../core/estado';
+import * as textos from '../../core/textos';
+import { DIAS } from '../../core/textos';
 import {
   buscarElementoHTML,
   checkImage,
@@ -17,7 +17,7 @@ import {
   type AccionesTarjeta,
   type CuponDeTarjeta,
 } from './tarjetaCupon';
-import type { Usuario } from './usuario';
+import type { Usuario } from '../../core/usuario';
 
 type Campos = Record<string, unknown>;
 
@@ -496,30 +496,13 @@ describe('finding cards', () => {
   });
 });
 
-describe('operations of the coupon record', () => {
+describe('texts of each kind', () => {
   it.each([
     ['common', comun],
     ['global', global],
     ['mixed', mixto],
-  ])('a %s record builds its own card and texts', (_, hacer) => {
-    const c = hacer() as Cupon;
-    expect(c.generarHTML().outerHTML).toBe(generarHTML(hacer()).outerHTML);
-    expect([
-      c.generarTextoCuponComun(),
-      c.generarTextoTarjetas(),
-      c.generarTextoPagos(),
-      c.generarListaDeTarjetasYBancosParaTextoCG(),
-      c.generarTextoInfo(),
-    ]).toEqual([
-      textos.generarTextoCuponComun(c),
-      textos.generarTextoTarjetas(c),
-      textos.generarTextoPagos(c),
-      textos.generarListaDeTarjetasYBancosParaTextoCG(c),
-      textos.generarTextoInfo(c),
-    ]);
-    expect(textos.aTexto(c.generarTextoInfo())).not.toBe('');
-    expect(Cupon.checkImage).toBe(checkImage);
-    expect(Cupon.buscarElementoHTML).toBe(buscarElementoHTML);
+  ])('a %s record has its information text', (_, hacer) => {
+    expect(textos.aTexto(textos.generarTextoInfo(hacer()))).not.toBe('');
   });
 });
 

@@ -4,7 +4,7 @@
  * suppressed), so the page does not scroll under the finger and a touch there never turns
  * into a tap.
  */
-import { plataforma } from '../plataforma';
+import { plataforma } from '../../plataforma';
 
 export type Direccion = 'left' | 'right' | 'up' | 'down' | 'none';
 

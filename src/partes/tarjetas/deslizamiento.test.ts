@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { direccionDeDeslizamiento, swipedetect, type Direccion } from './deslizamiento';
-import { instalarPlataforma } from '../plataforma';
-import { plataformaFalsa } from '../plataforma/falso';
+import { instalarPlataforma } from '../../plataforma';
+import { plataformaFalsa } from '../../plataforma/falso';
 
 describe('swipe directions', () => {
   it.each<[number, number, number, Direccion]>([
