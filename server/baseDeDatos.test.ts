@@ -24,9 +24,13 @@ describe.skipIf(almacenDePrueba() === 'postgres')('migrations', () => {
       sembrarBase(db);
       await sembrarDemo(db, { carpetaDatos: carpeta, claveDemo: 'clave', zonaHoraria: 'UTC' });
       const registros = db.prepare('SELECT id, json FROM registros_cupon ORDER BY id').all();
-      // As a database of schema version 2 was: the records' table there, still empty.
+      // As a database of schema version 2 was: the records' table there, still empty, and
+      // nothing of the later versions (coupon limits, counts per day).
       db.exec(
-        "DELETE FROM registros_cupon; UPDATE promocion_comercios SET json = '{}'; PRAGMA user_version = 2",
+        `DELETE FROM registros_cupon; UPDATE promocion_comercios SET json = '{}';
+         DROP TABLE eventos_cupon; ALTER TABLE cupones DROP COLUMN cupos;
+         ALTER TABLE cupones DROP COLUMN cupos_usados; ALTER TABLE cupones DROP COLUMN hora_desde;
+         ALTER TABLE cupones DROP COLUMN hora_hasta; PRAGMA user_version = 2`,
       );
       db.close();
 

@@ -14,6 +14,25 @@ function montoOpcional(o: CamposPedido, nombre: string): number {
   return entero(o, nombre, { min: -1, max: 100_000_000 });
 }
 
+/** The most places a coupon may offer. */
+export const CUPOS_MAXIMOS = 1_000_000;
+
+/**
+ * The optional limits of a coupon: a total of holdings (`cupos`) and the hours of each day
+ * in which it can be obtained (`hora_desde` included to `hora_hasta` excluded, 0 to 24).
+ * Absent, empty or null means no limit.
+ */
+function limites(o: CamposPedido) {
+  const cupos = entero(o, 'cupos', { opcional: true, min: 1, max: CUPOS_MAXIMOS });
+  const desde = entero(o, 'hora_desde', { opcional: true, min: 0, max: 23 });
+  const hasta = entero(o, 'hora_hasta', { opcional: true, min: 1, max: 24 });
+  if ((desde === null) !== (hasta === null))
+    throw new ErrorPedido(400, 'Indicá las dos horas del horario del cupón, o ninguna');
+  if (desde !== null && hasta !== null && hasta <= desde)
+    throw new ErrorPedido(400, 'La hora de fin del horario debe ser posterior a la de inicio');
+  return { cupos, hora_desde: desde, hora_hasta: hasta };
+}
+
 /** Coupon dates the club takes: far enough for any campaign, near enough to be meant. */
 const PRIMER_DIA = '2000-01-01';
 const ULTIMO_DIA = '2100-12-31';
@@ -89,6 +108,7 @@ export async function datosCupon(
     credito: flag('credito'),
     textoExtra: f('textoExtra', 1000),
     id_campana: null as number | null,
+    ...limites(o),
   };
 
   const campana = entero(o, 'id_campana', { opcional: true });

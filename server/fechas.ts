@@ -20,6 +20,18 @@ export function diaDe(ms: number, zona: string): string {
   return f.format(new Date(ms));
 }
 
+const formatosHora = new Map<string, Intl.DateTimeFormat>();
+
+/** The hour (0 to 23) of the club's time zone at the instant `ms`. */
+export function horaDe(ms: number, zona: string): number {
+  let f = formatosHora.get(zona);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', { timeZone: zona, hour: '2-digit', hourCycle: 'h23' });
+    formatosHora.set(zona, f);
+  }
+  return Number(f.format(new Date(ms)));
+}
+
 export const esDia = (t: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(t) &&
   !Number.isNaN(Date.parse(`${t}T00:00:00Z`)) &&

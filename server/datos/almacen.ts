@@ -67,6 +67,16 @@ export interface MensajeContacto {
 /** What obtaining a coupon answers: every holding of the user, or a message why not. */
 export type ResultadoObtener = Fila[] | { mensaje: string };
 
+/** What happened to one coupon on one day of the club's zone ("YYYY-MM-DD"). */
+export interface EventosDelDia {
+  id_cupon: number;
+  dia: string;
+  vistas: number;
+  obtenidos: number;
+  abandonados: number;
+  canjes: number;
+}
+
 /** Why a redemption was refused, when it was. */
 export type ResultadoCanje = 'hecho' | 'no-existe' | 'ajeno';
 
@@ -79,7 +89,8 @@ export interface Almacen {
   listar(): Promise<{ cupones_comunes: Fila[] }>;
   campanas(hoy: string): Promise<Fila[]>;
   tarjetasYBancos(): Promise<{ tarjetas: Fila[]; bancos: Fila[] }>;
-  sumarVista(idCupon: number): Promise<void>;
+  /** One more view of a coupon, counted on the day `hoy` too. */
+  sumarVista(idCupon: number, hoy: string): Promise<void>;
 
   // Accounts
   usuarioPorId(id: number): Promise<Usuario | undefined>;
@@ -102,9 +113,19 @@ export interface Almacen {
   guardarRegistroPush(playerId: string, idUsuario: number, pushToken: string): Promise<void>;
 
   // Holdings
-  obtener(idUsuario: number, c: CuponDeComercio, hoy: string): Promise<ResultadoObtener>;
-  dejar(idUsuario: number, c: CuponDeComercio): Promise<void>;
-  canjear(idUsuario: number, idObtenido: number): Promise<ResultadoCanje>;
+  /**
+   * A new holding, refused with a message when the coupon is not available today, is the
+   * user's own, is held already, has no places left (`cupos`) or is outside its hours at
+   * `hora` (0 to 23, the club's zone). Each change is counted on the day `hoy`.
+   */
+  obtener(
+    idUsuario: number,
+    c: CuponDeComercio,
+    hoy: string,
+    hora: number,
+  ): Promise<ResultadoObtener>;
+  dejar(idUsuario: number, c: CuponDeComercio, hoy: string): Promise<void>;
+  canjear(idUsuario: number, idObtenido: number, hoy: string): Promise<ResultadoCanje>;
 
   // Shops and their coupons
   duenoDeComercio(idComercio: number): Promise<number | undefined>;
@@ -118,6 +139,8 @@ export interface Almacen {
   habilitarCupon(id: number, habilitado: 0 | 1): Promise<void>;
   logoDeComercio(idComercio: number): Promise<string>;
   guardarComercio(d: DatosComercio): Promise<void>;
+  /** The shop's coupons' counts per day from `desde` to `hasta` (days, both included). */
+  estadisticas(idComercio: number, desde: string, hasta: string): Promise<EventosDelDia[]>;
   /** A shop record as its owner's session carries it, with all of its coupons. */
   registroComercio(idComercio: number): Promise<Fila | undefined>;
   /**

@@ -56,7 +56,7 @@ export function rutasDelCatalogo(app: FastifyInstance, { almacen }: Contexto, k:
   );
 
   app.post('/server/cupones/sumar1Vista', async (req, reply) => {
-    await almacen.sumarVista(entero(campos(req), 'id_cupon', { min: 1 }));
+    await almacen.sumarVista(entero(campos(req), 'id_cupon', { min: 1 }), k.hoy());
     return texto200(reply, '');
   });
 }

@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ErrorPedido, entero, invalido, texto, type CamposPedido } from '../campos.ts';
 import type { Contexto } from '../contexto.ts';
-import { diaDe } from '../fechas.ts';
+import { diaDe, horaDe } from '../fechas.ts';
 
 const EMAIL = /^[^\s@<>()[\],;:"]{1,64}@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:"]{2,}$/;
 
@@ -58,6 +58,8 @@ export function controles({ almacen, firmador, config }: Contexto) {
       return firmador.firmar((await almacen.datosUsuario(id))!);
     },
     hoy: () => diaDe(Date.now(), config.zonaHoraria),
+    /** The hour of the club's day now (0 to 23). */
+    hora: () => horaDe(Date.now(), config.zonaHoraria),
   };
 }
 

@@ -1,5 +1,5 @@
 /**
- * The nineteen endpoints of the club's protocol, by area. Routes read and check the request
+ * The nineteen endpoints of the club's protocol by area, and the owner's statistics. Routes read and check the request
  * and who acts; the store does every read and write (each change whole, in one transaction).
  */
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +10,7 @@ import { rutasDeComercios } from './comercios.ts';
 import { controles } from './comun.ts';
 import { rutasDeContacto } from './contacto.ts';
 import { rutasDeCuentas } from './cuentas.ts';
+import { rutasDeEstadisticas } from './estadisticas.ts';
 import { rutasDeTenencias } from './tenencias.ts';
 
 export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
@@ -18,6 +19,7 @@ export function registrarRutas(app: FastifyInstance, ctx: Contexto): void {
   rutasDeCuentas(app, ctx, k);
   rutasDeTenencias(app, ctx, k);
   rutasDeComercios(app, ctx, k);
+  rutasDeEstadisticas(app, ctx, k);
   rutasDeContacto(app, ctx, k);
   rutasDeCalles(app, ctx);
 }

@@ -19,20 +19,21 @@ export function rutasDeTenencias(app: FastifyInstance, { almacen }: Contexto, k:
   app.post('/server/cupones/usuarioCompraCupon', async (req, reply) => {
     const c = campos(req);
     const idUsuario = await k.elMismoUsuario(c);
-    return json200(reply, await almacen.obtener(idUsuario, idsDeCupon(c), k.hoy()));
+    return json200(reply, await almacen.obtener(idUsuario, idsDeCupon(c), k.hoy(), k.hora()));
   });
 
   app.post('/server/cupones/usuarioDeslikeaCupon', async (req, reply) => {
     const c = campos(req);
     const idUsuario = await k.elMismoUsuario(c);
-    await almacen.dejar(idUsuario, idsDeCupon(c));
+    await almacen.dejar(idUsuario, idsDeCupon(c), k.hoy());
     return texto200(reply, await k.tokenDe(idUsuario));
   });
 
   app.post('/server/cupones/informarQSeCanjeo', async (req, reply) => {
     const c = campos(req);
     const idUsuario = await k.usuarioDe(c);
-    const r = await almacen.canjear(idUsuario, entero(c, 'id_cupon_obtenido', { min: 1 }));
+    const id = entero(c, 'id_cupon_obtenido', { min: 1 });
+    const r = await almacen.canjear(idUsuario, id, k.hoy());
     if (r === 'no-existe') throw new ErrorPedido(404, 'Ese cupón ya no está entre tus cupones');
     if (r === 'ajeno') throw new ErrorPedido(403, 'Ese cupón no es tuyo');
     return texto200(reply, await k.tokenDe(idUsuario));

@@ -17,6 +17,7 @@ import type {
   CuponDeComercio,
   DatosComercio,
   DatosCupon,
+  EventosDelDia,
   Fila,
   MensajeContacto,
   NuevoUsuario,
@@ -35,10 +36,11 @@ import {
   type Fila4,
   type NombreDePromocion,
 } from '../busqueda.ts';
+import { fueraDeLimites, type Limites } from '../limites.ts';
 import { migrarPg } from './migraciones.ts';
 import {
   DESDE_CUPON,
-  JSON_CUPON,
+  REGISTRO_CUPON,
   indexarComercioPg,
   indexarCuponPg,
   indexarTodoPg,
@@ -49,6 +51,11 @@ import { borrarImagenes } from '../sqlite/siembra.ts';
 import { cargarDemo, prepararDemo, sembrarBase, type DemoPreparada } from '../sqlite/semilla.ts';
 
 const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
+
+/** Counts one event of a coupon on a day: `filas` selects the coupon's id and the day. */
+const CONTAR_EVENTO = (e: 'vistas' | 'obtenidos' | 'abandonados' | 'canjes', filas: string) =>
+  `INSERT INTO eventos_cupon (id_cupon, dia, ${e}) SELECT x.id, x.dia, 1 FROM (${filas}) AS x(id, dia)
+   ON CONFLICT (id_cupon, dia) DO UPDATE SET ${e} = eventos_cupon.${e} + 1`;
 const LETRAS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const nuevoCodigo = () =>
   Array.from({ length: 8 }, () => LETRAS[randomInt(LETRAS.length)]).join('');
@@ -287,7 +294,7 @@ export class AlmacenPg implements Almacen {
 
   async listar(): Promise<{ cupones_comunes: Fila[] }> {
     const filas = await this.filas<{ json: string }>(
-      `SELECT json_build_object(${JSON_CUPON})::text AS json ${DESDE_CUPON} ORDER BY cu.id`,
+      `SELECT ${REGISTRO_CUPON} AS json ${DESDE_CUPON} ORDER BY cu.id`,
     );
     return { cupones_comunes: filas.map((f) => JSON.parse(f.json) as Fila) };
   }
@@ -310,8 +317,34 @@ export class AlmacenPg implements Almacen {
     return { tarjetas, bancos };
   }
 
-  async sumarVista(idCupon: number): Promise<void> {
-    await this.pool.query('UPDATE cupones SET vistas = vistas + 1 WHERE id = $1', [idCupon]);
+  async sumarVista(idCupon: number, hoy: string): Promise<void> {
+    await this.pool.query(
+      `WITH v AS (UPDATE cupones SET vistas = vistas + 1 WHERE id = $1 RETURNING id)
+       ${CONTAR_EVENTO('vistas', 'SELECT id, $2::text FROM v')}`,
+      [idCupon, hoy],
+    );
+  }
+
+  /**
+   * A holding more (+1) or less (-1) of a coupon with places, inside the change's transaction;
+   * a new holding only while places are left. Its record shows the places left, so searches
+   * answer anew. False when no place was left.
+   */
+  private async cuposUsados(c: PoolClient, id: number, cambio: 1 | -1): Promise<boolean> {
+    const con = await c.query<{ cupos: number | null }>('SELECT cupos FROM cupones WHERE id = $1', [
+      id,
+    ]);
+    if (con.rows[0]?.cupos == null) return true;
+    // The row's lock makes parallel holdings of the last places wait for each other.
+    const r = await c.query(
+      `UPDATE cupones SET cupos_usados = greatest(cupos_usados + $2, 0)
+       WHERE id = $1 AND ($2 < 0 OR cupos_usados < cupos)`,
+      [id, cambio],
+    );
+    if (!r.rowCount) return false;
+    await indexarCuponPg(c, id);
+    await c.query('UPDATE version_datos SET n = n + 1');
+    return true;
   }
 
   // --- Accounts --------------------------------------------------------------------------
@@ -428,18 +461,31 @@ export class AlmacenPg implements Almacen {
 
   // --- Holdings --------------------------------------------------------------------------
 
-  obtener(idUsuario: number, k: CuponDeComercio, hoy: string): Promise<ResultadoObtener> {
+  obtener(
+    idUsuario: number,
+    k: CuponDeComercio,
+    hoy: string,
+    hora: number,
+  ): Promise<ResultadoObtener> {
     return this.transaccion(false, async (c) => {
       const noDisponible = { mensaje: 'Este cupón ya no está disponible' };
+      let limites: Limites | undefined;
       if (k.comun !== null) {
         const cu = (
           await c.query(
-            'SELECT id_comercio, habilitado, fecha_desde, fecha_hasta FROM cupones WHERE id = $1',
+            `SELECT id_comercio, habilitado, fecha_desde, fecha_hasta, cupos, cupos_usados,
+               hora_desde, hora_hasta FROM cupones WHERE id = $1`,
             [k.comun],
           )
         ).rows[0] as
-          | { id_comercio: number; habilitado: number; fecha_desde: string; fecha_hasta: string }
+          | ({
+              id_comercio: number;
+              habilitado: number;
+              fecha_desde: string;
+              fecha_hasta: string;
+            } & Limites)
           | undefined;
+        limites = cu;
         if (
           !cu ||
           cu.id_comercio !== k.comercio ||
@@ -467,6 +513,10 @@ export class AlmacenPg implements Almacen {
       ).rows[0];
       if (dueno?.id_usuario === idUsuario)
         return { mensaje: 'No podés obtener cupones de tu propio comercio' };
+      // The hours first; the places are decided below, by the coupon's row.
+      const fuera = limites && fueraDeLimites({ ...limites, cupos: null }, hora);
+      if (fuera) return { mensaje: fuera };
+      await c.query('SAVEPOINT tenencia');
       // The unique index decides, whichever instance gets there first.
       for (;;) {
         await c.query('SAVEPOINT codigo');
@@ -486,19 +536,33 @@ export class AlmacenPg implements Almacen {
           await c.query('ROLLBACK TO SAVEPOINT codigo');
         }
       }
+      if (k.comun !== null) {
+        if (!(await this.cuposUsados(c, k.comun, 1))) {
+          await c.query('ROLLBACK TO SAVEPOINT tenencia');
+          return { mensaje: 'Se agotaron los cupos de este cupón.' };
+        }
+        await c.query(CONTAR_EVENTO('obtenidos', 'VALUES ($1::int, $2::text)'), [k.comun, hoy]);
+      }
       return this.cuponesObtenidos(idUsuario, c);
     });
   }
 
-  async dejar(idUsuario: number, k: CuponDeComercio): Promise<void> {
-    await this.pool.query(
-      `DELETE FROM cupones_obtenidos WHERE id_usuario = $1 AND id_comercio = $2
-         AND id_cupon_comun IS NOT DISTINCT FROM $3::int AND id_cupon_global IS NOT DISTINCT FROM $4::int`,
-      [idUsuario, k.comercio, k.comun, k.global],
-    );
+  async dejar(idUsuario: number, k: CuponDeComercio, hoy: string): Promise<void> {
+    await this.transaccion(false, async (c) => {
+      const r = await c.query(
+        `DELETE FROM cupones_obtenidos WHERE id_usuario = $1 AND id_comercio = $2
+           AND id_cupon_comun IS NOT DISTINCT FROM $3::int AND id_cupon_global IS NOT DISTINCT FROM $4::int`,
+        [idUsuario, k.comercio, k.comun, k.global],
+      );
+      if (r.rowCount && k.comun !== null) {
+        await c.query(CONTAR_EVENTO('abandonados', 'VALUES ($1::int, $2::text)'), [k.comun, hoy]);
+        // A place given up is free for someone else.
+        await this.cuposUsados(c, k.comun, -1);
+      }
+    });
   }
 
-  canjear(idUsuario: number, idObtenido: number): Promise<ResultadoCanje> {
+  canjear(idUsuario: number, idObtenido: number, hoy: string): Promise<ResultadoCanje> {
     return this.transaccion(false, async (c) => {
       // Only the request that deletes the row redeems it; a parallel one finds it gone.
       const r = await c.query(
@@ -522,8 +586,13 @@ export class AlmacenPg implements Almacen {
          VALUES ($1, $2, $3, $4, $5, $6)`,
         [idUsuario, h.id_cupon_comun, h.id_cupon_global, h.id_comercio, h.codigo, Date.now()],
       );
-      if (h.id_cupon_comun !== null)
+      if (h.id_cupon_comun !== null) {
         await c.query('UPDATE cupones SET canjeos = canjeos + 1 WHERE id = $1', [h.id_cupon_comun]);
+        await c.query(CONTAR_EVENTO('canjes', 'VALUES ($1::int, $2::text)'), [
+          h.id_cupon_comun,
+          hoy,
+        ]);
+      }
       return 'hecho';
     });
   }
@@ -560,6 +629,15 @@ export class AlmacenPg implements Almacen {
       [ids],
     );
     return new Set(filas.map((f) => f.id));
+  }
+
+  async estadisticas(idComercio: number, desde: string, hasta: string): Promise<EventosDelDia[]> {
+    return this.filas<EventosDelDia & QueryResultRow>(
+      `SELECT e.id_cupon, e.dia, e.vistas, e.obtenidos, e.abandonados, e.canjes
+       FROM eventos_cupon e JOIN cupones cu ON cu.id = e.id_cupon
+       WHERE cu.id_comercio = $1 AND e.dia BETWEEN $2 AND $3 ORDER BY e.dia, e.id_cupon`,
+      [idComercio, desde, hasta],
+    );
   }
 
   agregarCupon(idComercio: number, datos: DatosCupon): Promise<number> {
@@ -666,7 +744,7 @@ export class AlmacenPg implements Almacen {
       ),
       // Built from the tables: the owner sees every coupon as it stands.
       this.filas<{ json: string; vistas: number; canjeos: number }>(
-        `SELECT json_build_object(${JSON_CUPON})::text AS json, cu.vistas, cu.canjeos
+        `SELECT ${REGISTRO_CUPON} AS json, cu.vistas, cu.canjeos
          ${DESDE_CUPON} WHERE cu.id_comercio = $1 ORDER BY cu.id`,
         [idComercio],
       ),

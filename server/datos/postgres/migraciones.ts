@@ -244,6 +244,25 @@ INSERT INTO version_datos (n) VALUES (0);
 -- whichever one received them.
 CREATE TABLE imagenes (ruta text PRIMARY KEY, bytes bytea NOT NULL);
 `,
+  `
+-- Optional limits of a coupon: a total of holdings (with the places taken so far) and the
+-- hours of each day in which it can be obtained.
+ALTER TABLE cupones ADD COLUMN cupos integer;
+ALTER TABLE cupones ADD COLUMN cupos_usados integer NOT NULL DEFAULT 0;
+ALTER TABLE cupones ADD COLUMN hora_desde integer;
+ALTER TABLE cupones ADD COLUMN hora_hasta integer;
+
+-- What happened to each coupon on each day of the club's zone, for its owner's statistics.
+CREATE TABLE eventos_cupon (
+  id_cupon integer NOT NULL REFERENCES cupones(id) ON DELETE CASCADE,
+  dia text NOT NULL,
+  vistas integer NOT NULL DEFAULT 0,
+  obtenidos integer NOT NULL DEFAULT 0,
+  abandonados integer NOT NULL DEFAULT 0,
+  canjes integer NOT NULL DEFAULT 0,
+  PRIMARY KEY (id_cupon, dia)
+);
+`,
 ];
 
 /** Brings the database to the newest schema; instances starting together wait for each other. */

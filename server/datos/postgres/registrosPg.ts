@@ -53,6 +53,16 @@ export const JSON_CUPON = (
   .map(par)
   .join(', ');
 
+/**
+ * A common coupon's record as JSON text: its optional limits (the places it offers and those
+ * left, the hours in which it can be obtained) come last, and only where they are set.
+ */
+export const REGISTRO_CUPON = `CASE WHEN cu.cupos IS NULL AND cu.hora_desde IS NULL
+  THEN json_build_object(${JSON_CUPON})::text
+  ELSE left(json_build_object(${JSON_CUPON})::text, -1) || ', ' || substr(json_strip_nulls(json_build_object(
+    'cupos', cu.cupos, 'quedan', cu.cupos - cu.cupos_usados,
+    'hora_desde', cu.hora_desde, 'hora_hasta', cu.hora_hasta))::text, 2) END`;
+
 export const DESDE_CUPON = `FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
   JOIN categorias ca ON ca.id = co.categoria LEFT JOIN campanas cam ON cam.id = cu.id_campana`;
 
@@ -99,7 +109,7 @@ const todos: Donde = { donde: 'true', valores: [] };
 async function registrosYTextoDeCupones(c: PoolClient, { donde, valores }: Donde) {
   await c.query(
     `INSERT INTO registros_cupon (id, json)
-     SELECT cu.id, json_build_object(${JSON_CUPON})::text ${DESDE_CUPON} WHERE ${donde}
+     SELECT cu.id, ${REGISTRO_CUPON} ${DESDE_CUPON} WHERE ${donde}
      ON CONFLICT (id) DO UPDATE SET json = excluded.json`,
     valores,
   );

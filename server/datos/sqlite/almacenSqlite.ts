@@ -8,6 +8,7 @@ import type {
   CuponDeComercio,
   DatosComercio,
   DatosCupon,
+  EventosDelDia,
   Fila,
   MensajeContacto,
   NuevoUsuario,
@@ -17,8 +18,10 @@ import type {
   Usuario,
 } from '../almacen.ts';
 import type { Busqueda } from '../busqueda.ts';
+import { fueraDeLimites, type Limites } from '../limites.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { Catalogo, DIAS } from './catalogo.ts';
+import { contarEvento, eventosDeComercio } from './eventos.ts';
 import { indexarComercio, indexarCupon, vincularPromociones } from './indiceTexto.ts';
 import { sembrarSiVaciaSqlite } from './siembra.ts';
 import {
@@ -67,8 +70,28 @@ export class AlmacenSqlite implements Almacen {
     return this.catalogo.tarjetasYBancos() as { tarjetas: Fila[]; bancos: Fila[] };
   }
 
-  async sumarVista(idCupon: number): Promise<void> {
-    this.db.prepare('UPDATE cupones SET vistas = vistas + 1 WHERE id = ?').run(idCupon);
+  async sumarVista(idCupon: number, hoy: string): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      const r = db.prepare('UPDATE cupones SET vistas = vistas + 1 WHERE id = ?').run(idCupon);
+      if (r.changes) contarEvento(db, idCupon, hoy, 'vistas');
+    })();
+  }
+
+  /**
+   * A holding more (+1) or less (-1) of a coupon with places: its record shows the places
+   * left, so searches answer anew.
+   */
+  private cuposUsados(id: number, cambio: 1 | -1): void {
+    const r = this.db
+      .prepare(
+        'UPDATE cupones SET cupos_usados = max(cupos_usados + ?, 0) WHERE id = ? AND cupos IS NOT NULL',
+      )
+      .run(cambio, id);
+    if (r.changes) {
+      indexarCupon(this.db, id);
+      this.catalogo.cambio();
+    }
   }
 
   // --- Accounts --------------------------------------------------------------------------
@@ -125,18 +148,31 @@ export class AlmacenSqlite implements Almacen {
 
   // --- Holdings --------------------------------------------------------------------------
 
-  async obtener(idUsuario: number, k: CuponDeComercio, hoy: string): Promise<ResultadoObtener> {
+  async obtener(
+    idUsuario: number,
+    k: CuponDeComercio,
+    hoy: string,
+    hora: number,
+  ): Promise<ResultadoObtener> {
     const db = this.db;
     return db.transaction((): ResultadoObtener => {
       const noDisponible = { mensaje: 'Este cupón ya no está disponible' };
+      let limites: Limites | undefined;
       if (k.comun !== null) {
         const cu = db
           .prepare(
-            'SELECT id_comercio, habilitado, fecha_desde, fecha_hasta FROM cupones WHERE id = ?',
+            `SELECT id_comercio, habilitado, fecha_desde, fecha_hasta, cupos, cupos_usados,
+               hora_desde, hora_hasta FROM cupones WHERE id = ?`,
           )
           .get(k.comun) as
-          | { id_comercio: number; habilitado: number; fecha_desde: string; fecha_hasta: string }
+          | ({
+              id_comercio: number;
+              habilitado: number;
+              fecha_desde: string;
+              fecha_hasta: string;
+            } & Limites)
           | undefined;
+        limites = cu;
         if (
           !cu ||
           cu.id_comercio !== k.comercio ||
@@ -159,6 +195,8 @@ export class AlmacenSqlite implements Almacen {
       if (comercioDe(db, k.comercio)?.id_usuario === idUsuario) {
         return { mensaje: 'No podés obtener cupones de tu propio comercio' };
       }
+      const fuera = limites && fueraDeLimites({ ...limites, cupos: null }, hora);
+      if (fuera) return { mensaje: fuera };
       const ya = db
         .prepare(
           `SELECT 1 FROM cupones_obtenidos WHERE id_usuario = ? AND id_comercio = ?
@@ -166,24 +204,38 @@ export class AlmacenSqlite implements Almacen {
         )
         .get(idUsuario, k.comercio, k.comun, k.global);
       if (ya) return { mensaje: 'Ya tenés este cupón: lo encontrás en Favoritos' };
+      const agotado = limites && fueraDeLimites(limites, hora);
+      if (agotado) return { mensaje: agotado };
       db.prepare(
         `INSERT INTO cupones_obtenidos (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, creado)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(idUsuario, k.comun, k.global, k.comercio, nuevoCodigo(db), Date.now());
+      if (k.comun !== null) {
+        contarEvento(db, k.comun, hoy, 'obtenidos');
+        this.cuposUsados(k.comun, 1);
+      }
       return cuponesObtenidos(db, idUsuario);
     })();
   }
 
-  async dejar(idUsuario: number, k: CuponDeComercio): Promise<void> {
-    this.db
-      .prepare(
-        `DELETE FROM cupones_obtenidos WHERE id_usuario = ? AND id_comercio = ?
-           AND id_cupon_comun IS ? AND id_cupon_global IS ?`,
-      )
-      .run(idUsuario, k.comercio, k.comun, k.global);
+  async dejar(idUsuario: number, k: CuponDeComercio, hoy: string): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      const r = db
+        .prepare(
+          `DELETE FROM cupones_obtenidos WHERE id_usuario = ? AND id_comercio = ?
+             AND id_cupon_comun IS ? AND id_cupon_global IS ?`,
+        )
+        .run(idUsuario, k.comercio, k.comun, k.global);
+      if (r.changes && k.comun !== null) {
+        contarEvento(db, k.comun, hoy, 'abandonados');
+        // A place given up is free for someone else.
+        this.cuposUsados(k.comun, -1);
+      }
+    })();
   }
 
-  async canjear(idUsuario: number, idObtenido: number): Promise<ResultadoCanje> {
+  async canjear(idUsuario: number, idObtenido: number, hoy: string): Promise<ResultadoCanje> {
     const db = this.db;
     return db.transaction((): ResultadoCanje => {
       const h = db.prepare('SELECT * FROM cupones_obtenidos WHERE id = ?').get(idObtenido) as
@@ -203,6 +255,7 @@ export class AlmacenSqlite implements Almacen {
       ).run(idUsuario, h.id_cupon_comun, h.id_cupon_global, h.id_comercio, h.codigo, Date.now());
       if (h.id_cupon_comun !== null) {
         db.prepare('UPDATE cupones SET canjeos = canjeos + 1 WHERE id = ?').run(h.id_cupon_comun);
+        contarEvento(db, h.id_cupon_comun, hoy, 'canjes');
       }
       db.prepare('DELETE FROM cupones_obtenidos WHERE id = ?').run(idObtenido);
       return 'hecho';
@@ -233,6 +286,10 @@ export class AlmacenSqlite implements Almacen {
     return new Set(ids.filter((id) => hay.get(id)));
   }
 
+  async estadisticas(idComercio: number, desde: string, hasta: string): Promise<EventosDelDia[]> {
+    return eventosDeComercio(this.db, idComercio, desde, hasta);
+  }
+
   async agregarCupon(idComercio: number, datos: DatosCupon): Promise<number> {
     const db = this.db;
     return this.cambio(() => {
@@ -241,13 +298,20 @@ export class AlmacenSqlite implements Almacen {
           `INSERT INTO cupones (id_comercio, habilitado, porcentaje, dosporuno, trespordos, regalo,
              enproductoespecifico, enelsegundoproducto, comprando, compraminima, tope, hashtags,
              ${DIAS.join(', ')}, fecha_desde, fecha_hasta, efectivo, debito, credito, textoExtra,
-             id_campana, creado)
+             id_campana, cupos, hora_desde, hora_hasta, creado)
            VALUES (@id_comercio, @habilitado, @porcentaje, @dosporuno, @trespordos, @regalo,
              @enproductoespecifico, @enelsegundoproducto, @comprando, @compraminima, @tope, @hashtags,
              ${DIAS.map((d) => `@${d}`).join(', ')}, @fecha_desde, @fecha_hasta, @efectivo, @debito,
-             @credito, @textoExtra, @id_campana, @creado)`,
+             @credito, @textoExtra, @id_campana, @cupos, @hora_desde, @hora_hasta, @creado)`,
         )
-        .run({ ...datos, id_comercio: idComercio, creado: Date.now() });
+        .run({
+          cupos: null,
+          hora_desde: null,
+          hora_hasta: null,
+          ...datos,
+          id_comercio: idComercio,
+          creado: Date.now(),
+        });
       const nuevo = Number(r.lastInsertRowid);
       indexarCupon(db, nuevo);
       return nuevo;

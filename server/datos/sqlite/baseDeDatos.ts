@@ -193,6 +193,25 @@ ALTER TABLE promocion_comercios ADD COLUMN json TEXT NOT NULL DEFAULT '{}';
     guardarRegistrosCupon3(db, '1');
     guardarRegistrosPromocion3(db);
   },
+  `
+-- Optional limits of a coupon: a total of holdings (with the places taken so far) and the
+-- hours of each day in which it can be obtained.
+ALTER TABLE cupones ADD COLUMN cupos INTEGER;
+ALTER TABLE cupones ADD COLUMN cupos_usados INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE cupones ADD COLUMN hora_desde INTEGER;
+ALTER TABLE cupones ADD COLUMN hora_hasta INTEGER;
+
+-- What happened to each coupon on each day of the club's zone, for its owner's statistics.
+CREATE TABLE eventos_cupon (
+  id_cupon INTEGER NOT NULL REFERENCES cupones(id) ON DELETE CASCADE,
+  dia TEXT NOT NULL,
+  vistas INTEGER NOT NULL DEFAULT 0,
+  obtenidos INTEGER NOT NULL DEFAULT 0,
+  abandonados INTEGER NOT NULL DEFAULT 0,
+  canjes INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (id_cupon, dia)
+) WITHOUT ROWID;
+`,
 ];
 
 /** The database with its settings, at whatever schema version it has. */

@@ -21,6 +21,13 @@ export type Dia = (typeof DIAS)[number];
 const comoFecha = (c: string) =>
   `substr(${c}, 9, 2) || '/' || substr(${c}, 6, 2) || '/' || substr(${c}, 1, 4)`;
 
+/**
+ * A coupon's optional limits, last in its record and only where they are set: the places it
+ * offers and those left, and the hours in which it can be obtained.
+ */
+const LIMITES = ['cupos', 'quedan', 'hora_desde', 'hora_hasta'] as const;
+const COLUMNAS_LIMITES = `cu.cupos, cu.cupos - cu.cupos_usados AS quedan, cu.hora_desde, cu.hora_hasta`;
+
 /** Columns of a common coupon record, in the order the client's records show them. */
 export const COLUMNAS_CUPON = `cu.id, cu.id_comercio, cu.habilitado, cu.porcentaje, cu.dosporuno, cu.trespordos,
   cu.regalo, cu.enproductoespecifico, cu.enelsegundoproducto, cu.comprando, cu.compraminima, cu.tope,
@@ -28,7 +35,8 @@ export const COLUMNAS_CUPON = `cu.id, cu.id_comercio, cu.habilitado, cu.porcenta
   ${comoFecha('cu.fecha_desde')} AS fecha_desde, ${comoFecha('cu.fecha_hasta')} AS fecha_hasta,
   cu.efectivo, cu.debito, cu.credito, co.categoria AS categoria_comercio, co.nombre AS nombre_comercio,
   ca.nombre AS nombre_categoria_comercio, co.direccion AS direccion_comercio, co.img_logo AS img_comercio,
-  co.lat, co.lng, cu.textoExtra, cu.id_campana, cam.nombre AS campana`;
+  co.lat, co.lng, cu.textoExtra, cu.id_campana, cam.nombre AS campana,
+  ${COLUMNAS_LIMITES}`;
 
 export const DESDE_CUPON = `FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
   JOIN categorias ca ON ca.id = co.categoria LEFT JOIN campanas cam ON cam.id = cu.id_campana`;
@@ -37,6 +45,7 @@ export const DESDE_CUPON = `FROM cupones cu JOIN comercios co ON co.id = cu.id_c
 export function registroCupon(f: Fila): Fila {
   const nombre = f.campana;
   f.campana = typeof nombre === 'string' ? [{ nombre_campana: nombre }] : [];
+  for (const l of LIMITES) if (f[l] === null) delete f[l];
   return f;
 }
 
@@ -99,6 +108,10 @@ const NOMBRES_PROMOCION = [
   'lng',
   'textoExtra',
 ];
+/** The record of a common coupon row of COLUMNAS_CUPON as JSON, its limits only where set. */
+const REGISTRO_CUPON = `CASE WHEN cupos IS NULL AND hora_desde IS NULL THEN json_object(${JSON_CUPON})
+  ELSE json_patch(json_object(${JSON_CUPON}), json_object(${LIMITES.map((n) => `'${n}', ${n}`).join(', ')})) END`;
+
 /** The same for a promotion row, with its cards and banks in their order. */
 export const JSON_PROMOCION = `${NOMBRES_PROMOCION.map((n) => `'${n}', ${n}`).join(', ')},
   'tarjetas', (SELECT json_group_array(json(j)) FROM (
@@ -118,7 +131,7 @@ export function guardarRegistrosCupon(
   ).run(...parametros);
   db.prepare(
     `INSERT INTO registros_cupon (id, json)
-     SELECT id, CAST(json_object(${JSON_CUPON}) AS BLOB) FROM (SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON} WHERE ${donde}) x`,
+     SELECT id, CAST(${REGISTRO_CUPON} AS BLOB) FROM (SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON} WHERE ${donde}) x`,
   ).run(...parametros);
 }
 
