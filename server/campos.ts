@@ -46,7 +46,19 @@ export function texto(campos: CamposPedido, nombre: string, o: OpcionesTexto = {
   return v;
 }
 
+/**
+ * Every whole number of a request is an id, a count or an amount that lands in, or is compared
+ * with, an integer column, and those hold 32 bits: past them a number names nothing and is
+ * refused like any other bad value.
+ */
+export const ENTERO_MINIMO = -(2 ** 31);
+export const ENTERO_MAXIMO = 2 ** 31 - 1;
+
+export const esEnteroDeColumna = (n: unknown): n is number =>
+  Number.isInteger(n) && (n as number) >= ENTERO_MINIMO && (n as number) <= ENTERO_MAXIMO;
+
 export interface OpcionesNumero {
+  /** Bounds; a whole number is also kept within ENTERO_MINIMO and ENTERO_MAXIMO. */
   min?: number;
   max?: number;
   /** Missing or empty gives null instead of a refusal. */
@@ -68,6 +80,7 @@ function numero(campos: CamposPedido, nombre: string, o: OpcionesNumero, enteroS
   if (!Number.isFinite(n) || n < (o.min ?? -Infinity) || n > (o.max ?? Infinity)) {
     throw invalido(nombre);
   }
+  if (enteroSolo && !esEnteroDeColumna(n)) throw invalido(nombre);
   return n;
 }
 
@@ -107,14 +120,36 @@ export function valorBandera(v: unknown, nombre: string): 0 | 1 {
   throw invalido(nombre);
 }
 
-/** A field that holds JSON text, parsed. */
+/**
+ * Deepest nesting of lists and records taken in a JSON field. The client's deepest record (a
+ * shop with its coupons, their campaigns and cards) is a handful of levels; thousands would
+ * overflow the stack of whatever walks the value later (a conversion to text, say).
+ */
+export const PROFUNDIDAD_MAXIMA_JSON = 32;
+
+/** Whether a parsed value nests deeper than `max`, found without recursion. */
+function demasiadoProfundo(valor: unknown, max: number): boolean {
+  const pendientes: [unknown, number][] = [[valor, 0]];
+  for (let par = pendientes.pop(); par; par = pendientes.pop()) {
+    const [v, nivel] = par;
+    if (typeof v !== 'object' || v === null) continue;
+    if (nivel >= max) return true;
+    for (const hijo of Object.values(v)) pendientes.push([hijo, nivel + 1]);
+  }
+  return false;
+}
+
+/** A field that holds JSON text, parsed; nesting is bounded. */
 export function json(campos: CamposPedido, nombre: string, max: number): unknown {
   const v = texto(campos, nombre, { max });
+  let valor: unknown;
   try {
-    return JSON.parse(v);
+    valor = JSON.parse(v);
   } catch {
     throw invalido(nombre);
   }
+  if (demasiadoProfundo(valor, PROFUNDIDAD_MAXIMA_JSON)) throw invalido(nombre);
+  return valor;
 }
 
 /** A list of records sent as `nombre[i][campo]` pairs; missing is the empty list. */

@@ -5,7 +5,7 @@
  */
 import { ErrorPedido, entero, invalido, texto, valorBandera, type CamposPedido } from './campos.ts';
 import { DIAS } from './datos/sqlite/catalogo.ts';
-import { diaDe, esDia } from './fechas.ts';
+import { diaDe, diaDeFecha } from './fechas.ts';
 
 /** An amount where -1, the empty text and null mean "none". */
 function montoOpcional(o: CamposPedido, nombre: string): number {
@@ -41,7 +41,7 @@ function leerDia(v: unknown, zona: string): string | null {
   if (typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e14) return diaDe(v, zona);
   if (typeof v === 'string') {
     if (/^\d{1,15}$/.test(v)) return diaDe(Number(v), zona);
-    if (esDia(v.slice(0, 10))) return v.slice(0, 10);
+    return diaDeFecha(v);
   }
   return null;
 }

@@ -162,6 +162,208 @@ describe('bad input', () => {
   });
 });
 
+/**
+ * The shapes a black-box probe sent: numbers past what the columns hold, nesting that would
+ * overflow the stack, impossible dates and times. Each is refused with a 4xx on both stores.
+ */
+describe('hostile shapes', () => {
+  const LEJOS = String(2 ** 32);
+  const PROFUNDA = '['.repeat(5000) + '1' + ']'.repeat(5000);
+  interface Sonda {
+    vecina: string;
+    idVecina: number;
+    dueno: string;
+    comercio: number;
+    cupon: number;
+  }
+  let s: Sonda;
+  beforeAll(async () => {
+    const idDueno = await e.idDe('comercio');
+    s = {
+      vecina: await e.token('vecina'),
+      idVecina: await e.idDe('vecina'),
+      dueno: await e.token('comercio'),
+      comercio: (await e.valor(
+        'SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id LIMIT 1',
+        idDueno,
+      )) as number,
+      cupon: (await e.valor('SELECT id FROM cupones ORDER BY id LIMIT 1')) as number,
+    };
+  });
+  const cupon = (o: Record<string, unknown>) =>
+    JSON.stringify({
+      id_comercio: s.comercio,
+      porcentaje: 10,
+      lunes: 1,
+      fecha_desde: Date.now(),
+      fecha_hasta: Date.now() + 86_400_000,
+      ...o,
+    });
+  const comercio = (o: Record<string, unknown>) =>
+    JSON.stringify({ id_comercio: s.comercio, nombre: 'Sonda', categoria: 1, ...o });
+  const obtener = (o: Record<string, unknown>) => ({
+    token: s.vecina,
+    id_usuario: s.idVecina,
+    id_cupon_comun: s.cupon,
+    id_cupon_global: '',
+    id_comercio: s.comercio,
+    ...o,
+  });
+
+  it.each<[string, string, () => Record<string, unknown>]>([
+    ['a view of a coupon id past 32 bits', 'cupones/sumar1Vista', () => ({ id_cupon: LEJOS })],
+    [
+      'a search for a category past 32 bits',
+      'cupones/buscar',
+      () => ({ lat: -34.59, long: -58.425, categoria: LEJOS }),
+    ],
+    [
+      'a search for a category below -2^31',
+      'cupones/buscar',
+      () => ({ lat: -34.59, long: -58.425, categoria: `-${LEJOS}` }),
+    ],
+    [
+      'a search for a card past 32 bits',
+      'cupones/buscar',
+      () => ({ lat: -34.59, long: -58.425, tarjeta: LEJOS }),
+    ],
+    [
+      'a search for a card pair past 32 bits',
+      'cupones/buscar',
+      () => ({ lat: -34.59, long: -58.425, tarjetas: [{ id_tarjeta: LEJOS, id_banco: -1 }] }),
+    ],
+    [
+      'obtaining a coupon id past 32 bits',
+      'cupones/usuarioCompraCupon',
+      () => obtener({ id_cupon_comun: LEJOS }),
+    ],
+    [
+      'obtaining at a shop id past 32 bits',
+      'cupones/usuarioCompraCupon',
+      () => obtener({ id_comercio: LEJOS }),
+    ],
+    [
+      'giving back a coupon id past 32 bits',
+      'cupones/usuarioDeslikeaCupon',
+      () => obtener({ id_cupon_comun: LEJOS }),
+    ],
+    [
+      'redeeming a holding id past 32 bits',
+      'cupones/informarQSeCanjeo',
+      () => ({ token: s.vecina, id_cupon_obtenido: LEJOS }),
+    ],
+    [
+      'deleting a coupon id past 32 bits',
+      'cupones/borrarCC',
+      () => ({ token: s.dueno, id_cupon_cc: LEJOS }),
+    ],
+    [
+      'enabling a coupon id past 32 bits',
+      'cupones/habilitar',
+      () => ({ token: s.dueno, id: LEJOS, habilitado: 'true' }),
+    ],
+    [
+      'a coupon for a shop id past 32 bits',
+      'cupones/agregar',
+      () => ({ token: s.dueno, cupon: cupon({ id_comercio: LEJOS }) }),
+    ],
+    [
+      'a coupon of a campaign id past 32 bits',
+      'cupones/agregar',
+      () => ({ token: s.dueno, cupon: cupon({ id_campana: LEJOS }) }),
+    ],
+    [
+      'a coupon starting at hour 25',
+      'cupones/agregar',
+      () => ({ token: s.dueno, cupon: cupon({ fecha_desde: '2027-01-01T25:00' }) }),
+    ],
+    [
+      'a coupon ending at minute 60',
+      'cupones/agregar',
+      () => ({ token: s.dueno, cupon: cupon({ fecha_hasta: '2027-01-01T23:60' }) }),
+    ],
+    [
+      'a coupon ending on a day with trailing words',
+      'cupones/agregar',
+      () => ({ token: s.dueno, cupon: cupon({ fecha_hasta: '2027-01-01 o más tarde' }) }),
+    ],
+    [
+      'a coupon nested deeply',
+      'cupones/agregar',
+      () => ({ token: s.dueno, cupon: cupon({ hashtags: 0 }).replace('0', PROFUNDA) }),
+    ],
+    [
+      'a card id of 1e308',
+      'comercios/actualizar',
+      () => ({ token: s.dueno, comercio: comercio({}), tarjetasQAcepta: '[[1e308]]' }),
+    ],
+    [
+      'a card id past 32 bits',
+      'comercios/actualizar',
+      () => ({ token: s.dueno, comercio: comercio({}), tarjetasQAcepta: `[[${LEJOS}]]` }),
+    ],
+    [
+      'cards nested 5,000 levels deep',
+      'comercios/actualizar',
+      () => ({ token: s.dueno, comercio: comercio({}), tarjetasQAcepta: PROFUNDA }),
+    ],
+    [
+      'a card held in a nested list',
+      'comercios/actualizar',
+      () => ({ token: s.dueno, comercio: comercio({}), tarjetasQAcepta: '[[[[1]]]]' }),
+    ],
+    [
+      'a shop record nested deeply',
+      'comercios/actualizar',
+      () => ({
+        token: s.dueno,
+        comercio: `{"id_comercio":${s.comercio},"nombre":"x","categoria":1,"cupones":${PROFUNDA}}`,
+        tarjetasQAcepta: '[]',
+      }),
+    ],
+    [
+      'a shop id past 32 bits',
+      'comercios/actualizar',
+      () => ({ token: s.dueno, comercio: comercio({ id_comercio: LEJOS }), tarjetasQAcepta: '[]' }),
+    ],
+    [
+      'a shop category past 32 bits',
+      'comercios/actualizar',
+      () => ({ token: s.dueno, comercio: comercio({ categoria: LEJOS }), tarjetasQAcepta: '[]' }),
+    ],
+    ...['hola 1', '2027-02-31T10:00:00.000Z', '2027-01-01T25:00:00.000Z', '2027-01-01Z'].map(
+      (fecha): [string, string, () => Record<string, unknown>] => [
+        `a message sent at "${fecha}"`,
+        'contacto',
+        () => ({ token: s.vecina, id_usuario: s.idVecina, texto: 'hola', fecha }),
+      ],
+    ),
+  ])('refuses %s with a 4xx and a short message', async (_caso, ruta, campos) => {
+    const antes = await e.valor('SELECT count(*) FROM cupones');
+    const r = await e.post(ruta, campos());
+    expect(r.statusCode, r.body).toBeGreaterThanOrEqual(400);
+    expect(r.statusCode, r.body).toBeLessThan(500);
+    expect(r.headers['content-type']).toContain('text/plain');
+    expect(r.body.length).toBeLessThan(120);
+    expect(await e.valor('SELECT count(*) FROM cupones')).toBe(antes);
+  });
+
+  it('takes a day with a real time after it, and a message sent at a real instant', async () => {
+    const r = await e.post('cupones/agregar', {
+      token: s.dueno,
+      cupon: cupon({ fecha_desde: '2027-01-01T23:59:59.999Z', fecha_hasta: '2027-01-02 00:00' }),
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    const m = await e.post('contacto', {
+      token: s.vecina,
+      id_usuario: s.idVecina,
+      texto: 'hola',
+      fecha: '2027-02-28T23:59:59.123Z',
+    });
+    expect(m.statusCode, m.body).toBe(200);
+  });
+});
+
 describe('behind a front', () => {
   it.each([
     [false, [429, 429, 429]],

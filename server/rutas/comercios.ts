@@ -5,7 +5,15 @@
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { entero, invalido, json, texto, valorBandera, type CamposPedido } from '../campos.ts';
+import {
+  entero,
+  esEnteroDeColumna,
+  invalido,
+  json,
+  texto,
+  valorBandera,
+  type CamposPedido,
+} from '../campos.ts';
 import { LIMITE_CUERPO_COMERCIO, type Contexto } from '../contexto.ts';
 import { datosCupon } from '../cuponNuevo.ts';
 import { carpetaArchivos, decodificarLogo, guardarImagen } from '../imagenes.ts';
@@ -79,8 +87,14 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
 
       const aceptadas = json(c, 'tarjetasQAcepta', 10_000);
       if (!Array.isArray(aceptadas) || aceptadas.length > 50) throw invalido('tarjetasQAcepta');
-      const tarjetas = aceptadas.map((t) => (Array.isArray(t) ? Number(t[0]) : NaN));
-      if (!tarjetas.every((id) => Number.isInteger(id))) throw invalido('tarjetasQAcepta');
+      // Each entry is a list whose first element is a card id (a number, or its digits).
+      const tarjetas = aceptadas.map((t: unknown) => {
+        const id: unknown = Array.isArray(t) ? t[0] : undefined;
+        return typeof id === 'number' || (typeof id === 'string' && /^-?\d{1,10}$/.test(id))
+          ? Number(id)
+          : NaN;
+      });
+      if (!tarjetas.every(esEnteroDeColumna)) throw invalido('tarjetasQAcepta');
       const existentes = await almacen.tarjetasExistentes(tarjetas);
       if (!tarjetas.every((id) => existentes.has(id))) throw invalido('tarjetasQAcepta');
 

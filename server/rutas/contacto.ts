@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { invalido, texto } from '../campos.ts';
 import type { Contexto } from '../contexto.ts';
+import { diaDeFecha } from '../fechas.ts';
 import { campos, texto200, type Controles } from './comun.ts';
 
 export function rutasDeContacto(app: FastifyInstance, { almacen }: Contexto, k: Controles) {
@@ -11,7 +12,7 @@ export function rutasDeContacto(app: FastifyInstance, { almacen }: Contexto, k: 
     const c = campos(req);
     const id = await k.elMismoUsuario(c);
     const fecha = texto(c, 'fecha', { opcional: true, max: 40 });
-    if (fecha && Number.isNaN(Date.parse(fecha))) throw invalido('fecha');
+    if (fecha && diaDeFecha(fecha) === null) throw invalido('fecha');
     await almacen.guardarMensaje({
       idUsuario: id,
       nombre: texto(c, 'nombre', { opcional: true, max: 100 }),
