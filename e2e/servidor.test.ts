@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club.ts';
 import { prepararJornada } from './jornada.ts';
+import { abrirPagina } from './navegador.ts';
 
 const jornada = prepararJornada();
 
@@ -36,4 +37,32 @@ describe('the club as served', () => {
       bancos: expect.any(Array),
     });
   });
+
+  it.each(['127.0.0.1', 'localhost'])(
+    'reaches its API from the page opened at %s, under its security headers',
+    async (nombre) => {
+      const url = jornada.club.url.replace('127.0.0.1', nombre);
+      const { page, errores } = await abrirPagina(jornada.navegador, url);
+      try {
+        await page.locator('#login').waitFor({ state: 'visible', timeout: 20_000 });
+        // The start-up requests went to the page's own origin and were answered.
+        const pedidos = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((r) => r as PerformanceResourceTiming)
+            .filter((r) => r.name.includes('/server/'))
+            .map((r) => ({ url: r.name, status: r.responseStatus })),
+        );
+        expect(pedidos).toContainEqual({ url: `${url}server/traerTarjetasYBancos`, status: 200 });
+        expect(await page.getByText('No pudimos conectarnos').count()).toBe(0);
+        const pagina = await page.request.get(url);
+        expect(pagina.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+        expect(pagina.headers()['x-frame-options']).toBe('DENY');
+        // Nothing the page loads is blocked by the policy it now gets as a header too.
+        expect(errores).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });

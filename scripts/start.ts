@@ -34,8 +34,12 @@ const config = (() => {
     return terminarArranque(e, fallaAlArrancar);
   }
 })();
-const urlServer = `http://localhost:${config.puerto}/server/`;
-console.log(`Construyendo el cliente para ${urlServer} ...`);
+// The page reaches the API beside it, under whatever name or address it was opened by
+// (127.0.0.1, localhost, the machine's address on the network).
+const urlCliente = process.env.VITE_URL_SERVER || 'server/';
+console.log(
+  `Construyendo el cliente para ${urlCliente === 'server/' ? 'la API junto a la página (server/)' : urlCliente} ...`,
+);
 correr(
   process.execPath,
   [
@@ -49,7 +53,7 @@ correr(
   ],
   {
     ...process.env,
-    VITE_URL_SERVER: process.env.VITE_URL_SERVER || urlServer,
+    VITE_URL_SERVER: urlCliente,
   },
 );
 
@@ -59,8 +63,7 @@ const club = await iniciarServidor({
   registrar: process.env.LOG_REQUESTS === '1',
 }).catch((e: unknown) => terminarArranque(e, fallaAlArrancar));
 const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/datos/sqlite/semilla.ts');
-const url = `http://localhost:${config.puerto}/`;
-console.log(`\nClubParvelia escuchando en ${url} (API en ${urlServer})`);
+console.log(`\nClubParvelia escuchando en ${club.url} (API en ${club.url}server/)`);
 console.log(`Datos en ${config.carpetaDatos}`);
 if (config.datosDemo) {
   const clave = process.env.SEED_PASSWORD ? '(la de SEED_PASSWORD)' : config.claveDemo;

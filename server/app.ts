@@ -3,12 +3,14 @@
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, sep } from 'node:path';
+import { PERMISOS, opcionesDeHelmet } from './cabeceras.ts';
 import { ErrorPedido, type CamposPedido } from './campos.ts';
 import type { Configuracion } from './config.ts';
 import { LIMITE_CUERPO, type Contexto } from './contexto.ts';
@@ -154,6 +156,8 @@ export async function crearServidor(
     config,
   };
 
+  await app.register(helmet, opcionesDeHelmet(config.carpetaCliente));
+
   // Answers and the client's files go out compressed when the client accepts it (brotli, else
   // gzip); pictures are already compressed and go out as they are.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
@@ -182,7 +186,10 @@ export async function crearServidor(
   app.setNotFoundHandler((_req, reply) => enviarTexto(reply, 404, 'No encontrado'));
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Permissions-Policy', PERMISOS);
+    // API answers are for one request (several carry a session token): never kept by a
+    // browser or a proxy. Pictures say otherwise below.
+    if (req.url.startsWith('/server/')) reply.header('Cache-Control', 'no-store');
     const origen = req.headers.origin;
     if (origen && config.origenesPermitidos.includes(origen)) {
       reply.header('Access-Control-Allow-Origin', origen).header('Vary', 'Origin');
@@ -215,10 +222,14 @@ export async function crearServidor(
       const ruta = join(carpetaArchivos(config.carpetaDatos, c), archivo);
       const bytes = existsSync(ruta) ? readFileSync(ruta) : await almacen.imagen(`${c}/${archivo}`);
       if (!bytes) return enviarTexto(reply, 404, 'No encontrado');
-      return reply
-        .type(archivo.endsWith('.png') ? 'image/png' : 'image/jpeg')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(bytes);
+      return (
+        reply
+          .type(archivo.endsWith('.png') ? 'image/png' : 'image/jpeg')
+          .header('Cache-Control', 'public, max-age=86400')
+          // Shown by pages of other origins too: the phone shell, the development server.
+          .header('Cross-Origin-Resource-Policy', 'cross-origin')
+          .send(bytes)
+      );
     });
   }
 

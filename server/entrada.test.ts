@@ -1,7 +1,7 @@
 /**
  * Bad input, limits and what the server writes to its log.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -625,6 +625,70 @@ describe('compression and caching', () => {
       expect(br2.rawPayload.equals(br1.rawPayload)).toBe(true);
       expect(JSON.parse(brotliDecompressSync(br2.rawPayload).toString())).toEqual(plana.json());
       expect((await buscar('br;q=0, gzip')).headers['content-encoding']).toBe('gzip');
+    } finally {
+      await app.close();
+      await s.cerrar();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('send the page policy as a header with frame-ancestors, and keep API answers from caches', async () => {
+    const s = await entornoDePrueba();
+    const dir = join(s.config.carpetaDatos, 'sin-cliente');
+    mkdirSync(dir, { recursive: true });
+    // The repository's own page, whose <meta> policy the phone shell relies on.
+    const pagina = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+    writeFileSync(join(dir, 'index.html'), pagina);
+    await s.app.close();
+    const { crearServidor } = await import('./app.ts');
+    const app = await crearServidor(s.config, s.almacen);
+    try {
+      const enMeta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(pagina)![1]!;
+      const directivas = (p: string) =>
+        p
+          .split(';')
+          .map((d) => d.trim().replace(/\s+/g, ' '))
+          .filter(Boolean);
+      const r = await app.inject({ method: 'GET', url: '/' });
+      expect(r.statusCode).toBe(200);
+      const csp = String(r.headers['content-security-policy']);
+      expect(directivas(csp)).toEqual(
+        expect.arrayContaining([...directivas(enMeta), "frame-ancestors 'none'"]),
+      );
+      // The origins the page loads from today stay allowed.
+      expect(csp).toContain('https://maps.googleapis.com');
+      expect(csp).toContain('https://apis.google.com');
+      expect(r.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-content-type-options': 'nosniff',
+      });
+      expect(r.headers['permissions-policy']).toContain('geolocation=(self)');
+      expect(r.headers['permissions-policy']).toContain('camera=()');
+
+      const login = await app.inject({
+        method: 'POST',
+        url: '/server/usuarios/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `email=${encodeURIComponent(EMAIL_VECINA)}&pass=${s.config.claveDemo}`,
+      });
+      expect(typeof login.json()).toBe('string');
+      expect(login.headers['cache-control']).toBe('no-store');
+      expect(login.headers['x-frame-options']).toBe('DENY');
+      const social = await app.inject({ method: 'GET', url: '/server/usuarios/LoginRegistroConG' });
+      expect(social.headers['cache-control']).toBe('no-store');
+      const refusal = await app.inject({ method: 'POST', url: '/server/usuarios/traerData' });
+      expect(refusal.headers['cache-control']).toBe('no-store');
+
+      // Pictures are kept a day and may be shown by the phone shell's own origin.
+      const logo = String(
+        await s.valor("SELECT img_logo FROM comercios WHERE img_logo <> '' LIMIT 1"),
+      );
+      const img = await app.inject({ method: 'GET', url: `/server/${logo}` });
+      expect(img.statusCode).toBe(200);
+      expect(img.headers['cache-control']).toBe('public, max-age=86400');
+      expect(img.headers['cross-origin-resource-policy']).toBe('cross-origin');
     } finally {
       await app.close();
       await s.cerrar();
