@@ -18,10 +18,9 @@ const config: CapacitorConfig = {
     hostname: 'localhost',
     androidScheme: 'https',
     iosScheme: 'capacitor',
-    // Plain http is refused but to this machine (android/.../network_security_config.xml, iOS
-    // ATS). CAP_CLEARTEXT=1 at sync time lets a development build reach a club server on the
-    // local network over http; never sync a release with it.
-    cleartext: process.env.CAP_CLEARTEXT === '1',
+    // Plain http is refused (android/.../network_security_config.xml, iOS ATS). A development
+    // sync with CAP_CLEARTEXT=1 gives the Android debug build a config that allows it
+    // (scripts/ajustesNativos.ts); the CLI's own cleartext switch would change the release one.
   },
   android: {
     allowMixedContent: false,

@@ -9,11 +9,17 @@
  *
  * Settings: CAP_NODE (a node binary to use), CAP_NODE_CACHE (the cache folder; default
  * $XDG_CACHE_HOME/clubparvelia/node or ~/.cache/clubparvelia/node).
+ *
+ * Before a command that writes the native projects (sync, copy, update), the projects take the
+ * package's version, the phone's sign-in settings and the development cleartext setting
+ * (ajustesNativos.ts), read as the client build reads its settings.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { loadEnv } from 'vite';
+import { prepararProyectos } from './ajustesNativos.ts';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 
@@ -101,11 +107,25 @@ export function nodeParaCapacitor(env: NodeJS.ProcessEnv = process.env): string 
   return instalarEnCache(env);
 }
 
+/** The CLI commands that write the native projects. */
+const ESCRIBEN_PROYECTOS = new Set(['sync', 'copy', 'update']);
+
 function main(): void {
   const args = process.argv.slice(2);
   let node: string;
   try {
     node = nodeParaCapacitor();
+    if (ESCRIBEN_PROYECTOS.has(args[0] ?? '')) {
+      const { version } = JSON.parse(readFileSync(join(RAIZ, 'package.json'), 'utf8')) as {
+        version: string;
+      };
+      // The same settings `vite build` reads: the environment over the .env files.
+      const env = {
+        ...loadEnv('production', RAIZ, 'VITE_'),
+        CAP_CLEARTEXT: process.env.CAP_CLEARTEXT,
+      };
+      prepararProyectos(RAIZ, version, env);
+    }
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
