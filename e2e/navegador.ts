@@ -1,7 +1,7 @@
 /**
  * Debian's Chromium, headless, driven by playwright-core (never a downloaded browser).
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The house flags: no GPU, no first-run pages, and none of the browser's own traffic. */
 export const BANDERAS_CHROMIUM: readonly string[] = [
@@ -32,6 +32,8 @@ export interface OpcionesPagina {
   ventana?: { width: number; height: number };
   /** The device's colour setting, as `prefers-color-scheme` reports it. */
   tema?: 'light' | 'dark';
+  /** A context of the caller's own (other settings); the others above are then not used. */
+  contexto?: BrowserContext;
 }
 
 export interface PaginaAbierta {
@@ -44,13 +46,15 @@ export async function abrirPagina(
   url: string,
   opciones: OpcionesPagina = {},
 ): Promise<PaginaAbierta> {
-  const contexto = await browser.newContext({
-    viewport: opciones.ventana ?? { width: 390, height: 844 },
-    colorScheme: opciones.tema ?? 'light',
-    locale: 'es-AR',
-    // A phone's touch screen, for journeys that swipe.
-    hasTouch: opciones.tactil ?? false,
-  });
+  const contexto =
+    opciones.contexto ??
+    (await browser.newContext({
+      viewport: opciones.ventana ?? { width: 390, height: 844 },
+      colorScheme: opciones.tema ?? 'light',
+      locale: 'es-AR',
+      // A phone's touch screen, for journeys that swipe.
+      hasTouch: opciones.tactil ?? false,
+    }));
   const page = await contexto.newPage();
   const errores: string[] = [];
   page.on('console', (m) => {

@@ -17,6 +17,7 @@ import { creadorDeMapasFalsos } from './mapa/falso';
 import { posicionNegada } from './posicion/falso';
 import { pushFalso } from './push/falso';
 import { registroFalso } from './registro/falso';
+import { registrosFalsos } from './registrosLocales/falso';
 import { tiempoNavegador } from './tiempo/navegador';
 import { videoFalso } from './video/falso';
 
@@ -24,6 +25,7 @@ export function plataformaFalsa(extra: Partial<Plataforma> = {}): Plataforma {
   return {
     http: httpFalso(),
     almacen: almacenFalso(),
+    registrosLocales: registrosFalsos(),
     credenciales: credencialesFalsas(),
     posicion: posicionNegada(),
     azar: azarFalso(),

@@ -44,6 +44,8 @@ import type { Push } from './push/tipos';
 import { pushNavegador } from './push/navegador';
 import { crearPushTelefono } from './push/telefono';
 import type { Registro } from './registro/tipos';
+import type { RegistrosLocales } from './registrosLocales/tipos';
+import { crearRegistrosNavegador } from './registrosLocales/navegador';
 import { crearRegistroConsola } from './registro/navegador';
 import type { Tiempo } from './tiempo/tipos';
 import { tiempoNavegador } from './tiempo/navegador';
@@ -55,6 +57,8 @@ import { crearVideoTelefono } from './video/telefono';
 export interface Plataforma {
   http: ClienteHttp;
   almacen: Almacen;
+  /** Records kept on the device: what the user holds, actions waiting for the network. */
+  registrosLocales: RegistrosLocales;
   credenciales: AlmacenCredenciales;
   posicion: Posicion;
   azar: Azar;
@@ -120,6 +124,9 @@ export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plata
   return {
     http: crearHttpNavegador(),
     almacen: crearAlmacenNavegador(),
+    // The phone shell's WebView keeps IndexedDB among the app's own data (it goes only with
+    // the app or its data), so the app uses the same records as the browser.
+    registrosLocales: crearRegistrosNavegador(),
     credenciales: esApp ? crearCredencialesTelefono({ registro }) : crearCredencialesNavegador(),
     posicion: esApp ? crearPosicionTelefono() : crearPosicionNavegador(),
     azar: azarNavegador,

@@ -201,6 +201,13 @@ describe('traerHTML', () => {
       expect(document.getElementById('portada')).toBeNull();
       expect($('login').hidden).toBe(false);
       expect(registro.lineas.join('\n')).toContain('partes/portada');
+      expect(alerta.mock.calls).toEqual([
+        ['No pudimos abrir esta pantalla. Revisá tu conexión e intentá de nuevo.'],
+      ]);
+      // A part loaded hidden, ahead of its screen, fails without a word.
+      app.traerHTML('partes/portada', 0, 0, 'portada', 1);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(alerta).toHaveBeenCalledTimes(1);
 
       http.responder = responder;
       app.traerHTML('partes/portada', 0, 0, 'portada');

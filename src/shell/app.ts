@@ -85,7 +85,9 @@ export class App {
     const contenido = this.doc.getElementById('contenido');
     if (!contenido) throw new Error('falta el contenedor de partes');
     this.contenido = contenido;
-    this.cargador = new CargadorDePartes(this.doc, contenido, opciones.cargarScript);
+    this.cargador = new CargadorDePartes(this.doc, contenido, opciones.cargarScript, (t) =>
+      this.alerta(t),
+    );
     this.negroIndex = this.doc.getElementById('negroIndex');
     this.loading = this.doc.getElementById('loading');
     this.headerUsuarios = this.doc.getElementById('headerUsuarios');

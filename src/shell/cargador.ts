@@ -4,6 +4,7 @@
  * again; a second request while the first fetch is in flight waits for that fetch.
  */
 import { checkStr } from '../core/ayudas';
+import { NO_SE_PUDO_ABRIR_PANTALLA } from '../core/mensajes';
 import { plataforma } from '../plataforma';
 import { esconder, mostrar } from '../partes/vista/animacion';
 import { mostrarCargando, ocultarCargando } from '../partes/vista/cargando';
@@ -164,6 +165,8 @@ export class CargadorDePartes {
     /** Where the parts go. */
     private readonly contenido: HTMLElement,
     private readonly cargarScript: CargadorScripts = cargarScriptDeParte,
+    /** Tells the user something (the modal alert): a screen asked for that cannot open. */
+    private readonly avisar: (texto: string) => void = () => {},
   ) {}
 
   /** The first registry entry with this path, or undefined. */
@@ -204,7 +207,7 @@ export class CargadorDePartes {
     if (pendiente) {
       void pendiente.then((entrada) => {
         if (entrada) this.reusar(entrada, agregar, turno, cb);
-        else ocultarCargando();
+        else this.noSeAbrio(agregar, turno, puesta(traerloOculto));
       });
       return;
     }
@@ -232,7 +235,7 @@ export class CargadorDePartes {
       (e: unknown) => {
         this.enVuelo.delete(url);
         plataforma().registro.error(`no se pudo traer ${url}: ${mensajeDe(e)}`);
-        ocultarCargando();
+        this.noSeAbrio(agregar, turno, puesta(traerloOculto));
         return null;
       },
     );
@@ -253,6 +256,16 @@ export class CargadorDePartes {
       },
       () => plataforma().registro.error(`no se pudo traer ${url}`),
     );
+  }
+
+  /**
+   * A load failed: the indicator goes, the screen shown stays, and a screen the user was to
+   * see now says it could not open (one loaded hidden, or overtaken by a newer request, does
+   * not: nobody is waiting for it).
+   */
+  private noSeAbrio(agregar: boolean, turno: number, oculto: boolean): void {
+    ocultarCargando();
+    if (!oculto && (agregar || turno === this.turno)) this.avisar(NO_SE_PUDO_ABRIR_PANTALLA);
   }
 
   private reusar(

@@ -6,6 +6,10 @@
  * Nothing else is ever answered or kept: not the club's API (its answers carry tokens and
  * user data), not other origins, not a request that carries a token.
  *
+ * The first worker takes the open pages over as soon as it is active (the page that
+ * installed it included), so the very first session already finds every screen part, script
+ * and image in the cache when the connection goes: each screen opens offline after one visit.
+ *
  * A new build comes in with a new worker (its file list and version differ): it installs in
  * the background while the running app goes on, takes over at once, and keeps the build
  * before it, whose late-loaded scripts the running app may still ask for. The next start
@@ -28,6 +32,7 @@ export interface AmbitoTrabajador {
   caches: CacheStorage;
   fetch(pedido: Request | string): Promise<Response>;
   skipWaiting(): Promise<void>;
+  clients: { claim(): Promise<void> };
   addEventListener(
     tipo: 'install' | 'activate',
     f: (e: { waitUntil(p: Promise<unknown>): void }) => void,
@@ -89,7 +94,9 @@ export function iniciar(ambito: AmbitoTrabajador, ajustes: AjustesTrabajador): v
         .keys()
         .then((claves) =>
           Promise.all(cachesViejos(claves, actual).map((c) => ambito.caches.delete(c))),
-        ),
+        )
+        // Pages opened before any worker was there are taken over too.
+        .then(() => ambito.clients.claim()),
     );
   });
 

@@ -173,6 +173,7 @@ describe('confirming a redemption', () => {
       estiloConfirmar: 'exito',
       textoCancelar: 'No',
       estiloCancelar: 'peligro',
+      enfocarCancelar: true,
     },
   };
 

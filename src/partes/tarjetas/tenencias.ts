@@ -165,6 +165,8 @@ export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): P
     estiloConfirmar: 'exito',
     textoCancelar: 'No',
     estiloCancelar: 'peligro',
+    // A reflex Enter must not redeem the coupon.
+    enfocarCancelar: true,
   }).then((si) => {
     if (!si) {
       tarjeta?.classList.remove('der', 'izq');

@@ -23,6 +23,7 @@ describe('browser dialogs', () => {
       textoCancelar: 'No',
       estiloConfirmar: 'exito',
       estiloCancelar: 'peligro',
+      enfocarCancelar: true,
     });
 
     expect(si).toBe(true);
@@ -39,6 +40,7 @@ describe('browser dialogs', () => {
       cancelButtonText: 'No',
       confirmButtonColor: COLORES.exito,
       cancelButtonColor: COLORES.peligro,
+      focusCancel: true,
     });
   });
 

@@ -53,6 +53,7 @@ export function crearDialogosNavegador(
         cancelButtonText: opciones.textoCancelar ?? 'Cancelar',
         confirmButtonColor: COLORES[opciones.estiloConfirmar ?? 'primario'],
         cancelButtonColor: COLORES[opciones.estiloCancelar ?? 'peligro'],
+        focusCancel: opciones.enfocarCancelar === true,
         heightAuto: false,
         didOpen: nombrarPorElTexto,
       });

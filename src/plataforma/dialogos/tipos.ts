@@ -15,6 +15,8 @@ export interface OpcionesConfirmar {
   textoCancelar?: string;
   estiloConfirmar?: EstiloBoton;
   estiloCancelar?: EstiloBoton;
+  /** The cancelling button takes the focus, so that a reflex Enter does not confirm. */
+  enfocarCancelar?: boolean;
 }
 
 export interface Dialogos {

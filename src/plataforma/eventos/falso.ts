@@ -1,6 +1,7 @@
 import type { EventosDispositivo } from './tipos';
 
-export type EventoFalso = 'paginaLista' | 'dispositivoListo' | 'atras' | 'salir' | 'volver';
+export type EventoFalso =
+  'paginaLista' | 'dispositivoListo' | 'atras' | 'salir' | 'volver' | 'conexion';
 
 /** Fake device events for tests: `disparar` raises one; `conexion` sets the network state. */
 export function eventosFalsos(conexion = true): EventosDispositivo & {
@@ -14,6 +15,7 @@ export function eventosFalsos(conexion = true): EventosDispositivo & {
     atras: [],
     salir: [],
     volver: [],
+    conexion: [],
   };
   const falso = {
     conexion,
@@ -24,6 +26,7 @@ export function eventosFalsos(conexion = true): EventosDispositivo & {
     alBotonAtras: (a: () => void) => void oyentes.atras.push(a),
     alSalirDeLaApp: (a: () => void) => void oyentes.salir.push(a),
     alVolverALaApp: (a: () => void) => void oyentes.volver.push(a),
+    alVolverLaConexion: (a: () => void) => void oyentes.conexion.push(a),
     hayConexion: () => Promise.resolve(falso.conexion),
     salirDeLaApp: () => void falso.salidas++,
   };

@@ -41,6 +41,9 @@ export function crearEventosNavegador(win: Window = window): EventosDispositivo 
         if (doc.visibilityState === 'visible') accion();
       });
     },
+    alVolverLaConexion(accion) {
+      win.addEventListener('online', () => accion());
+    },
     hayConexion: () => Promise.resolve(win.navigator.onLine !== false),
     salirDeLaApp() {
       // A page cannot close itself.

@@ -49,6 +49,7 @@ describe('device events on the phone', () => {
   ])('tells the network state %o as %s', async (estado, hay) => {
     const red: PluginRed = {
       getStatus: () => (estado instanceof Error ? Promise.reject(estado) : Promise.resolve(estado)),
+      addListener: () => Promise.resolve(),
     };
     const eventos = crearEventosTelefono({
       cargarApp: async () => ({ plugin: appFalsa() }),

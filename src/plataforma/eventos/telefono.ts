@@ -20,6 +20,10 @@ export interface PluginApp {
 /** What this layer uses of the Network plugin. */
 export interface PluginRed {
   getStatus(): Promise<{ connected: boolean }>;
+  addListener(
+    evento: 'networkStatusChange',
+    oyente: (estado: { connected: boolean }) => void,
+  ): Promise<unknown>;
 }
 
 export interface OpcionesEventosTelefono {
@@ -63,6 +67,16 @@ export function crearEventosTelefono({
     alBotonAtras: (accion) => escuchar('backButton', accion),
     alSalirDeLaApp: (accion) => escuchar('pause', accion),
     alVolverALaApp: (accion) => escuchar('resume', accion),
+    alVolverLaConexion(accion) {
+      // Each report of a connection counts: what runs on it must bear being run twice.
+      red((p) =>
+        p.addListener('networkStatusChange', ({ connected }) => {
+          if (connected) accion();
+        }),
+      )
+        .then(() => undefined)
+        .catch(() => registro?.error('no se pudo escuchar networkStatusChange'));
+    },
     async hayConexion() {
       try {
         return (await red((p) => p.getStatus())).connected !== false;

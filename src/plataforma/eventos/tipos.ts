@@ -14,6 +14,8 @@ export interface EventosDispositivo {
   alSalirDeLaApp(accion: () => void): void;
   /** The app comes back to the foreground (the page is shown again). */
   alVolverALaApp(accion: () => void): void;
+  /** The device reports a network connection again (it may report one it already had). */
+  alVolverLaConexion(accion: () => void): void;
   /** Whether the device reports a network connection. */
   hayConexion(): Promise<boolean>;
   /** Leaves the app at once. A browser page cannot close itself, so there it does nothing. */
