@@ -13,6 +13,18 @@ const pantallas = readdirSync(PARTES, { withFileTypes: true })
   .filter((d) => d.isDirectory() && existsSync(join(PARTES, d.name, `${d.name}.html`)))
   .map((d) => d.name);
 
+/** The stores' folders, reached only through the store interface (see below). */
+const DE_SQLITE = {
+  target: '.',
+  from: './server/datos/sqlite',
+  message: 'Only the SQLite store uses its modules: go through the store interface.',
+};
+const DE_POSTGRES = {
+  target: '.',
+  from: './server/datos/postgres',
+  message: 'Only the PostgreSQL store uses its modules: go through the store interface.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -100,5 +112,46 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.js'],
     },
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Each store stands alone: a store's modules are reached from its own folder only, and
+    // datos/abrirAlmacen.ts alone loads the chosen one (by a dynamic import), so a club on
+    // PostgreSQL never loads the SQLite driver. Tests may look at PostgreSQL's migrations.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['server/datos/sqlite/**', 'server/datos/abrirAlmacen.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [DE_SQLITE] }] },
+  },
+  {
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    ignores: [
+      'server/datos/sqlite/**',
+      'server/datos/postgres/**',
+      'server/datos/abrirAlmacen.ts',
+      '**/*.test.ts',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [DE_SQLITE, DE_POSTGRES] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', message: 'Only the SQLite store uses its driver.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/datos/sqlite/**/*.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [DE_POSTGRES] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'pg', message: 'The SQLite store needs nothing of PostgreSQL.' }] },
+      ],
+    },
   },
 );

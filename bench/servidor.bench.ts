@@ -20,52 +20,57 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { abrirBaseDeDatos } from '../server/datos/sqlite/baseDeDatos.ts';
-import { leerConfiguracion } from '../server/config.ts';
-import { AlmacenPg, copiarDesdeSqlite } from '../server/datos/postgres/almacenPg.ts';
+import { leerConfiguracion, type Configuracion } from '../server/config.ts';
+import { abrirAlmacen } from '../server/datos/abrirAlmacen.ts';
 import { iniciarClusterDePrueba } from '../server/postgresDePrueba.ts';
-import { HASHTAG_CAMPANA, sembrarBase, sembrarDemo } from '../server/datos/sqlite/semilla.ts';
+import { HASHTAG_CAMPANA } from '../server/datos/semilla/demo.ts';
 
 const RAIZ = join(import.meta.dirname, '..');
 const SEGUNDOS = 6;
 const PUERTOS = Array.from({ length: 20 }, (_, i) => 8150 + i);
-
-const datos = mkdtempSync(join(tmpdir(), 'club-bench-'));
-const config = leerConfiguracion({ DATA_DIR: datos });
-const db = abrirBaseDeDatos(join(datos, 'club.sqlite'));
-sembrarBase(db);
-await sembrarDemo(db, {
-  carpetaDatos: datos,
-  claveDemo: config.claveDemo,
-  zonaHoraria: config.zonaHoraria,
+const TAMANO = {
   comercios: 500,
   cupones: 10_000,
   promociones: 200,
   cuponesDeCampana: 20,
   logos: 12,
-});
-const globales = db.prepare('SELECT count(*) FROM promocion_comercios').pluck().get();
+};
 
-// The same club on a throw-away PostgreSQL cluster.
+/** Seeds the benchmark's club into the store the settings name; its promotion records. */
+async function sembrar(config: Configuracion): Promise<unknown> {
+  const almacen = await abrirAlmacen(config);
+  try {
+    await almacen.sembrarSiVacia({
+      carpetaDatos: config.carpetaDatos,
+      claveDemo: config.claveDemo,
+      zonaHoraria: config.zonaHoraria,
+      demo: true,
+      hostil: false,
+      tamano: TAMANO,
+    });
+    const [f] = await almacen.consultar('SELECT count(*) AS n FROM promocion_comercios');
+    return f!.n;
+  } finally {
+    await almacen.cerrar();
+  }
+}
+
+const datos = mkdtempSync(join(tmpdir(), 'club-bench-'));
+const globales = await sembrar(leerConfiguracion({ DATA_DIR: datos }));
+
+// The same club on a throw-away PostgreSQL cluster (its own data folder for its pictures).
 const cluster = await iniciarClusterDePrueba();
 const urlPg = cluster.urlDe('club_bench');
+const datosPg = mkdtempSync(join(tmpdir(), 'club-bench-pg-'));
 {
   const admin = new pg.Client(cluster.url);
   await admin.connect();
   await admin.query('CREATE DATABASE club_bench');
   await admin.end();
-  const almacen = await AlmacenPg.abrir(urlPg);
-  const c = await almacen.pool.connect();
-  try {
-    await c.query('BEGIN');
-    await copiarDesdeSqlite(db, c);
-    await c.query('COMMIT');
-  } finally {
-    c.release();
-  }
-  await almacen.cerrar();
+  await sembrar(
+    leerConfiguracion({ DATA_DIR: datosPg, DATABASE_URL: urlPg, JWT_SECRET: 'x'.repeat(32) }),
+  );
 }
-db.close();
 
 /** Starts the server on the first free port of the range; resolves with its address. */
 async function arrancar(
@@ -226,7 +231,7 @@ try {
   const s = await medir(servidor, 'sqlite');
   servidor.detener();
 
-  const conPg = { DATABASE_URL: urlPg };
+  const conPg = { DATABASE_URL: urlPg, DATA_DIR: datosPg };
   const uno = await arrancar(conPg);
   enMarcha.push(uno);
   const p = await medir(uno, 'postgres');
@@ -265,5 +270,6 @@ try {
   setTimeout(() => {
     cluster.detener();
     rmSync(datos, { recursive: true, force: true });
+    rmSync(datosPg, { recursive: true, force: true });
   }, 500);
 }

@@ -62,7 +62,7 @@ const club = await iniciarServidor({
   ...config,
   registrar: process.env.LOG_REQUESTS === '1',
 }).catch((e: unknown) => terminarArranque(e, fallaAlArrancar));
-const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/datos/sqlite/semilla.ts');
+const { EMAIL_COMERCIO, EMAIL_VECINA } = await import('../server/datos/semilla/demo.ts');
 console.log(`\nClubParvelia escuchando en ${club.url} (API en ${club.url}server/)`);
 console.log(`Datos en ${config.carpetaDatos}`);
 if (config.datosDemo) {

@@ -14,10 +14,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { abrirBaseDeDatos } from './datos/sqlite/baseDeDatos.ts';
+import Database from 'better-sqlite3';
 import { leerConfiguracion } from './config.ts';
 import { arranqueFallido, puedeMontar } from './procesoDePrueba.ts';
-import { sembrarBase } from './datos/sqlite/semilla.ts';
 
 const raiz = mkdtempSync(join(tmpdir(), 'club-arranque-'));
 afterAll(() => rmSync(raiz, { recursive: true, force: true }));
@@ -31,8 +30,10 @@ const SECRETO = 'secreto-de-prueba-de-al-menos-32-caracteres';
 
 /** A database whose sixth page lost its header: it opens, but fails the integrity check. */
 function baseDanada(archivo: string) {
-  const db = abrirBaseDeDatos(archivo);
-  sembrarBase(db);
+  const db = new Database(archivo);
+  db.exec('CREATE TABLE relleno (id INTEGER PRIMARY KEY, texto TEXT)');
+  const meter = db.prepare('INSERT INTO relleno (texto) VALUES (?)');
+  for (let i = 0; i < 500; i++) meter.run(`fila ${i} `.repeat(10));
   db.close();
   const fd = openSync(archivo, 'r+');
   writeSync(fd, Buffer.alloc(16, 0x55), 0, 16, 4096 * 5);

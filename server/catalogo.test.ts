@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RespuestasRecordadas, distancia } from './datos/busqueda.ts';
 import { entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
-import { HASHTAG_CAMPANA } from './datos/sqlite/semilla.ts';
+import { HASHTAG_CAMPANA } from './datos/semilla/demo.ts';
 
 type Registro = Record<string, unknown>;
 interface Respuesta {

@@ -4,7 +4,7 @@
  * those are not the coupon's and are left out.
  */
 import { ErrorPedido, entero, invalido, texto, valorBandera, type CamposPedido } from './campos.ts';
-import { DIAS } from './datos/sqlite/catalogo.ts';
+import { DIAS } from './datos/dias.ts';
 import { diaDe, diaDeFecha } from './fechas.ts';
 
 /** An amount where -1, the empty text and null mean "none". */

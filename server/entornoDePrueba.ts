@@ -16,7 +16,7 @@ import { sembrarSiVacia } from './club.ts';
 import { leerConfiguracion, type Configuracion } from './config.ts';
 import { abrirAlmacen } from './datos/abrirAlmacen.ts';
 import type { Almacen, Fila } from './datos/almacen.ts';
-import { EMAIL_COMERCIO, EMAIL_VECINA } from './datos/sqlite/semilla.ts';
+import { EMAIL_COMERCIO, EMAIL_VECINA } from './datos/semilla/demo.ts';
 
 export const SECRETO_DE_PRUEBA = 'secreto-de-prueba-de-al-menos-32-caracteres';
 

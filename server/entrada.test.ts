@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITE_CUERPO } from './contexto.ts';
 import { dibujarPng } from './imagenes.ts';
 import { almacenDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
-import { EMAIL_VECINA } from './datos/sqlite/semilla.ts';
+import { EMAIL_VECINA } from './datos/semilla/demo.ts';
 
 let e: Entorno;
 beforeAll(async () => {

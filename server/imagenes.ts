@@ -3,7 +3,7 @@
  * only, kept as the server encodes them again) and campaign pictures, plus a small PNG writer that draws the demo pictures.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { ErrorPedido } from './campos.ts';
@@ -58,6 +58,18 @@ export function decodificarLogo(texto: string): { bytes: Buffer; tipo: 'png' | '
         )
       : new ErrorPedido(400, 'El logo no es una imagen PNG o JPEG válida');
   }
+}
+
+/** A logo a shop uploaded (`logos/comercio-<id>-<hex>.png`): a demo picture may be shared. */
+export const esLogoSubido = (ruta: string) =>
+  /^logos\/comercio-\d+-[a-f0-9]+\.(png|jpg)$/.test(ruta);
+
+/** Removes an uploaded logo's file; any other path is left alone. */
+export function borrarLogoSubido(carpetaDatos: string, ruta: string): void {
+  if (esLogoSubido(ruta))
+    rmSync(join(carpetaArchivos(carpetaDatos, 'logos'), ruta.slice('logos/'.length)), {
+      force: true,
+    });
 }
 
 /** Writes a picture under a fresh name and returns its path relative to the API base. */

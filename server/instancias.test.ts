@@ -4,7 +4,7 @@
  * holding is obtained and redeemed once whichever instances the requests reach. And the
  * setting without which several instances cannot share sessions.
  */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { almacenDePrueba, baseDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
 import { MIGRACIONES_PG } from './datos/postgres/migraciones.ts';
 import { dibujarPng } from './imagenes.ts';
-import { arranqueFallido } from './procesoDePrueba.ts';
+import { arrancarServidor, arranqueFallido } from './procesoDePrueba.ts';
 
 const enPostgres = almacenDePrueba() === 'postgres';
 
@@ -159,6 +159,41 @@ describe.skipIf(!enPostgres)('two instances on one database', () => {
     const segundo = await guardar(200);
     expect((await ver(segundo)).statusCode).toBe(200);
     expect((await ver(primero)).statusCode).toBe(404);
+  });
+});
+
+describe.skipIf(!enPostgres)('a club on PostgreSQL', () => {
+  it('runs on a machine without the SQLite driver, which the embedded store needs', async () => {
+    const base = await baseDePrueba();
+    const carpeta = mkdtempSync(join(tmpdir(), 'club-sin-sqlite-'));
+    const sinDriver = {
+      JWT_SECRET: 'secreto-de-prueba-de-al-menos-32-caracteres',
+      NODE_OPTIONS: `--import ${join(import.meta.dirname, 'pruebas', 'sinSqlite.mjs')}`,
+    };
+    try {
+      const s = await arrancarServidor({
+        ...sinDriver,
+        DATA_DIR: join(carpeta, 'postgres'),
+        DATABASE_URL: base.url,
+        DEMO_DATA: '1',
+      });
+      try {
+        const r = await fetch(`${s.url}server/traerTarjetasYBancos`, { method: 'POST' });
+        expect(r.status).toBe(200);
+        expect(((await r.json()) as { tarjetas: unknown[] }).tarjetas.length).toBeGreaterThan(0);
+      } finally {
+        await s.detener();
+      }
+      const embebido = await arranqueFallido({
+        ...sinDriver,
+        DATA_DIR: join(carpeta, 'embebido'),
+      });
+      expect(embebido.codigo).toBe(1);
+      expect(embebido.errores).toContain('better-sqlite3');
+    } finally {
+      await base.borrar();
+      rmSync(carpeta, { recursive: true, force: true });
+    }
   });
 });
 

@@ -14,7 +14,7 @@ let e: Entorno;
 let token: string;
 let idComercio: number;
 beforeAll(async () => {
-  e = await entornoDePrueba();
+  e = await entornoDePrueba({}, { flujoFallas: { write: () => true } });
   token = await e.token('comercio');
   idComercio = (await e.valor(
     'SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id LIMIT 1',
@@ -120,5 +120,52 @@ describe('a logo', () => {
     expect(ruta).toMatch(/\.jpg$/);
     const leido = jpeg.decode(await servido(ruta));
     expect([leido.width, leido.height]).toEqual([48, 64]);
+  });
+});
+
+describe("a shop's logo files", () => {
+  const logosDelComercio = () =>
+    readdirSync(carpetaArchivos(e.config.carpetaDatos, 'logos'))
+      .filter((n) => n.startsWith(`comercio-${idComercio}-`))
+      .map((n) => `logos/${n}`);
+  const guardado = async () =>
+    (await e.valor('SELECT img_logo FROM comercios WHERE id = ?', idComercio)) as string;
+  const enLaBase = async () =>
+    e.almacen.tipo === 'postgres'
+      ? ((await e.columna(
+          'SELECT ruta FROM imagenes WHERE ruta LIKE ?',
+          `logos/comercio-${idComercio}-%`,
+        )) as string[])
+      : null;
+
+  it('keep only the newest: a replaced logo is removed, also when two saves race', async () => {
+    expect((await guardarLogo(png)).statusCode).toBe(200);
+    const [a, b] = await Promise.all([guardarLogo(png), guardarLogo(jpg)]);
+    expect([a!.statusCode, b!.statusCode]).toEqual([200, 200]);
+    const ruta = await guardado();
+    expect(logosDelComercio()).toEqual([ruta]);
+    expect(await enLaBase()).toEqual(e.almacen.tipo === 'postgres' ? [ruta] : null);
+    expect((await e.app.inject({ method: 'GET', url: `/server/${ruta}` })).statusCode).toBe(200);
+  });
+
+  it('leave no new file behind when the store fails the save', async () => {
+    expect((await guardarLogo(png)).statusCode).toBe(200);
+    const antes = [await guardado(), logosDelComercio()];
+    const falla =
+      e.almacen.tipo === 'postgres'
+        ? [
+            "CREATE FUNCTION lleno() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disco lleno'; END $$",
+            'CREATE TRIGGER lleno BEFORE UPDATE ON comercios FOR EACH ROW EXECUTE FUNCTION lleno()',
+          ]
+        : [
+            "CREATE TRIGGER lleno BEFORE UPDATE ON comercios BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+          ];
+    for (const sql of falla) await e.filas(sql);
+    try {
+      expect((await guardarLogo(jpg)).statusCode).toBe(500);
+      expect([await guardado(), logosDelComercio()]).toEqual(antes);
+    } finally {
+      await e.filas('DROP TRIGGER lleno' + (e.almacen.tipo === 'postgres' ? ' ON comercios' : ''));
+    }
   });
 });

@@ -5,7 +5,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entornoDePrueba, payload, SECRETO_DE_PRUEBA, type Entorno } from './entornoDePrueba.ts';
-import { EMAIL_COMERCIO, EMAIL_VECINA } from './datos/sqlite/semilla.ts';
+import { EMAIL_COMERCIO, EMAIL_VECINA } from './datos/semilla/demo.ts';
 
 let e: Entorno;
 const ids = { vecina: 0, comercio: 0 };

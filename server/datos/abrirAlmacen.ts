@@ -1,22 +1,21 @@
 /**
  * The store the settings name: PostgreSQL when `DATABASE_URL` is set, else the embedded
  * SQLite database in the data folder. Either way the data folder (pictures) is checked first;
- * a store that cannot be used stops the start with one line naming the cause.
+ * a store that cannot be used stops the start with one line naming the cause. Only the chosen
+ * store's modules are loaded, so a club on PostgreSQL never loads the SQLite driver.
  */
 import { join } from 'node:path';
-import { ErrorDeArranque, abrirBaseDelClub, prepararCarpetaDatos } from '../arranque.ts';
+import { ErrorDeArranque, prepararCarpetaDatos } from '../arranque.ts';
 import type { Configuracion } from '../config.ts';
 import type { Almacen } from './almacen.ts';
-import { AlmacenPg } from './postgres/almacenPg.ts';
-import { AlmacenSqlite } from './sqlite/almacenSqlite.ts';
-
-export const archivoBaseDeDatos = (config: Configuracion) =>
-  join(config.carpetaDatos, 'club.sqlite');
 
 export async function abrirAlmacen(config: Configuracion): Promise<Almacen> {
   prepararCarpetaDatos(config.carpetaDatos);
-  if (!config.urlBaseDeDatos)
-    return new AlmacenSqlite(abrirBaseDelClub(archivoBaseDeDatos(config)));
+  if (!config.urlBaseDeDatos) {
+    const { abrirAlmacenSqlite } = await import('./sqlite/abrir.ts');
+    return abrirAlmacenSqlite(join(config.carpetaDatos, 'club.sqlite'));
+  }
+  const { AlmacenPg } = await import('./postgres/almacenPg.ts');
   try {
     return await AlmacenPg.abrir(config.urlBaseDeDatos);
   } catch (e) {

@@ -5,6 +5,7 @@
  * the embedded SQLite database and PostgreSQL, chosen by the `DATABASE_URL` setting.
  */
 import type { Busqueda } from './busqueda.ts';
+import type { TamanoDemo } from './semilla/demo.ts';
 
 export type Fila = Record<string, unknown>;
 
@@ -48,12 +49,13 @@ export interface DatosComercio {
   instagram: string;
   descripcion: string;
   horarios: string;
-  /** Path of the logo under the data folder. */
-  logo: string;
-  /** The logo's bytes when it is a new one (kept where every instance reads it). */
-  bytesLogo?: Buffer;
   /** Ids of the cards the shop accepts, in their order. */
   tarjetas: number[];
+  /**
+   * A new logo, already written at its path under the data folder; its bytes are kept where
+   * every instance reads them. Without it the shop keeps the logo it has.
+   */
+  logo?: { ruta: string; bytes: Buffer };
 }
 
 export interface MensajeContacto {
@@ -138,7 +140,8 @@ export interface Almacen {
   borrarCupon(id: number): Promise<void>;
   habilitarCupon(id: number, habilitado: 0 | 1): Promise<void>;
   logoDeComercio(idComercio: number): Promise<string>;
-  guardarComercio(d: DatosComercio): Promise<void>;
+  /** Saves a shop's data; with a new logo, answers the path of the logo it replaced. */
+  guardarComercio(d: DatosComercio): Promise<string | null>;
   /** The shop's coupons' counts per day from `desde` to `hasta` (days, both included). */
   estadisticas(idComercio: number, desde: string, hasta: string): Promise<EventosDelDia[]>;
   /** A shop record as its owner's session carries it, with all of its coupons. */
@@ -175,4 +178,6 @@ export interface OpcionesSiembra {
   zonaHoraria: string;
   demo: boolean;
   hostil: boolean;
+  /** A larger demo neighbourhood (benchmarks). */
+  tamano?: TamanoDemo;
 }

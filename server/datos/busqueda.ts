@@ -3,7 +3,7 @@
  * filters first, the great-circle distance, the assembly of the answer from ready records,
  * and the remembered answers.
  */
-import type { Dia } from './sqlite/registros.ts';
+import type { Dia } from './dias.ts';
 
 export interface Busqueda {
   lat: number;

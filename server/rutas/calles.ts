@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { callesDelBarrio } from '../calles.ts';
 import type { Contexto } from '../contexto.ts';
-import { CALLES } from '../datos/sqlite/semilla.ts';
+import { CALLES } from '../datos/semilla/demo.ts';
 
 export function rutasDeCalles(app: FastifyInstance, { almacen, config }: Contexto) {
   app.get('/server/demo/calles', async (_req, reply) => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { bandera, entero, listaDeRegistros, real, texto } from '../campos.ts';
 import type { Contexto } from '../contexto.ts';
 import type { Busqueda } from '../datos/busqueda.ts';
-import { DIAS, type Dia } from '../datos/sqlite/registros.ts';
+import { DIAS, type Dia } from '../datos/dias.ts';
 import { campos, json200, texto200, type Controles } from './comun.ts';
 import { enviarJson } from './comprimidas.ts';
 

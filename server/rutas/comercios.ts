@@ -3,8 +3,6 @@
  * shop's own data with its logo and the cards it accepts.
  */
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   entero,
   esEnteroDeColumna,
@@ -16,7 +14,8 @@ import {
 } from '../campos.ts';
 import { LIMITE_CUERPO_COMERCIO, type Contexto } from '../contexto.ts';
 import { datosCupon } from '../cuponNuevo.ts';
-import { carpetaArchivos, decodificarLogo, guardarImagen } from '../imagenes.ts';
+import { decodificarLogo } from '../imagenes.ts';
+import { guardarComercio, type LogoNuevo } from '../logoDeComercio.ts';
 import { campos, esEmail, json200, texto200, type Controles } from './comun.ts';
 
 /** A field holding a JSON record (not a list, not a value). */
@@ -99,34 +98,16 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
       if (!tarjetas.every((id) => existentes.has(id))) throw invalido('tarjetasQAcepta');
 
       const anterior = await almacen.logoDeComercio(idComercio);
-      let logo = anterior;
-      let bytesLogo: Buffer | undefined;
       const sinCambio = co.img_logo === undefined || co.img_logo === '' || co.img_logo === anterior;
+      let nuevo: LogoNuevo | undefined;
       // The picker may have been opened and left without a file: the stored path comes back.
       if (valorBandera(co.cambioImg ?? 0, 'cambioImg') === 1 && !sinCambio) {
-        const { bytes, tipo } = decodificarLogo(
-          texto(co, 'img_logo', { max: LIMITE_CUERPO_COMERCIO }),
-        );
-        logo = guardarImagen(config.carpetaDatos, 'logos', `comercio-${idComercio}`, bytes, tipo);
-        bytesLogo = bytes;
+        nuevo = decodificarLogo(texto(co, 'img_logo', { max: LIMITE_CUERPO_COMERCIO }));
       } else if (!sinCambio) {
         // Only the server names its files: a path sent by the client is never taken.
         throw invalido('img_logo');
       }
-
-      const borrarArchivo = (ruta: string) => {
-        const [carpeta, archivo] = ruta.split('/');
-        if (carpeta === 'logos' && archivo && /^comercio-\d+-[a-f0-9]+\.(png|jpg)$/.test(archivo)) {
-          rmSync(join(carpetaArchivos(config.carpetaDatos, 'logos'), archivo), { force: true });
-        }
-      };
-      try {
-        await almacen.guardarComercio({ ...datos, logo, tarjetas, bytesLogo });
-      } catch (e) {
-        if (logo !== anterior) borrarArchivo(logo);
-        throw e;
-      }
-      if (logo !== anterior) borrarArchivo(anterior);
+      await guardarComercio(almacen, config.carpetaDatos, { ...datos, tarjetas }, nuevo);
       return json200(reply, await almacen.registroComercio(idComercio));
     },
   );

@@ -8,10 +8,8 @@
  */
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
-import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
 import type {
   Almacen,
   CuponDeComercio,
@@ -37,6 +35,11 @@ import {
   type NombreDePromocion,
 } from '../busqueda.ts';
 import { fueraDeLimites, type Limites } from '../limites.ts';
+import { codigoAlAzar } from '../codigos.ts';
+import { DIAS } from '../dias.ts';
+import { columnas, TABLAS_SEMBRADAS, type Registros } from '../semilla/registros.ts';
+import { borrarImagenes, prepararSiembra, type Siembra } from '../semilla/siembra.ts';
+import { esLogoSubido } from '../../imagenes.ts';
 import { migrarPg } from './migraciones.ts';
 import {
   DESDE_CUPON,
@@ -46,37 +49,14 @@ import {
   indexarTodoPg,
   vincularPromocionesPg,
 } from './registrosPg.ts';
-import { abrirBaseDeDatos } from '../sqlite/baseDeDatos.ts';
-import { borrarImagenes } from '../sqlite/siembra.ts';
-import { cargarDemo, prepararDemo, sembrarBase, type DemoPreparada } from '../sqlite/semilla.ts';
-
-const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
 
 /** Counts one event of a coupon on a day: `filas` selects the coupon's id and the day. */
 const CONTAR_EVENTO = (e: 'vistas' | 'obtenidos' | 'abandonados' | 'canjes', filas: string) =>
   `INSERT INTO eventos_cupon (id_cupon, dia, ${e}) SELECT x.id, x.dia, 1 FROM (${filas}) AS x(id, dia)
    ON CONFLICT (id_cupon, dia) DO UPDATE SET ${e} = eventos_cupon.${e} + 1`;
-const LETRAS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const nuevoCodigo = () =>
-  Array.from({ length: 8 }, () => LETRAS[randomInt(LETRAS.length)]).join('');
 
-/** Tables in the order their references allow, as the seeder fills them. */
-const TABLAS = [
-  'categorias',
-  'tarjetas',
-  'bancos',
-  'usuarios',
-  'comercios',
-  'comercio_tarjetas',
-  'campanas',
-  'cupones',
-  'promociones',
-  'promocion_tarjetas',
-  'cupones_obtenidos',
-  'canjes',
-  'mensajes_contacto',
-  'registros_push',
-];
+/** Every table a reset empties. */
+const TABLAS = [...TABLAS_SEMBRADAS, 'canjes', 'mensajes_contacto', 'registros_push'];
 const CON_SERIE = [
   'usuarios',
   'comercios',
@@ -526,7 +506,7 @@ export class AlmacenPg implements Almacen {
              VALUES ($1, $2, $3, $4, $5, $6)
              ON CONFLICT (id_usuario, id_comercio, coalesce(id_cupon_comun, 0), coalesce(id_cupon_global, 0))
              DO NOTHING RETURNING id`,
-            [idUsuario, k.comun, k.global, k.comercio, nuevoCodigo(), Date.now()],
+            [idUsuario, k.comun, k.global, k.comercio, codigoAlAzar(), Date.now()],
           );
           if (!r.rowCount) return { mensaje: 'Ya tenés este cupón: lo encontrás en Favoritos' };
           break;
@@ -683,25 +663,28 @@ export class AlmacenPg implements Almacen {
     );
   }
 
-  async guardarComercio(d: DatosComercio): Promise<void> {
-    await this.transaccion(true, async (c) => {
-      if (d.bytesLogo) {
-        const anterior = await c.query<{ img_logo: string }>(
-          'SELECT img_logo FROM comercios WHERE id = $1',
+  async guardarComercio(d: DatosComercio): Promise<string | null> {
+    return this.transaccion(true, async (c) => {
+      let anterior: string | null = null;
+      if (d.logo) {
+        // The row stays locked to the end: a save at the same moment reads this one's logo.
+        const fila = await c.query<{ img_logo: string }>(
+          'SELECT img_logo FROM comercios WHERE id = $1 FOR UPDATE',
           [d.id],
         );
+        anterior = fila.rows[0]?.img_logo ?? '';
         await c.query(
           'INSERT INTO imagenes (ruta, bytes) VALUES ($1, $2) ON CONFLICT (ruta) DO UPDATE SET bytes = excluded.bytes',
-          [d.logo, d.bytesLogo],
+          [d.logo.ruta, d.logo.bytes],
         );
-        const vieja = anterior.rows[0]?.img_logo;
         // Only the shop's own uploaded logos go; a demo picture may be shared.
-        if (vieja && vieja !== d.logo && /^logos\/comercio-\d+-/.test(vieja))
-          await c.query('DELETE FROM imagenes WHERE ruta = $1', [vieja]);
+        if (anterior !== d.logo.ruta && esLogoSubido(anterior))
+          await c.query('DELETE FROM imagenes WHERE ruta = $1', [anterior]);
       }
       await c.query(
         `UPDATE comercios SET nombre = $1, telefono = $2, direccion = $3, categoria = $4, email = $5,
-           fb = $6, instagram = $7, descripcion = $8, horarios = $9, img_logo = $10 WHERE id = $11`,
+           fb = $6, instagram = $7, descripcion = $8, horarios = $9,
+           img_logo = coalesce($10, img_logo) WHERE id = $11`,
         [
           d.nombre,
           d.telefono,
@@ -712,7 +695,7 @@ export class AlmacenPg implements Almacen {
           d.instagram,
           d.descripcion,
           d.horarios,
-          d.logo,
+          d.logo?.ruta ?? null,
           d.id,
         ],
       );
@@ -725,6 +708,7 @@ export class AlmacenPg implements Almacen {
       );
       await indexarComercioPg(c, d.id);
       await vincularPromocionesPg(c, d.id);
+      return anterior;
     });
   }
 
@@ -777,31 +761,20 @@ export class AlmacenPg implements Almacen {
   // --- Life ------------------------------------------------------------------------------
 
   async sembrarSiVacia(o: OpcionesSiembra, reiniciar = false): Promise<boolean> {
-    let demo: DemoPreparada | null = null;
+    let siembra: Siembra | null = null;
     try {
       // One transaction: a failure leaves the database empty. Instances starting together on
       // an empty database seed it once (the lock).
-      return await this.transaccion(true, async (c) => {
+      const sembrada = await this.transaccion(true, async (c) => {
         await c.query('SELECT pg_advisory_xact_lock(7215002)');
         if (reiniciar)
           await c.query(`TRUNCATE ${TABLAS.join(', ')}, imagenes RESTART IDENTITY CASCADE`);
         if ((await c.query('SELECT 1 FROM categorias LIMIT 1')).rowCount) return false;
         // No row names a picture yet: those on disk are left from a reset or a failure.
         borrarImagenes(o.carpetaDatos);
-        demo = o.demo ? await prepararDemo(o) : null;
-        // The same seeder as the embedded store's, run in memory, then copied here.
-        const db = abrirBaseDeDatos(':memory:');
-        try {
-          db.transaction(() => {
-            sembrarBase(db);
-            if (demo) cargarDemo(db, o, demo);
-          })();
-          await copiarDesdeSqlite(db, c);
-        } finally {
-          db.close();
-        }
-        const preparada = demo as DemoPreparada | null;
-        for (const ruta of preparada ? [...preparada.logos, ...preparada.banners] : []) {
+        siembra = await prepararSiembra(o);
+        await escribirRegistrosPg(c, siembra.registros);
+        for (const ruta of siembra.imagenes) {
           await c.query(
             'INSERT INTO imagenes (ruta, bytes) VALUES ($1, $2) ON CONFLICT DO NOTHING',
             [ruta, readFileSync(join(o.carpetaDatos, 'archivos', ruta))],
@@ -809,8 +782,9 @@ export class AlmacenPg implements Almacen {
         }
         return true;
       });
+      return sembrada;
     } catch (e) {
-      (demo as DemoPreparada | null)?.descartar();
+      (siembra as Siembra | null)?.descartar();
       throw e;
     }
   }
@@ -829,16 +803,19 @@ export class AlmacenPg implements Almacen {
 }
 
 /**
- * Copies every table of an embedded database into this one (inside the caller's
- * transaction), then builds the records and the index here and moves the id sequences on.
+ * Writes the seeding's rows (inside the caller's transaction), then builds the links, the
+ * records and the index here and moves the id sequences on.
  */
-export async function copiarDesdeSqlite(db: Database.Database, c: PoolClient): Promise<void> {
-  for (const t of TABLAS) {
-    const filas = db.prepare(`SELECT * FROM ${t}`).all();
+async function escribirRegistrosPg(c: PoolClient, r: Registros): Promise<void> {
+  for (const t of TABLAS_SEMBRADAS) {
+    const filas = r[t];
+    const cols = columnas(filas)
+      .map((k) => `"${k}"`)
+      .join(', ');
     // In slices, so a large club's table never becomes one huge parameter.
     for (let i = 0; i < filas.length; i += 5000) {
       await c.query(
-        `INSERT INTO ${t} SELECT * FROM json_populate_recordset(NULL::${t}, $1::json)`,
+        `INSERT INTO ${t} (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${t}, $1::json)`,
         [JSON.stringify(filas.slice(i, i + 5000))],
       );
     }

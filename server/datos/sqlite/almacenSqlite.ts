@@ -20,7 +20,8 @@ import type {
 import type { Busqueda } from '../busqueda.ts';
 import { fueraDeLimites, type Limites } from '../limites.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
-import { Catalogo, DIAS } from './catalogo.ts';
+import { DIAS } from '../dias.ts';
+import { Catalogo } from './catalogo.ts';
 import { contarEvento, eventosDeComercio } from './eventos.ts';
 import { indexarComercio, indexarCupon, vincularPromociones } from './indiceTexto.ts';
 import { sembrarSiVaciaSqlite } from './siembra.ts';
@@ -347,14 +348,19 @@ export class AlmacenSqlite implements Almacen {
       .get(idComercio) ?? '') as string;
   }
 
-  async guardarComercio(d: DatosComercio): Promise<void> {
+  async guardarComercio(d: DatosComercio): Promise<string | null> {
     const db = this.db;
-    this.cambio(() => {
+    return this.cambio(() => {
+      const anterior = d.logo
+        ? ((db.prepare('SELECT img_logo FROM comercios WHERE id = ?').pluck().get(d.id) ??
+            '') as string)
+        : null;
       db.prepare(
         `UPDATE comercios SET nombre = @nombre, telefono = @telefono, direccion = @direccion,
          categoria = @categoria, email = @email, fb = @fb, instagram = @instagram,
-         descripcion = @descripcion, horarios = @horarios, img_logo = @logo WHERE id = @id`,
-      ).run({ ...d, tarjetas: undefined, bytesLogo: undefined });
+         descripcion = @descripcion, horarios = @horarios, img_logo = coalesce(@logo, img_logo)
+         WHERE id = @id`,
+      ).run({ ...d, tarjetas: undefined, logo: d.logo?.ruta ?? null });
       db.prepare('DELETE FROM comercio_tarjetas WHERE id_comercio = ?').run(d.id);
       const meter = db.prepare(
         'INSERT OR IGNORE INTO comercio_tarjetas (id_comercio, id_tarjeta, orden) VALUES (?, ?, ?)',
@@ -362,6 +368,7 @@ export class AlmacenSqlite implements Almacen {
       d.tarjetas.forEach((t, i) => meter.run(d.id, t, i));
       indexarComercio(db, d.id);
       vincularPromociones(db, d.id);
+      return anterior;
     });
   }
 

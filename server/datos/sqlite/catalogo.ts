@@ -17,9 +17,10 @@ import {
 } from '../busqueda.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { consultaDeTexto } from './indiceTexto.ts';
-import { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon } from './registros.ts';
+import { DIAS } from '../dias.ts';
+import { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './registros.ts';
 
-export { COLUMNAS_CUPON, DESDE_CUPON, DIAS, registroCupon, type Dia } from './registros.ts';
+export { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './registros.ts';
 
 type Fila = Record<string, unknown>;
 

@@ -3,20 +3,10 @@
  * promotion and shop where it applies. The search adds only the distance. They are rebuilt,
  * with the free-text index, by every change of what they hold.
  */
+import { DIAS } from '../dias.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 
 type Fila = Record<string, unknown>;
-
-export const DIAS = [
-  'lunes',
-  'martes',
-  'miercoles',
-  'jueves',
-  'viernes',
-  'sabado',
-  'domingo',
-] as const;
-export type Dia = (typeof DIAS)[number];
 
 const comoFecha = (c: string) =>
   `substr(${c}, 9, 2) || '/' || substr(${c}, 6, 2) || '/' || substr(${c}, 1, 4)`;

@@ -1,8 +1,8 @@
 /**
  * Users, the shops they own and the coupons they hold, as the session token carries them.
  */
-import { randomInt } from 'node:crypto';
 import type { Fila, NuevoUsuario, Usuario } from '../almacen.ts';
+import { codigoAlAzar } from '../codigos.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './catalogo.ts';
 
@@ -95,14 +95,11 @@ export function datosUsuario(db: BaseDeDatos, id: number): Fila | undefined {
   };
 }
 
-const LETRAS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** A redemption code no holding has: 8 characters without look-alikes (0/O, 1/I). */
+/** A redemption code no holding has. */
 export function nuevoCodigo(db: BaseDeDatos): string {
   const existe = db.prepare('SELECT 1 FROM cupones_obtenidos WHERE codigo = ?').pluck();
   for (;;) {
-    let c = '';
-    for (let i = 0; i < 8; i++) c += LETRAS[randomInt(LETRAS.length)];
+    const c = codigoAlAzar();
     if (!existe.get(c)) return c;
   }
 }
