@@ -6,20 +6,22 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
-import { abrirPagina } from './navegador';
 import { prepararJornada } from './jornada';
-import { capturar, violacionesGraves } from './revision';
+import type { OpcionesPagina } from './navegador';
+import { capturar, imagenesEnPantalla, quieta, violacionesGraves } from './revision';
 
 const TARJETAS = '#lista_cupones .ticket';
 
 const jornada = prepararJornada();
 
-async function ingresar(page: Page): Promise<void> {
-  await page.locator('#botonEmail').click();
-  await page.locator('#email').fill(DEMO.vecina.email);
-  await page.locator('#pass').fill(DEMO.vecina.pass);
-  await page.locator('#modalLogin button[type="submit"]').click();
-  await page.locator('#portada .atajo').first().waitFor({ state: 'visible' });
+/** A page of the demo shopper's, near the demo shops, on the home screen. */
+async function ingresar(opciones: OpcionesPagina = {}) {
+  const abierta = await jornada.ingresar(DEMO.vecina, {
+    posicion: { latitude: -34.5885, longitude: -58.4305 },
+    ...opciones,
+  });
+  await abierta.page.locator('#portada .atajo').first().waitFor({ state: 'visible' });
+  return abierta;
 }
 
 /** Waits for a search's list: the list shown, the loading indicator gone. */
@@ -28,21 +30,29 @@ async function esperarListado(page: Page): Promise<void> {
   await page.locator('#loading').waitFor({ state: 'hidden' });
 }
 
-/** A screenshot once the loading indicator has gone, from the top of the screen. */
+/** A screenshot once the loading indicator has gone, from the top of the screen at rest. */
 async function mirar(page: Page, nombre: string): Promise<void> {
   await page.locator('#loading').waitFor({ state: 'hidden' });
   await page.evaluate(() => window.scrollTo(0, 0));
+  await quieta(page);
   await capturar(page, nombre);
 }
 
 /** The shop names of the cards on the list, in order. */
 const comerciosDelListado = (page: Page) => page.locator(`${TARJETAS} .titulo`).allTextContents();
 
-async function abrirPaginaConPosicion(url: string) {
-  const abierta = await abrirPagina(jornada.navegador, url);
-  await abierta.page.context().grantPermissions(['geolocation']);
-  await abierta.page.context().setGeolocation({ latitude: -34.5885, longitude: -58.4305 });
-  return abierta;
+/**
+ * The home screen filled: the carousel's widget in place, every picture on screen loaded, the
+ * fonts in, the loading indicator gone and nothing moving.
+ */
+async function portadaLlena(page: Page): Promise<void> {
+  await page.locator('#contPortada .swiper-slide-active .campana-boton').waitFor();
+  await imagenesEnPantalla(page, '#portada img');
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+  await quieta(page);
 }
 
 /** The console errors of a run, without those of the search the journey makes fail on purpose. */
@@ -59,8 +69,7 @@ const tabActivo = (page: Page) =>
 
 describe('finding coupons through the search', () => {
   it('filters by a day, a card pair and a text; the pair comes back after a reload', async () => {
-    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
-    await ingresar(page);
+    const { page, errores } = await ingresar();
     await page.locator('#footer [data-tab="Listado"]').click();
     await esperarListado(page);
     const antes = await comerciosDelListado(page);
@@ -68,7 +77,7 @@ describe('finding coupons through the search', () => {
     await page.locator('#botonFiltros').click();
     const panel = page.locator('#panelFiltros');
     await panel.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await quieta(page);
     // The card catalogue fills the selectors once; the stored list starts empty.
     await expect.poll(() => page.locator('#selectTarjeta option').count()).toBeGreaterThan(0);
     expect(await page.locator('#selectTarjeta option').allTextContents()).not.toContain('Débito');
@@ -114,43 +123,45 @@ describe('finding coupons through the search', () => {
     await page.locator('#cerrarFiltros').click();
     await esperarListado(page);
     expect(erroresDe(errores)).toEqual([]);
-    await page.context().close();
   });
 
   it('holds the home screen still while it fills, on a start with a stored session', async () => {
-    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
-    await ingresar(page);
+    const { page, errores } = await ingresar();
     // Every shift of the next start, as the browser measures them for its stability score.
     await page.context().addInitScript(`
       window.desplazamientos = [];
-      new PerformanceObserver((lista) => {
-        for (const e of lista.getEntries()) {
+      const anotar = (entradas) => {
+        for (const e of entradas) {
           if (e.hadRecentInput) continue;
           const dentro = e.sources.map((s) => (s.node && s.node.id) || (s.node && s.node.className) || '');
           window.desplazamientos.push({ valor: e.value, dentro });
         }
-      }).observe({ type: 'layout-shift', buffered: true });
+      };
+      window.observadorDesplazamientos = new PerformanceObserver((lista) => anotar(lista.getEntries()));
+      window.observadorDesplazamientos.observe({ type: 'layout-shift', buffered: true });
+      window.anotarDesplazamientos = () =>
+        anotar(window.observadorDesplazamientos.takeRecords());
     `);
     await page.reload();
-    await page.locator('#contPortada .swiper-slide-active .campana-boton').waitFor();
-    await page.waitForTimeout(1000);
-    const desplazamientos = await page.evaluate(
-      () =>
-        (window as unknown as { desplazamientos: { valor: number; dentro: string[] }[] })
-          .desplazamientos,
-    );
+    await portadaLlena(page);
+    // The shifts of every frame drawn so far, those not yet handed to the observer too.
+    const desplazamientos = await page.evaluate(() => {
+      const w = window as unknown as {
+        desplazamientos: { valor: number; dentro: string[] }[];
+        anotarDesplazamientos(): void;
+      };
+      w.anotarDesplazamientos();
+      return w.desplazamientos;
+    });
     const total = desplazamientos.reduce((t, d) => t + d.valor, 0);
     expect(total, JSON.stringify(desplazamientos)).toBeLessThan(0.01);
     expect(erroresDe(errores)).toEqual([]);
-    await page.context().close();
   });
 
   it('searches from home by a shortcut, a campaign and a typed text', async () => {
-    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
-    await ingresar(page);
+    const { page, errores } = await ingresar({ reloj: true });
     const slide = page.locator('#contPortada .swiper-slide-active .campana-boton');
-    await slide.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await portadaLlena(page);
     await mirar(page, 'portada-390');
     expect(await violacionesGraves(page)).toEqual([]);
 
@@ -158,9 +169,13 @@ describe('finding coupons through the search', () => {
     const otra = page.locator(
       '#contPortada .swiper-slide:not(.swiper-slide-active) .campana-boton',
     );
-    const nombreOtra = await otra.first().locator('.campana-nombre').textContent();
-    await otra.first().focus();
-    await page.waitForTimeout(3000);
+    // Taken once: the carousel may turn meanwhile, and its slides move about the track.
+    const boton = (await otra.first().elementHandle())!;
+    const nombreOtra = await boton.$eval('.campana-nombre', (n) => n.textContent);
+    await boton.focus();
+    // Three seconds on the page's clock, past the carousel's next turn (every 2.5 s).
+    await page.clock.runFor(3000);
+    await quieta(page);
     expect(await slide.locator('.campana-nombre').textContent()).toBe(nombreOtra);
     const caja = await page.locator('#contPortada').boundingBox();
     const enfocada = await page.locator('#contPortada .campana-boton:focus').boundingBox();
@@ -216,21 +231,18 @@ describe('finding coupons through the search', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.locator('#footer [data-tab="Home"]').click();
     await slide.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await portadaLlena(page);
     await mirar(page, 'portada-escritorio');
     await page.locator('#botonFiltros').click();
     await page.locator('#panelFiltros').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
     await mirar(page, 'filtros-escritorio');
     await page.keyboard.press('Escape');
     await esperarListado(page);
     expect(erroresDe(errores)).toEqual([]);
-    await page.context().close();
   });
 
   it('sends a contact message and shows the information page from the side menu', async () => {
-    const { page, errores } = await abrirPaginaConPosicion(jornada.club.url);
-    await ingresar(page);
+    const { page, errores } = await ingresar();
     await page.locator('#botonMenuLateral').click();
     await page.locator('#menuUsuario [data-accion="contacto"]').click();
     const campo = page.locator('#textarea_contacto');
@@ -274,6 +286,5 @@ describe('finding coupons through the search', () => {
       'Home',
     );
     expect(erroresDe(errores)).toEqual([]);
-    await page.context().close();
   });
 });

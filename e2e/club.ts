@@ -27,6 +27,8 @@ export interface Club {
   /** The API base address (`urlServer`), ending in "/server/". */
   urlServer: string;
   detener(): Promise<void>;
+  /** Whether `detener` was called. */
+  detenido(): boolean;
 }
 
 export interface OpcionesClub {
@@ -53,6 +55,9 @@ export async function iniciarClub(opciones: OpcionesClub = {}): Promise<Club> {
         LOG_REQUESTS: '0',
         SEED_HOSTILE: opciones.hostil ? '1' : '0',
         DEMO_DATA: '1',
+        // Every journey signs in afresh, several a minute: the attempt limits are the server
+        // tests' matter.
+        LOGIN_RATE_LIMIT: '1000',
         ...opciones.entorno,
       },
     },
@@ -81,6 +86,7 @@ export async function iniciarClub(opciones: OpcionesClub = {}): Promise<Club> {
   return {
     url,
     urlServer: `${url}server/`,
+    detenido: () => detenido !== null,
     detener() {
       detenido ??= new Promise<void>((ok) => {
         const fin = () => {

@@ -1,14 +1,15 @@
 /**
  * Running a shop: the demo owner opens a shop from the side menu, edits its data and logo,
  * lists its coupons, switches one off and on, creates coupons with the live preview and deletes
- * one; the demo shopper then finds the new coupon in the list. Against the reference server.
+ * one; the demo shopper finds a new coupon of the shop in the list. Against the reference
+ * server; each journey signs in on a page of its own and makes the coupons it needs.
  */
-import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
+import { crearCupon } from './datos';
 import { prepararJornada } from './jornada';
-import { alertaDice, capturar, violacionesGraves } from './revision';
-import { ingresar } from './sesion';
+import { alertaDice, capturar, quieta, violacionesGraves } from './revision';
 
 /** A 1×1 PNG, the logo the owner picks. */
 const PNG = Buffer.from(
@@ -17,13 +18,6 @@ const PNG = Buffer.from(
 );
 
 const jornada = prepararJornada();
-let page: Page;
-let errores: string[];
-
-beforeAll(async () => {
-  ({ page, errores } = await jornada.abrir());
-  await ingresar(page, DEMO.comercio);
-});
 
 const sinCargar = (p: Page) => p.locator('#loading').waitFor({ state: 'hidden' });
 const ajustes = (p: Page) => p.locator('#homeComercio');
@@ -41,9 +35,36 @@ async function abrirPrimerComercio(p: Page): Promise<void> {
 
 const tabComercio = (p: Page, tab: string) => p.locator(`#footerComercio [data-tab="${tab}"]`);
 
+/** A page of the demo owner's, at the settings of their first shop. */
+async function enElPrimerComercio() {
+  const abierta = await jornada.ingresar(DEMO.comercio);
+  await abrirPrimerComercio(abierta.page);
+  return abierta;
+}
+
+/**
+ * Shows the shop's coupon list from its tab. The list is built again a moment after each
+ * showing: this waits for that build, so that the cards looked at are the ones that stay.
+ */
+async function verCuponesDelComercio(p: Page): Promise<Locator> {
+  await p.evaluate(() => {
+    const fin = document.querySelector('#cuponesDelComercio > .espacio-final');
+    if (fin) (fin as HTMLElement & { previo?: true }).previo = true;
+  });
+  await tabComercio(p, 'Cupones').click();
+  await p.waitForFunction(() => {
+    const fin = document.querySelector('#cuponesDelComercio > .espacio-final');
+    return fin !== null && !(fin as HTMLElement & { previo?: true }).previo;
+  });
+  const lista = p.locator('#cuponesDelComercio');
+  await lista.waitFor({ state: 'visible' });
+  await sinCargar(p);
+  return lista;
+}
+
 describe('running a shop', () => {
   it('edits the phone and the logo, saves, and finds both kept on reopening', async () => {
-    await abrirPrimerComercio(page);
+    const { page } = await enElPrimerComercio();
     expect(await page.locator('#botonFiltros').isVisible()).toBe(false);
     expect(await tabComercio(page, 'Configuración').getAttribute('aria-current')).toBe('page');
     await expect.poll(() => campo(page, 'tarjetasQueAceptaSpan').textContent()).toMatch(/^1: \S/);
@@ -89,7 +110,7 @@ describe('running a shop', () => {
     await sinCargar(page);
 
     // Reopened from the side menu, the shop shows the saved phone and the stored logo.
-    await tabComercio(page, 'Cupones').click();
+    await verCuponesDelComercio(page);
     await abrirPrimerComercio(page);
     const logo = campo(page, 'img_comercio_editar');
     await expect
@@ -108,6 +129,7 @@ describe('running a shop', () => {
   });
 
   it('tells the owner when the club does not take a save or a creation, keeping the entries', async () => {
+    const { page, errores } = await enElPrimerComercio();
     await page.route('**/server/comercios/actualizar', (r) => r.abort('connectionrefused'));
     await page.route('**/server/cupones/agregar', (r) =>
       r.fulfill({
@@ -124,7 +146,8 @@ describe('running a shop', () => {
         'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo.',
       );
       expect(await campo(page, 'horarios').inputValue()).toBe('Lunes a sábado de 9 a 21');
-      expect(await page.locator('#loading').isVisible()).toBe(false);
+      // The indicator fades out (400 ms) as the message comes up.
+      await expect.poll(() => page.locator('#loading').isVisible()).toBe(false);
 
       await tabComercio(page, 'Agregar Cupon').click();
       const form = page.locator('#agregarCupon');
@@ -150,16 +173,14 @@ describe('running a shop', () => {
       'console: pedido fallido: POST comercios/actualizar 0',
       'console: pedido fallido: POST cupones/agregar 400',
     ]);
-    errores.length = 0;
     await tabComercio(page, 'Configuración').click();
     await ajustes(page).waitFor({ state: 'visible' });
     await sinCargar(page);
   });
 
   it('lists the shop coupons, own ones first', async () => {
-    await tabComercio(page, 'Cupones').click();
-    const lista = page.locator('#cuponesDelComercio');
-    await lista.waitFor({ state: 'visible' });
+    const { page, errores } = await enElPrimerComercio();
+    const lista = await verCuponesDelComercio(page);
     await expect.poll(() => lista.locator('.ticket').count()).toBeGreaterThan(0);
     const tipos = await lista
       .locator('.ticket')
@@ -177,6 +198,7 @@ describe('running a shop', () => {
   });
 
   it('creates a percentage coupon, the preview following the entries', async () => {
+    const { page } = await enElPrimerComercio();
     await tabComercio(page, 'Agregar Cupon').click();
     const form = page.locator('#agregarCupon');
     await form.waitFor({ state: 'visible' });
@@ -210,7 +232,7 @@ describe('running a shop', () => {
     await ajustes(page).waitFor({ state: 'visible' });
     await sinCargar(page);
     expect(await tabComercio(page, 'Configuración').getAttribute('aria-current')).toBe('page');
-    await tabComercio(page, 'Cupones').click();
+    await verCuponesDelComercio(page);
     await expect
       .poll(() =>
         page
@@ -219,14 +241,23 @@ describe('running a shop', () => {
           .count(),
       )
       .toBe(1);
+
+    // Opened again, the form starts clean: no tag, no day, no box left from this coupon.
+    await tabComercio(page, 'Agregar Cupon').click();
+    await form.waitFor({ state: 'visible' });
+    await sinCargar(page);
+    expect(await form.locator('.tagify__tag').count()).toBe(0);
+    expect(await form.locator('#sinTope').isChecked()).toBe(false);
+    expect(await form.locator('[aria-pressed="true"]').count()).toBe(0);
   });
 
   it('asks for a day before creating an "Oferta Imposible", then creates it', async () => {
+    const { page, errores } = await enElPrimerComercio();
     await tabComercio(page, 'Agregar Cupon').click();
     const form = page.locator('#agregarCupon');
     await form.waitFor({ state: 'visible' });
     await sinCargar(page);
-    // The form starts clean: no tag, no day, no box left from the coupon before.
+    // The form starts clean: no tag, no day, no box ticked.
     expect(await form.locator('.tagify__tag').count()).toBe(0);
     expect(await form.locator('#sinTope').isChecked()).toBe(false);
     expect(await form.locator('[aria-pressed="true"]').count()).toBe(0);
@@ -253,7 +284,7 @@ describe('running a shop', () => {
     expect(await popup.locator('.swal2-html-container').textContent()).toBe(
       'Ingrese al menos un día en el cual su cupón tendrá validez',
     );
-    await page.waitForTimeout(500);
+    await quieta(page);
     await capturar(page, 'comercio-sin-dias');
     await page.locator('.swal2-confirm').click();
     await popup.waitFor({ state: 'hidden' });
@@ -278,7 +309,7 @@ describe('running a shop', () => {
     });
     await ajustes(page).waitFor({ state: 'visible' });
     await sinCargar(page);
-    await tabComercio(page, 'Cupones').click();
+    await verCuponesDelComercio(page);
     await expect
       .poll(() =>
         page
@@ -298,6 +329,7 @@ describe('running a shop', () => {
   });
 
   it('takes a campaign’s values and days, and gives the fields back on "No"', async () => {
+    const { page } = await enElPrimerComercio();
     await tabComercio(page, 'Agregar Cupon').click();
     const form = page.locator('#agregarCupon');
     await form.waitFor({ state: 'visible' });
@@ -320,29 +352,30 @@ describe('running a shop', () => {
   });
 
   it('shows the new coupon to the demo shopper in the list', async () => {
-    const otra = await jornada.abrir();
-    await ingresar(otra.page, DEMO.vecina);
-    await otra.page.locator('#footer [data-tab="Listado"]').click();
-    const lista = otra.page.locator('#lista_cupones');
+    await crearCupon(jornada.club, DEMO.comercio, {
+      porcentaje: '30',
+      enproductoespecifico: 'tartas de ricota',
+    });
+    const { page } = await jornada.ingresar(DEMO.vecina);
+    await page.locator('#footer [data-tab="Listado"]').click();
+    const lista = page.locator('#lista_cupones');
     await lista.waitFor({ state: 'visible' });
     await expect
-      .poll(() => lista.locator('.ticket').filter({ hasText: 'milanesas napolitanas' }).count())
+      .poll(() => lista.locator('.ticket').filter({ hasText: 'tartas de ricota' }).count())
       .toBeGreaterThan(0);
-    await otra.page.context().close();
   });
 
   it('switches a coupon off and on from its panel, and deletes one', async () => {
-    await tabComercio(page, 'Cupones').click();
-    const lista = page.locator('#cuponesDelComercio');
-    await lista.waitFor({ state: 'visible' });
-    await sinCargar(page);
+    await crearCupon(jornada.club, DEMO.comercio, { enproductoespecifico: 'budines de pan' });
+    const { page } = await enElPrimerComercio();
+    const lista = await verCuponesDelComercio(page);
     const habilitar = (valor: string) =>
       page.waitForRequest(
         (r) =>
           r.url().endsWith('/server/cupones/habilitar') &&
           new URLSearchParams(r.postData() ?? '').get('habilitado') === valor,
       );
-    const nuevo = lista.locator('.ticket.comun').filter({ hasText: 'milanesas napolitanas' });
+    const nuevo = lista.locator('.ticket.comun').filter({ hasText: 'budines de pan' });
     const cc = await nuevo.getAttribute('data-cc');
     const tarjeta = lista.locator(`.ticket.comun[data-cc="${cc}"]`);
     const panel = lista.locator('.info-dueno');
@@ -380,8 +413,7 @@ describe('running a shop', () => {
     // Opened again, the list no longer has it.
     await tabComercio(page, 'Agregar Cupon').click();
     await sinCargar(page);
-    await tabComercio(page, 'Cupones').click();
-    await lista.waitFor({ state: 'visible' });
+    await verCuponesDelComercio(page);
     await expect.poll(() => lista.locator('.ticket').count()).toBeGreaterThan(0);
     expect(await lista.locator(`.ticket[data-cc="${cc}"]`).count()).toBe(0);
   });

@@ -1,7 +1,13 @@
 /**
  * Debian's Chromium, headless, driven by playwright-core (never a downloaded browser).
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** The house flags: no GPU, no first-run pages, and none of the browser's own traffic. */
 export const BANDERAS_CHROMIUM: readonly string[] = [
@@ -22,9 +28,8 @@ export function abrirNavegador(...extra: string[]): Promise<Browser> {
 }
 
 /**
- * A new page (in its own context, so no state is shared between journeys) at `url`. `errores`
- * collects console errors, page errors and unhandled rejections as they happen. `tactil` gives
- * the page a touch screen; `ventana` and `tema` set the window's size and the colour setting.
+ * What a journey's page is opened with: `tactil` gives it a touch screen; `ventana` and `tema`
+ * set the window's size and the colour setting; `posicion` the device's position.
  */
 export interface OpcionesPagina {
   tactil?: boolean;
@@ -32,35 +37,43 @@ export interface OpcionesPagina {
   ventana?: { width: number; height: number };
   /** The device's colour setting, as `prefers-color-scheme` reports it. */
   tema?: 'light' | 'dark';
-  /** A context of the caller's own (other settings); the others above are then not used. */
-  contexto?: BrowserContext;
+  /** Where the device says it is, the page allowed to ask. */
+  posicion?: { latitude: number; longitude: number };
+  /** No service worker: nothing of the app is kept on the device. */
+  sinTrabajador?: boolean;
+  /**
+   * The page's time on Playwright's clock from its first script on: it flows as usual, and the
+   * journey may run it forward (`page.clock.runFor`) to see what the app's timers do meanwhile.
+   */
+  reloj?: boolean;
 }
 
+/** A page in a context of its own; `errores` collects console errors and page errors as they happen. */
 export interface PaginaAbierta {
   page: Page;
   errores: string[];
 }
 
-export async function abrirPagina(
-  browser: Browser,
-  url: string,
-  opciones: OpcionesPagina = {},
-): Promise<PaginaAbierta> {
-  const contexto =
-    opciones.contexto ??
-    (await browser.newContext({
-      viewport: opciones.ventana ?? { width: 390, height: 844 },
-      colorScheme: opciones.tema ?? 'light',
-      locale: 'es-AR',
-      // A phone's touch screen, for journeys that swipe.
-      hasTouch: opciones.tactil ?? false,
-    }));
+/** The settings of a journey's browser context: a phone's window unless `opciones` say otherwise. */
+export function opcionesDeContexto(opciones: OpcionesPagina = {}): BrowserContextOptions {
+  return {
+    viewport: opciones.ventana ?? { width: 390, height: 844 },
+    colorScheme: opciones.tema ?? 'light',
+    locale: 'es-AR',
+    // A phone's touch screen, for journeys that swipe.
+    hasTouch: opciones.tactil ?? false,
+    ...(opciones.posicion && { geolocation: opciones.posicion, permissions: ['geolocation'] }),
+    ...(opciones.sinTrabajador && { serviceWorkers: 'block' as const }),
+  };
+}
+
+/** A new page of `contexto` that collects its errors, not yet at any address. */
+export async function nuevaPagina(contexto: BrowserContext): Promise<PaginaAbierta> {
   const page = await contexto.newPage();
   const errores: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errores.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => errores.push(`página: ${e.message}`));
-  await page.goto(url);
   return { page, errores };
 }

@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
-import { abrirPagina } from './navegador';
 import { ingresar } from './sesion';
 
 const jornada = prepararJornada();
@@ -61,13 +60,9 @@ describe('without a connection', () => {
 
   it('a screen that cannot be fetched says so, and opens once the connection is back', async () => {
     // No worker here: nothing is kept on the device.
-    const contexto = await jornada.navegador.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'es-AR',
-      serviceWorkers: 'block',
-    });
+    const { page } = await jornada.abrir({ sinTrabajador: true });
+    const contexto = page.context();
     try {
-      const { page } = await abrirPagina(jornada.navegador, jornada.club.url, { contexto });
       await ingresar(page, DEMO.vecina);
       await page.locator('#portada').waitFor({ state: 'visible' });
 

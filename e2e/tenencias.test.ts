@@ -9,14 +9,15 @@ import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
-import { datosEnElServidor, ingresar } from './sesion';
+import { datosEnElServidor } from './datos';
+import { ingresar } from './sesion';
 
 const jornada = prepararJornada();
 
 type Holding = { id_cupon_comun: number | null; id_cupon_global: number | null; codigo: string };
 
 async function holdings(): Promise<Holding[]> {
-  return (await datosEnElServidor(jornada.club.urlServer, DEMO.vecina)).cupones as Holding[];
+  return (await datosEnElServidor(jornada.club, DEMO.vecina)).cupones as Holding[];
 }
 
 /** A quick finger move of `dx` px across the element's middle, as real touch events. */
@@ -125,13 +126,13 @@ describe('holding a coupon', () => {
   it('the owner disables and re-enables a coupon of their shop from its information panel', async () => {
     const { page, errores } = await jornada.abrir();
     await ingresar(page, DEMO.comercio);
-    const datos = await datosEnElServidor(jornada.club.urlServer, DEMO.comercio);
+    const datos = await datosEnElServidor(jornada.club, DEMO.comercio);
     const tiendas = datos.comercios as {
       id_comercio: number;
       cupones: { id: number; habilitado: unknown }[];
     }[];
     const habilitado = async (id: number) => {
-      const d = await datosEnElServidor(jornada.club.urlServer, DEMO.comercio);
+      const d = await datosEnElServidor(jornada.club, DEMO.comercio);
       const c = (d.comercios as typeof tiendas).flatMap((t) => t.cupones).find((x) => x.id === id)!;
       return c.habilitado === 1 || c.habilitado === true;
     };

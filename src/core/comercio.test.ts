@@ -346,6 +346,16 @@ describe('deleting a coupon', () => {
       'espacio-final',
     ]);
     expect(enviados('usuarios/traerData')).toHaveLength(1);
+    // Shown again, the list does not bring its mixed card back.
+    c.misCuponesComercio();
+    (app.traerHTML.mock.calls.at(-1)![6] as (e: HTMLElement) => void)(lista);
+    vi.advanceTimersByTime(1);
+    expect(tarjetas()).toEqual([
+      '-comun:32:null',
+      'comun:33:null',
+      'global:null:500',
+      'espacio-final',
+    ]);
   });
 
   it('changes nothing when the deletion fails', async () => {

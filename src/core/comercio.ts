@@ -211,6 +211,10 @@ export class Comercio {
             if (activo) {
               const i = activo.cupones.findIndex((c) => mismoValor(c.id, id));
               if (i !== -1) activo.cupones.splice(i, 1);
+              // Its mixed coupons go with it, or the list's next showing would draw them again.
+              activo.cupones_mixtos = activo.cupones_mixtos.filter(
+                (m) => !mismoValor(m.id_cupon_comun, id),
+              );
             }
             pantallas().quitarDeListaDeComercio(id);
             estado.usuario?.actualizarData();
