@@ -5,22 +5,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
+import { tokenDe } from './datos';
 import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
 
 const jornada = prepararJornada();
-
-/** A session token of a demo account, straight from the server. */
-async function tokenDe(cuenta: { email: string; pass: string }): Promise<string> {
-  const r = await fetch(`${jornada.club.urlServer}usuarios/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({ email: cuenta.email, pass: cuenta.pass.toLowerCase() }),
-  });
-  const token: unknown = await r.json();
-  if (typeof token !== 'string') throw new Error('la cuenta de demostración no entró');
-  return token;
-}
 
 const visibles = (page: Page) =>
   page
@@ -108,7 +97,7 @@ describe('start-up', () => {
 
 describe('a shop owner signed in from the stored session', () => {
   it('moves between home, the side menu, a back office and the map with tabs and the back button', async () => {
-    const token = await tokenDe(DEMO.comercio);
+    const token = await tokenDe(jornada.club, DEMO.comercio);
     const { page, errores } = await jornada.abrir();
     try {
       await page.evaluate((t) => localStorage.setItem('token', t), token);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
-import { capturar, violacionesGraves } from './revision';
+import { capturar, quieta, violacionesGraves } from './revision';
 import { ingresar } from './sesion';
 
 const jornada = prepararJornada();
@@ -45,8 +45,8 @@ const DISTINTAS_EN_ESCRITORIO = [
 /** What a screen is checked for: a screenshot always, axe in the dark theme. */
 async function revisar(page: Page, tema: Tema, nombre: string): Promise<void> {
   await page.locator('#loading').waitFor({ state: 'hidden' });
-  // Slides and fades of 400-500 ms end before the picture is taken.
-  await page.waitForTimeout(500);
+  // Slides and fades (400-500 ms) end before the picture is taken.
+  await quieta(page);
   await capturar(page, nombre);
   const [, ventana, , pantalla] = /^aspecto-(\w+)-(\w+)-(.+)$/.exec(nombre)!;
   const mirarConAxe =
@@ -61,17 +61,18 @@ async function anchoMaximo(page: Page, selector: string): Promise<number> {
     .evaluateAll((els) => Math.max(0, ...els.map((e) => e.getBoundingClientRect().width)));
 }
 
-async function abrir(ventana: Ventana, tema: Tema) {
-  const abierta = await jornada.abrir({ ventana: VENTANAS[ventana], tema });
-  await abierta.page.context().grantPermissions(['geolocation']);
-  await abierta.page.context().setGeolocation({ latitude: -34.5885, longitude: -58.4305 });
-  return abierta;
-}
+const abrir = (ventana: Ventana, tema: Tema) =>
+  jornada.abrir({
+    ventana: VENTANAS[ventana],
+    tema,
+    posicion: { latitude: -34.5885, longitude: -58.4305 },
+  });
 
 async function porElMenu(page: Page, accion: string): Promise<void> {
   await page.locator('#botonMenuLateral').click();
   await page.locator('#panelMenuLateral').waitFor({ state: 'visible' });
-  await page.waitForTimeout(550);
+  // Slid in whole, before its item is tapped.
+  await quieta(page);
   await page
     .locator(`#panelMenuLateral [data-accion="${accion}"]`)
     .filter({ visible: true })
@@ -204,7 +205,6 @@ describe('every screen looks finished at every size, light and dark', () => {
       }
 
       expect(erroresDe(errores)).toEqual([]);
-      await page.context().close();
     },
     150_000,
   );
@@ -242,7 +242,6 @@ describe('every screen looks finished at every size, light and dark', () => {
       }
 
       expect(erroresDe(errores)).toEqual([]);
-      await page.context().close();
     },
     150_000,
   );

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
-import { CAPTURAS, capturar, violacionesGraves } from './revision';
+import { CAPTURAS, capturar, imagenesEnPantalla, quieta, violacionesGraves } from './revision';
 import { ingresar } from './sesion';
 
 const MARCADORES = '#map_canvas .leaflet-marker-icon';
@@ -16,16 +16,21 @@ const TARJETAS = '#lista_cupones .ticket';
 
 const jornada = prepararJornada({ hostil: true });
 
-/** Scrolls the whole list past the screen, so that every card is drawn and its images asked for. */
+/**
+ * Scrolls the whole list past the screen, so that every card is drawn and its images asked
+ * for: each screenful stays until its shop images have loaded or failed.
+ */
 async function recorrerListado(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const paso = Math.round(window.innerHeight * 0.8);
-    for (let y = 0; y < document.documentElement.scrollHeight; y += paso) {
-      window.scrollTo(0, y);
-      await new Promise((listo) => setTimeout(listo, 50));
-    }
-    window.scrollTo(0, 0);
-  });
+  const paso = await page.evaluate(() => Math.round(window.innerHeight * 0.8));
+  for (
+    let y = 0;
+    y < (await page.evaluate(() => document.documentElement.scrollHeight));
+    y += paso
+  ) {
+    await page.evaluate((hasta) => window.scrollTo(0, hasta), y);
+    await imagenesEnPantalla(page, `${TARJETAS} img.imagen-comercio`);
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
 }
 
 /** Every shop image of the list has loaded with content, its own or the default one. */
@@ -37,14 +42,14 @@ function imagenesCargadas(page: Page) {
 
 describe('finding a coupon', () => {
   it('shows the demo coupons on the map and in the list; hostile records stay text', async () => {
-    const { page, errores } = await jornada.abrir();
+    const { page, errores } = await jornada.abrir({
+      posicion: { latitude: -34.5885, longitude: -58.4305 },
+    });
     const dialogos: string[] = [];
     page.on('dialog', (d) => {
       dialogos.push(d.message());
       void d.dismiss();
     });
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: -34.5885, longitude: -58.4305 });
     await ingresar(page, DEMO.vecina);
 
     // The map: one marker per coupon and the user's own.
@@ -59,7 +64,7 @@ describe('finding a coupon', () => {
     // A marker tap shows its coupon's card above the map.
     await page.locator(MARCADORES_CUPONES).first().click({ force: true });
     await page.locator('#contenedorCupon .ticket').waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    await quieta(page);
     await capturar(page, 'mapa-cupon');
     expect(await page.locator('#contenedorCupon .ticket').count()).toBe(1);
 
@@ -114,13 +119,15 @@ describe('finding a coupon', () => {
       await tarjeta.locator('.info').click();
       const panel = page.locator('.info-cupon');
       await panel.waitFor({ state: 'visible' });
-      await page.waitForTimeout(250);
+      await quieta(page);
       // Markup in the extra text shows as its characters and builds no element.
       expect(await panel.locator('a, img, script').count()).toBe(0);
       await panel.click();
       await panel.waitFor({ state: 'detached' });
     }
-    await page.waitForTimeout(500);
+    // Whatever the page was loading has loaded or failed, its handlers run.
+    await imagenesEnPantalla(page, 'img');
+    await quieta(page);
     expect(dialogos).toEqual([]);
     expect(
       await page.evaluate(() => (window as { __inyectado?: unknown }).__inyectado),

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
-import { capturar, violacionesGraves } from './revision';
+import { capturar, quieta, violacionesGraves } from './revision';
 
 const jornada = prepararJornada();
 
@@ -164,7 +164,7 @@ describe('with the keyboard alone', () => {
       expect(corazones.filter((h) => h < 36)).toEqual([]);
       await page.setViewportSize({ width: 390, height: 844 });
       // The cards ease into their new heights (0.2 s) before the hit areas are measured.
-      await page.waitForTimeout(400);
+      await quieta(page);
       await revisarPantalla(page, 'listado');
 
       await page.locator('#footer [data-tab="Favoritos"]').focus();

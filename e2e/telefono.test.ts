@@ -9,10 +9,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarClub, type Club } from './club';
-import { abrirNavegador } from './navegador';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { prepararJornada } from './jornada';
+import { nuevaPagina, type PaginaAbierta } from './navegador';
 import { instalarPuente, type EstadoPuente, type Llamada } from './puente';
 import { capturar, violacionesGraves } from './revision';
 import { puertoLibre } from '../server/pruebas/puertoLibre.ts';
@@ -33,10 +33,8 @@ const TIPOS: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-let navegador: Browser;
-let club: Club;
-
-beforeAll(async () => {
+/** The phone's build, addressing the club server on a port of its own, which the club then takes. */
+const jornada = prepararJornada(async () => {
   const puerto = await puertoLibre();
   const urlServer = `http://127.0.0.1:${puerto}/server/`;
   const build = spawnSync(
@@ -63,22 +61,12 @@ beforeAll(async () => {
     },
   );
   if (build.status !== 0) throw new Error('no se pudo construir el cliente del teléfono');
-  [navegador, club] = await Promise.all([
-    abrirNavegador(),
-    iniciarClub({ entorno: { PORT: String(puerto), ALLOW_UNVERIFIED_SOCIAL_LOGIN: '1' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await club?.detener();
+  return { entorno: { PORT: String(puerto), ALLOW_UNVERIFIED_SOCIAL_LOGIN: '1' } };
 });
 
 /** A page of the phone shell: its files from the build, the fake bridge installed first. */
-async function abrirEnElTelefono(
-  estado: Partial<EstadoPuente> = {},
-): Promise<{ page: Page; errores: string[] }> {
-  const contexto = await navegador.newContext({
+async function abrirEnElTelefono(estado: Partial<EstadoPuente> = {}): Promise<PaginaAbierta> {
+  const contexto = await jornada.contexto({
     viewport: { width: 390, height: 844 },
     locale: 'es-AR',
     serviceWorkers: 'block',
@@ -106,12 +94,7 @@ async function abrirEnElTelefono(
     },
     ...estado,
   });
-  const page = await contexto.newPage();
-  const errores: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errores.push(`console: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => errores.push(`página: ${e.message}`));
+  const { page, errores } = await nuevaPagina(contexto);
   page.on('requestfailed', (r) => console.log('FALLO', r.url(), r.failure()?.errorText));
   await page.goto(`${ORIGEN}/`);
   return { page, errores };

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
-import { capturar, violacionesGraves } from './revision';
+import { capturar, quieta, violacionesGraves } from './revision';
 import { datosEnElServidor } from './datos';
 import { ingresar } from './sesion';
 
@@ -75,7 +75,7 @@ describe('holding a coupon', () => {
     await caja.waitFor({ state: 'visible' });
     expect(await caja.locator('.caja-codigo').textContent()).toBe(nuevo.codigo);
     expect(await caja.locator('svg path').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await quieta(page);
     await capturar(page, 'cupon-en-caja');
     expect(await violacionesGraves(page)).toEqual([]);
 
@@ -90,7 +90,7 @@ describe('holding a coupon', () => {
     await page.locator('#footer [data-tab="Favoritos"]').click();
     const favoritos = page.locator('#misCuponesYaObtenidos > .ticket');
     await expect.poll(() => favoritos.count()).toBe(antes.length + 1);
-    await page.waitForTimeout(300);
+    await quieta(page);
     await capturar(page, 'favoritos');
     expect(await violacionesGraves(page)).toEqual([]);
 
@@ -150,7 +150,7 @@ describe('holding a coupon', () => {
     const panel = page.locator('.info-dueno');
     await panel.waitFor({ state: 'visible' });
     expect(await panel.textContent()).toMatch(/Cantidad de vistas: \d+Cantidad de canjes: \d+/);
-    await page.waitForTimeout(300);
+    await quieta(page);
     await capturar(page, 'panel-dueno');
     expect(await violacionesGraves(page)).toEqual([]);
     await panel.getByRole('button', { name: 'Deshabilitar' }).click();
