@@ -33,8 +33,11 @@ export interface Jornada {
   club: Club;
   /** The file's Chromium, there once the journeys start. */
   navegador: Browser;
-  /** A new page at the club's address, in a context of its own closed after the journey. */
-  abrir(opciones?: OpcionesPagina): Promise<PaginaAbierta>;
+  /**
+   * A new page at the club's address (or at `direccion`), in a context of its own closed after
+   * the journey.
+   */
+  abrir(opciones?: OpcionesPagina, direccion?: string): Promise<PaginaAbierta>;
   /** A new page (as `abrir`) signed in by e-mail as `cuenta`, once the signed-in footer shows. */
   ingresar(cuenta: Cuenta, opciones?: OpcionesPagina): Promise<PaginaAbierta>;
   /** A browser context of the file's Chromium with these settings, closed after the journey. */
@@ -54,11 +57,11 @@ export function prepararJornada(
   const jornada: Jornada = {
     club: undefined as unknown as Club,
     navegador: undefined as unknown as Browser,
-    async abrir(o) {
+    async abrir(o, direccion) {
       const contexto = await jornada.contexto(opcionesDeContexto(o));
       if (o?.reloj) await contexto.clock.install();
       const abierta = await nuevaPagina(contexto);
-      await abierta.page.goto(jornada.club.url);
+      await abierta.page.goto(direccion ?? jornada.club.url);
       return abierta;
     },
     async ingresar(cuenta, o) {

@@ -5,7 +5,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club.ts';
 import { prepararJornada } from './jornada.ts';
-import { abrirPagina } from './navegador.ts';
 
 const jornada = prepararJornada();
 
@@ -42,7 +41,7 @@ describe('the club as served', () => {
     'reaches its API from the page opened at %s, under its security headers',
     async (nombre) => {
       const url = jornada.club.url.replace('127.0.0.1', nombre);
-      const { page, errores } = await abrirPagina(jornada.navegador, url);
+      const { page, errores } = await jornada.abrir({}, url);
       try {
         await page.locator('#login').waitFor({ state: 'visible', timeout: 20_000 });
         // The start-up requests went to the page's own origin and were answered.
