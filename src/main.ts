@@ -1,7 +1,6 @@
 /** The page's entry: installs the platform, reads the credential store once, then runs the start-up. */
 import './estilos/app.css';
 import { traerCupones } from './core/catalogo';
-import { registrarInteraccionesDeTarjeta } from './partes/tarjetas/interacciones';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
 import { Usuario } from './core/usuario';
 import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlServer, urlTeselas } from './config';
@@ -9,20 +8,18 @@ import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
 import { alerta } from './plataforma/dialogos/atajos';
 import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
-import { registrarApp } from './shell/appActual';
 // Core's requests to the screens reach them through the shell from the first one on.
 import './shell/pantallas';
 import { iniciarArranque } from './shell/arranque';
 import { precargarParte, precargarScriptDeParte } from './shell/cargador';
 
 function arrancarApp(): void {
-  registrarInteraccionesDeTarjeta();
   iniciarArranque({
     crearUsuario: () => new Usuario(),
     traerCupones: (listo, fallo) => traerCupones(listo, fallo),
     traerCampanas: (exito, fallo) => traerCampanas({}, exito, fallo),
     traerTarjetasYBancos: (exito) => traerTarjetasYBancos({}, exito),
-    crearApp: () => registrarApp(new App({ alerta: (texto) => void alerta(texto) })),
+    crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
     alerta: (texto) => void alerta(texto),
     precargar: (conSesion) => {
       // The parts that stay for the whole run load first, whichever way the start goes.

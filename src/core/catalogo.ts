@@ -8,6 +8,7 @@
  */
 import { centroBusquedaInicial } from '../config';
 import { esRegistro, findHashtags } from './ayudas';
+import { camposDeBusqueda } from './camposBusqueda';
 import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { copiaProfunda, Cupon, ponerCampo, type Catalogo } from './cupon';
 import { estado } from './estado';
@@ -95,9 +96,20 @@ export function pasarCuponesPorClaseYGenerarCuponesMixtos(lista: unknown): Catal
   return catalogo;
 }
 
+/**
+ * A search answer as a new catalogue (see `pasarCuponesPorClaseYGenerarCuponesMixtos`),
+ * checked: it throws, changing nothing, when the answer is no catalogue.
+ */
+export function catalogoDeRespuesta(respuesta: unknown): Catalogo {
+  const c = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta);
+  const listas = [c.cupones_comunes, c.cupones_globales, c.cupones_mixtos];
+  if (!listas.every(Array.isArray)) throw new Error('la respuesta no trae las listas de cupones');
+  return c;
+}
+
 /** The start-up search, in the order its fields go out. */
 export function objetoBusquedaInicial(): CamposBusqueda {
-  return {
+  return camposDeBusqueda('inicial', {
     distancia: 200000,
     porcentaje: 'cualquiera',
     ordenarPor: 'distancia',
@@ -114,7 +126,7 @@ export function objetoBusquedaInicial(): CamposBusqueda {
     domingo: 1,
     lat: centroBusquedaInicial.lat,
     long: centroBusquedaInicial.lng,
-  };
+  });
 }
 
 /**
@@ -130,8 +142,8 @@ export function traerCupones(cb?: (respuesta: unknown) => void, fallo?: () => vo
       let cupones: Catalogo;
       let todos: Catalogo;
       try {
-        cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta);
-        todos = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta);
+        cupones = catalogoDeRespuesta(respuesta);
+        todos = catalogoDeRespuesta(respuesta);
       } catch {
         plataforma().registro.error('la búsqueda inicial no trajo un catálogo de cupones');
         fallo?.();

@@ -1,3 +1,5 @@
+import type { App } from '../shell/app';
+import { registrarApp } from '../shell/appActual';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
 import { Comercio } from './comercio';
@@ -116,7 +118,7 @@ beforeEach(() => {
     }),
   );
   app = appDePrueba({ traerHTML: vi.fn() }) as typeof app;
-  estado.app = app as unknown as typeof estado.app;
+  registrarApp(app as unknown as App);
   estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(CATALOGO);
   estado.todosLosCupones = pasarCuponesPorClaseYGenerarCuponesMixtos(CATALOGO);
   estado.tarjetas = {
@@ -138,7 +140,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   estado.usuario = null;
-  estado.app = null;
+  registrarApp(null);
   estado.tarjetas = null;
   estado.cupones = catalogoVacio();
   estado.todosLosCupones = catalogoVacio();

@@ -22,13 +22,9 @@ import { pantallas } from './pantallas';
 import type { ComercioServidor, CuponServidor, IdCupon } from './tipos';
 import { plataforma } from '../plataforma';
 
-function app() {
-  return estado.app;
-}
-
-/** The shop being managed, when it is a `Comercio`. */
+/** The shop being managed. */
 export function comercioActivo(): Comercio | null {
-  return app()?.comercioActivo ?? null;
+  return estado.comercioActivo;
 }
 
 /** The message when an owner's action names a coupon that none of the user's shops has. */
@@ -132,7 +128,7 @@ export class Comercio {
 
   /** Shows this shop's coupon list, rebuilt 1 ms after each showing. */
   misCuponesComercio(): void {
-    app()?.traerHTML('partes/listaCuponesComercio', 0, 0, 'listaCuponesComercio', 0, '', () => {
+    pantallas().abrirListaDeComercio(() => {
       alInicio();
       plataforma().tiempo.esperar(1, () => this.actualizarLista());
     });
@@ -164,10 +160,8 @@ export class Comercio {
 
   /** Opens the creation form for this shop; it is reset once it is in place. */
   agregarCupon(): void {
-    const a = app();
-    if (!a) return;
-    a.mostrarLoading();
-    a.traerHTML('partes/agregarCupon', 0, 0, 'agregarCupon', 0, '', () => {
+    pantallas().mostrarCargando();
+    pantallas().abrirFormularioDeCupon(() => {
       alInicio();
       this.initAgregarCupon();
     });
@@ -184,12 +178,11 @@ export class Comercio {
    */
   static activarCupon(idCupon: IdCupon, _idGlobal?: IdCupon, _idComercio?: IdCupon): void {
     conRegistroPropio(idCupon, (registro) => {
-      const a = app();
-      a?.mostrarLoading();
+      pantallas().mostrarCargando();
       const habilitado = estaDeshabilitado(registro.habilitado);
       registro.habilitado = habilitado;
       pantallas().mostrarHabilitadoEnListaDeComercio(registro.id, habilitado);
-      const fin = () => app()?.ocultarLoading();
+      const fin = () => pantallas().ocultarCargando();
       habilitarCupon(
         { habilitado, id: registro.id as number, token: estado.usuario?.token },
         fin,
@@ -242,10 +235,9 @@ function conRegistroPropio(idCupon: IdCupon, accion: (registro: CuponServidor) =
     accion(registro);
     return;
   }
-  const a = app();
-  a?.mostrarLoading();
+  pantallas().mostrarCargando();
   usuario.actualizarData(() => {
-    app()?.ocultarLoading();
+    pantallas().ocultarCargando();
     const fresco = usuario.buscarCuponEnLosCuponesDeMisComercios(idCupon);
     if (fresco === -1) void plataforma().dialogos.alerta(MENSAJE_CUPON_NO_ENCONTRADO);
     else accion(fresco);

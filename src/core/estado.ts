@@ -18,47 +18,10 @@ export function catalogoVacio(): Catalogo {
   };
 }
 
-/**
- * What core asks of the application object; the shell's `App` answers to it, and screens
- * reach the whole of it through the shell.
- */
-export interface AppDeNucleo {
-  /** Shows the side menu's user section (and hides the shop section). */
-  mostrarMenuUsuario(): void;
-  /** Rebuilds the side menu's user section from the user data. */
-  armarMenuLateral(data: { nombre?: unknown; comercios?: unknown } | null | undefined): void;
-  retraerMenuLateral(): void;
-  /** Shows the sign-in screen. */
-  inicioSesion(): void;
-  ocultarFooterComercio(): void;
-  esconderFooter(): void;
-  mostrarLoading(): void;
-  ocultarLoading(): void;
-  /** Loads a part, or shows it when it is loaded already (the shell's part loader). */
-  traerHTML(
-    url: string,
-    append?: boolean | number,
-    forzarNoCache?: boolean | number,
-    id?: string,
-    traerloOculto?: boolean | number,
-    clase?: string,
-    cb?: () => void,
-  ): void;
-  /** The shop being managed: the one the last opening of a shop's back office made. */
-  comercioActivo: Comercio | null;
-  /** Fades the dim layer in. */
-  mostrarNegroIndex(): void;
-  /** Leaves the full-screen coupon state and fades the dim layer out. */
-  clickNegroIndex(): void;
-  /** What a tap on the dim layer does; showing a coupon at the till replaces it. */
-  accionNegroIndex: () => void;
-  /** True inside the phone app. */
-  esApp(): boolean;
-}
-
 export interface Estado {
   usuario: Usuario | null;
-  app: AppDeNucleo | null;
+  /** The shop being managed: the one the last opening of a shop's back office made. */
+  comercioActivo: Comercio | null;
   /** Answer of the last search, mixed coupons included. */
   cupones: Catalogo;
   /** Every coupon of the club: all common ones (disabled too), with the start-up search's global and mixed ones. */
@@ -76,18 +39,16 @@ export interface Estado {
   /** True once `App` has been created and initialised: the app starts once. */
   arranco: boolean;
   // The start-up handshake of the cards and banks with the filters panel: whichever of the
-  // two arrives second runs the panel's filling of its selectors.
+  // two arrives second has the panel fill its selectors.
   /** 1 once the cards and banks have arrived (else 0). */
   tarjetasLoaded: 0 | 1;
   /** 1 once the filters panel has started (else 0). */
   docReadyModalBusqueda: 0 | 1;
-  /** The panel's filling of its selectors, given when it started. */
-  armarBancosYTarjetasModalBusqueda: (() => void) | null;
 }
 
 export const estado: Estado = {
   usuario: null,
-  app: null,
+  comercioActivo: null,
   cupones: {
     cupones_comunes: [],
     cupones_globales: [],
@@ -109,5 +70,4 @@ export const estado: Estado = {
   arranco: false,
   tarjetasLoaded: 0,
   docReadyModalBusqueda: 0,
-  armarBancosYTarjetasModalBusqueda: null,
 };

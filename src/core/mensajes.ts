@@ -7,3 +7,7 @@ export const SIN_CONEXION_CON_EL_CLUB =
 /** A screen part could not be fetched (no network, and not kept on the device yet). */
 export const NO_SE_PUDO_ABRIR_PANTALLA =
   'No pudimos abrir esta pantalla. Revisá tu conexión e intentá de nuevo.';
+
+/** A search failed, or its answer is no catalogue: the previous results stay. */
+export const AVISO_BUSQUEDA_FALLIDA =
+  'No pudimos mostrar los resultados de la búsqueda. Probá de nuevo en unos minutos.';

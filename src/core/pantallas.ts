@@ -2,14 +2,43 @@
  * What core asks of the screens: the one way from the model to what is drawn. Core calls
  * `pantallas()`; the shell installs the implementation (src/shell/pantallas.ts), into which
  * each screen registers its part when it starts. Until then every request does nothing, and
- * a request no started screen answers does nothing either.
+ * a request no started screen answers does nothing either (or what its comment says).
  */
 import type { Comercio } from './comercio';
 import type { IdCupon } from './tipos';
 
 export interface Pantallas {
+  // ----- the app's frame -----
+  mostrarCargando(): void;
+  ocultarCargando(): void;
+  /** Rebuilds the side menu's user section (the name and the user's shops) from user data. */
+  armarMenuLateral(data: { nombre?: unknown; comercios?: unknown } | null | undefined): void;
+  /** Shows the side menu's user section (and hides the shop section). */
+  mostrarMenuUsuario(): void;
+  retraerMenuLateral(): void;
+  /** Shows the sign-in screen, without the footers. */
+  mostrarInicioDeSesion(): void;
+  /** Scrolls the page to its top, where a newly shown screen begins. */
+  alInicio(): void;
+
+  // ----- the shopper's screens -----
   /** Draws the coupon list anew from the last search. */
   redibujarListadoCupones(): void;
+  /**
+   * Shows a new search's results (the catalogue of the last search was replaced), then calls
+   * `listo`; at once when no screen shows them.
+   */
+  mostrarResultadosDeBusqueda(listo: () => void): void;
+  /** Shows the list view of the coupons, its footer tab marked. */
+  verListado(): void;
+  /** Fills the filters panel's card and bank selectors from the card catalogue. */
+  llenarFiltros(): void;
+  /** The session ended: what showed the previous user's coupons is emptied. */
+  vaciarAlCerrarSesion(): void;
+
+  // ----- the merchant's screens -----
+  /** Shows the shop's coupon list screen, then calls `listo`. */
+  abrirListaDeComercio(listo: () => void): void;
   /** Draws a shop's coupon list anew from the shop. */
   redibujarListaDeComercio(comercio: Comercio): void;
   /** One of the shop's own coupons was switched on or off: its cards in the shop's list show it. */
@@ -18,25 +47,34 @@ export interface Pantallas {
   quitarDeListaDeComercio(idCupon: IdCupon): void;
   /** Fills the shop settings screen from a shop. */
   llenarAjustesDeComercio(comercio: Comercio): void;
+  /** Shows the coupon form screen, then calls `listo`. */
+  abrirFormularioDeCupon(listo: () => void): void;
   /** Resets the coupon form for a shop; the loading indicator goes down once it is done. */
   reiniciarFormularioDeCupon(comercio: Comercio): void;
-  /** The session ended: what showed the previous user's coupons is emptied. */
-  vaciarAlCerrarSesion(): void;
-  /** Scrolls the page to its top, where a newly shown screen begins. */
-  alInicio(): void;
 }
 
 const nada = () => {};
 
 const inertes: Pantallas = {
+  mostrarCargando: nada,
+  ocultarCargando: nada,
+  armarMenuLateral: nada,
+  mostrarMenuUsuario: nada,
+  retraerMenuLateral: nada,
+  mostrarInicioDeSesion: nada,
+  alInicio: nada,
   redibujarListadoCupones: nada,
+  mostrarResultadosDeBusqueda: (listo) => listo(),
+  verListado: nada,
+  llenarFiltros: nada,
+  vaciarAlCerrarSesion: nada,
+  abrirListaDeComercio: nada,
   redibujarListaDeComercio: nada,
   mostrarHabilitadoEnListaDeComercio: nada,
   quitarDeListaDeComercio: nada,
   llenarAjustesDeComercio: nada,
+  abrirFormularioDeCupon: nada,
   reiniciarFormularioDeCupon: nada,
-  vaciarAlCerrarSesion: nada,
-  alInicio: nada,
 };
 
 let instaladas: Pantallas = inertes;

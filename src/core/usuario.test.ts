@@ -1,3 +1,4 @@
+import { registrarApp } from '../shell/appActual';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogoVacio, estado } from './estado';
 import { traerCupones } from './catalogo';
@@ -91,7 +92,7 @@ function montarApp(): App {
   );
   const app = new App({ cargarScript: () => Promise.resolve(null) });
   app.menuLateral = document.getElementById('panelMenuLateral');
-  estado.app = app;
+  registrarApp(app);
   return app;
 }
 
@@ -101,7 +102,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(AHORA);
   instalar();
-  estado.app = null;
+  registrarApp(null);
   estado.cupones = catalogoVacio();
   estado.todosLosCupones = catalogoVacio();
   vi.mocked(traerCupones).mockReset();
@@ -346,9 +347,37 @@ describe('actualizarData', () => {
   });
 });
 
+describe('a stored session at start-up', () => {
+  it('takes the refreshed token in once: codes matched and the menu built one time', async () => {
+    const app = montarApp();
+    const menu = vi.spyOn(app, 'armarMenuLateral');
+    const FRESCO = tokenCon({ exp: AHORA_S + 7200, data: { ...DATA, nombre: 'ana renovada' } });
+    instalar({}, VALIDO);
+    responder(() => ({ texto: FRESCO, tipoContenido: 'text/plain' }));
+    const u = new Usuario();
+    estado.usuario = u;
+    const meter = vi.spyOn(u, 'meterleToken');
+    const entrada = vi.spyOn(app, 'loginExitoso');
+    app.loginAutomatico();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(entrada).toHaveBeenCalledWith(FRESCO);
+    expect(meter.mock.calls).toEqual([[FRESCO]]);
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(u.token).toBe(FRESCO);
+    // A different token is taken in as usual.
+    expect(u.yaTomado(VALIDO)).toBe(false);
+  });
+});
+
 describe('logout', () => {
   it('ends the session, clears the codes in both catalogues and shows the sign-in screen', () => {
     const app = montarApp();
+    // The favourites screen, started while the catalogues are still empty.
+    const favoritos = document.createElement('div');
+    favoritos.id = 'misCuponesYaObtenidos';
+    document.body.append(favoritos);
+    iniciarMisCupones(document.body);
     const retraer = vi.spyOn(app, 'retraerMenuLateral');
     const inicio = vi.spyOn(app, 'inicioSesion').mockImplementation(() => {});
     const footer = vi.spyOn(app, 'esconderFooter');
@@ -362,10 +391,6 @@ describe('logout', () => {
     expect(enTodos.codigo).toBe('K7Q2');
     const redibujar = vi.fn();
     registrarPantalla('mapa', { redibujarListadoCupones: redibujar });
-    const favoritos = document.createElement('div');
-    favoritos.id = 'misCuponesYaObtenidos';
-    document.body.append(favoritos);
-    iniciarMisCupones(document.body);
     favoritos.append(document.createElement('article'));
 
     u.logout();

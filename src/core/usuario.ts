@@ -7,7 +7,6 @@ import { checkStr, esRegistro, mismoValor, parseJwt } from './ayudas';
 import { traerCupones } from './catalogo';
 import { borrarCodigosDeLosCatalogos, matchearCodigos } from './codigos';
 import { CuponObtenido } from './cuponObtenido';
-import { estado } from './estado';
 import { pantallas } from './pantallas';
 import { guardarDataOneSignal, traerData } from './servidor/api';
 import type { ComercioServidor, CuponServidor, DatosUsuario } from './tipos';
@@ -27,6 +26,8 @@ export class Usuario {
   token: string | undefined;
   /** Absent before any sign-in; an empty record after signing out. */
   data: DatosDeSesion | undefined;
+  /** The token `meterleToken` last took in, while it is the one held. */
+  private tomado: string | null = null;
 
   /** With a token, takes it if valid; without one, takes the stored token if valid. */
   constructor(token?: string) {
@@ -89,6 +90,7 @@ export class Usuario {
     }
     if (!esRegistro(parseJwt(token).data)) return;
     this.token = token;
+    this.tomado = token;
     credenciales.guardar(CLAVE_TOKEN, token);
     const data = this.dataUsuario();
     this.data = data;
@@ -99,7 +101,15 @@ export class Usuario {
       registro.info('PROBABLEMENTE TE ESTAS REGISTRANDO Y NO TENES CUPONES PROPIOS');
     }
     this.armarMenuLateral();
-    estado.app?.mostrarMenuUsuario();
+    pantallas().mostrarMenuUsuario();
+  }
+
+  /**
+   * Whether `token` is the one held and was taken in whole already (codes matched, menu
+   * built): a second `meterleToken` of it would only do all that again.
+   */
+  yaTomado(token: unknown): boolean {
+    return typeof token === 'string' && token === this.tomado && token === this.token;
   }
 
   /** Replaces the obtained coupons with these records and copies their codes. */
@@ -112,7 +122,7 @@ export class Usuario {
 
   /** Rebuilds the side menu's user section (the name and the user's shops). */
   armarMenuLateral(): void {
-    estado.app?.armarMenuLateral(this.data);
+    pantallas().armarMenuLateral(this.data);
   }
 
   /**
@@ -151,10 +161,7 @@ export class Usuario {
       () => {
         plataforma().registro.info('la sesión guardada no corresponde a ningún usuario');
         this.terminarSesion();
-        const app = estado.app;
-        app?.inicioSesion();
-        app?.ocultarFooterComercio();
-        app?.esconderFooter();
+        pantallas().mostrarInicioDeSesion();
       },
     );
   }
@@ -181,12 +188,9 @@ export class Usuario {
 
   /** Signs out and shows the sign-in screen. */
   logout(): void {
-    const app = estado.app;
-    app?.retraerMenuLateral();
+    pantallas().retraerMenuLateral();
     this.terminarSesion();
-    app?.inicioSesion();
-    app?.ocultarFooterComercio();
-    app?.esconderFooter();
+    pantallas().mostrarInicioDeSesion();
   }
 
   /**
@@ -197,6 +201,7 @@ export class Usuario {
     plataforma().credenciales.guardar(CLAVE_TOKEN, '');
     this.data = {};
     this.token = '';
+    this.tomado = null;
     borrarCodigosDeLosCatalogos();
     // The cards on screen are drawn anew, so none shows the previous user's hearts.
     pantallas().redibujarListadoCupones();

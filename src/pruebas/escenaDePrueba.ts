@@ -3,6 +3,8 @@
  * catalogues built from one small search answer, fake platform parts, and the page pieces the
  * operations reach (dim layer, loading indicator, map overlay, favourites list).
  */
+import type { App } from '../shell/app';
+import { registrarApp } from '../shell/appActual';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../core/catalogo';
 import { estado } from '../core/estado';
 import { Usuario } from '../core/usuario';
@@ -115,8 +117,6 @@ export interface Escena {
     esApp(): boolean;
     armarMenuLateral(): void;
     mostrarMenuUsuario(): void;
-    /** The operations that screens give the app (the favourites list). */
-    operaciones: Record<string, unknown>;
   };
   esApp: boolean;
 }
@@ -180,10 +180,9 @@ export function montarEscena(
       esApp: () => escena.esApp,
       armarMenuLateral: () => {},
       mostrarMenuUsuario: () => {},
-      operaciones: {},
     },
   };
-  estado.app = escena.app as unknown as typeof estado.app;
+  registrarApp(escena.app as unknown as App);
   const usuario = new Usuario();
   estado.usuario = usuario;
   usuario.meterleToken(tokenCon(datos));

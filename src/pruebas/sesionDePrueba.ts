@@ -3,6 +3,7 @@
  * checks its signature), and a stand-in for the app object that records the loading indicator.
  */
 import type { Comercio } from '../core/comercio';
+import { estado } from '../core/estado';
 
 const b64url = (texto: string) =>
   btoa(String.fromCharCode(...new TextEncoder().encode(texto)))
@@ -20,7 +21,13 @@ export function tokenCon(data: unknown, ahora: number): string {
 export function appDePrueba(extra: Record<string, unknown> = {}) {
   const cargando: boolean[] = [];
   return {
-    comercioActivo: null as Comercio | null,
+    // The shop being managed is core's state, as the real app's is.
+    get comercioActivo(): Comercio | null {
+      return estado.comercioActivo;
+    },
+    set comercioActivo(c: Comercio | null) {
+      estado.comercioActivo = c;
+    },
     cargando,
     mostrarLoading: () => void cargando.push(true),
     ocultarLoading: () => void cargando.push(false),

@@ -10,6 +10,7 @@ import { App, LIMITE_GPS_MS } from './app';
 import { registrarApp } from './appActual';
 import { cargarScriptDeParte, precargarParte, type ModuloParte } from './cargador';
 import { accionesDelMenu, tabActivo } from './navegacion';
+import { registrarPantalla } from './pantallas';
 
 const alerta = vi.fn();
 
@@ -70,6 +71,7 @@ function usuarioFalso(valido: boolean) {
     data: { nombre: 'ana', comercios: [{ id_comercio: 7, nombre: 'Kiosco' }] },
     tokenValido: vi.fn(() => valido),
     meterleToken: vi.fn(),
+    yaTomado: vi.fn(() => false),
     armarMenuLateral: vi.fn(),
     actualizarData: vi.fn(),
     guardarDataOneSignal: vi.fn(),
@@ -110,7 +112,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  estado.app = null;
+  registrarApp(null);
+  registrarPantalla('modalBusquedaCupones', {});
   estado.usuario = null;
 });
 
@@ -572,7 +575,7 @@ describe('navigation', () => {
     const desplegar = vi.fn(() => {
       app.filtrosVisible = !app.filtrosVisible;
     });
-    app.operaciones.desplegarFiltros = desplegar;
+    registrarPantalla('modalBusquedaCupones', { desplegarFiltros: desplegar });
     app.desplegarFiltros();
     app.botonAtras();
     expect(desplegar).toHaveBeenCalledTimes(2);

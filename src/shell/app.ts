@@ -33,16 +33,7 @@ import {
   verMapa,
   volverAlHomeDesdeComercio,
 } from './navegacion';
-
-/**
- * Operations of `App` that the screens of other parts provide when they start (the filters
- * panel, the favourites list). Until then `App` falls back to showing the
- * part alone.
- */
-export interface OperacionesDePartes {
-  desplegarFiltros?: () => void;
-  actualizarListaDeMisCupones?: () => void;
-}
+import { pedirAPantallas } from './pantallas';
 
 export interface OpcionesApp {
   documento?: Document;
@@ -68,10 +59,8 @@ export class App {
   negroMenuLateral: HTMLElement | null = null;
   filtrosVisible = false;
   menuDesplegado = false;
-  comercioActivo: Comercio | null = null;
   /** What a tap on the dim layer does; the full-screen coupon replaces it. */
   accionNegroIndex: () => void = () => this.clickNegroIndex();
-  readonly operaciones: OperacionesDePartes = {};
 
   private readonly cargador: CargadorDePartes;
   private readonly alerta: (texto: string) => void;
@@ -130,11 +119,14 @@ export class App {
     usuario.actualizarData(() => this.loginExitoso(usuario.token ?? ''));
   }
 
-  /** The one way into the signed-in state, whatever the way of signing in. */
+  /**
+   * The one way into the signed-in state, whatever the way of signing in. A token the session
+   * has taken in already (the refreshed stored session's) is not taken in again.
+   */
   loginExitoso(token: string): void {
     const usuario = estado.usuario;
     if (!usuario) return;
-    usuario.meterleToken(token);
+    if (!usuario.yaTomado(token)) usuario.meterleToken(token);
     if (!usuario.tokenValido()) {
       // Whatever way in showed the indicator (a retried start-up does), it must not stay up.
       this.ocultarLoading();
@@ -486,17 +478,24 @@ export class App {
 
   // ----- operations whose screens come from other parts -----
 
+  /** The shop being managed (core's state). */
+  get comercioActivo(): Comercio | null {
+    return estado.comercioActivo;
+  }
+
+  set comercioActivo(c: Comercio | null) {
+    estado.comercioActivo = c;
+  }
+
+  /** The filters panel slides in or out; before the panel has started it shows alone. */
   desplegarFiltros(): void {
-    if (this.operaciones.desplegarFiltros) {
-      this.operaciones.desplegarFiltros();
-      return;
-    }
+    if (pedirAPantallas('desplegarFiltros')) return;
     mostrar(this.buscarParte('partes/modalBusquedaCupones')?.elemento);
     this.filtrosVisible = !this.filtrosVisible;
   }
 
   actualizarListaDeMisCupones(): void {
-    this.operaciones.actualizarListaDeMisCupones?.();
+    pedirAPantallas('actualizarListaDeMisCupones');
   }
 
   /** Enters merchant mode for one of the user's shops and shows its settings. */

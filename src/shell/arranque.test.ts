@@ -6,7 +6,10 @@ import { instalarPlataforma } from '../plataforma';
 import { eventosFalsos } from '../plataforma/eventos/falso';
 import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
+import { registrarPantalla } from './pantallas';
 import { videoFalso } from '../plataforma/video/falso';
+import type { App } from './app';
+import { appActual, registrarApp } from './appActual';
 import {
   LIMITE_BUSQUEDA_MS,
   LIMITE_VIDEO_MS,
@@ -14,7 +17,6 @@ import {
   funcDeviceReady,
   iniciarArranque,
   panelDeFiltrosListo,
-  type AppDeArranque,
   type Dependencias,
 } from './arranque';
 
@@ -36,7 +38,7 @@ function dependencias() {
       const app = { init: vi.fn() };
       apps.push(app);
       // Start-up only starts the app; what core asks of it is not used here.
-      return app as typeof app & AppDeArranque;
+      return app as typeof app & App;
     }),
     alerta: vi.fn(),
   } satisfies Dependencias & Record<string, unknown>;
@@ -75,12 +77,11 @@ beforeEach(() => {
   registro = registroFalso();
   d = dependencias();
   estado.docReadyModalBusqueda = 0;
-  estado.armarBancosYTarjetasModalBusqueda = null;
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  estado.app = null;
+  registrarApp(null);
   estado.usuario = null;
 });
 
@@ -119,7 +120,7 @@ describe('the start-up gate', () => {
     expect(d.crearApp).toHaveBeenCalledTimes(1);
     expect(d.apps[0]!.init).toHaveBeenCalledTimes(1);
     expect(estado.arranco).toBe(true);
-    expect(estado.app).toBe(d.apps[0]);
+    expect(appActual()).toBe(d.apps[0]);
     expect(document.getElementById('videoSplash')).toBeNull();
 
     video.terminar();
@@ -255,7 +256,8 @@ describe('cards and the filters panel', () => {
     arrancarCon();
     const armar = vi.fn();
     if (tarjetasPrimero) d.responderTarjetas(tarjetas);
-    panelDeFiltrosListo(armar);
+    registrarPantalla('modalBusquedaCupones', { llenarFiltros: armar });
+    panelDeFiltrosListo();
     if (!tarjetasPrimero) d.responderTarjetas(tarjetas);
     expect(armar).toHaveBeenCalledTimes(1);
     expect(estado.tarjetas).toBe(tarjetas);

@@ -8,22 +8,20 @@
  * a retry once the splash is over.
  */
 import { oneSignalAppId, saltarSplash } from '../config';
-import { catalogoVacio, estado, type AppDeNucleo } from '../core/estado';
+import { catalogoVacio, estado } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
 import { avisarFalla, avisarLlegada, esperarLlegada } from '../core/llegadas';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from '../partes/vista/animacion';
 import { mostrarCargando, ocultarCargando } from '../partes/vista/cargando';
+import type { App } from './app';
+import { registrarApp } from './appActual';
+import { puertoDePantallas } from './pantallas';
 
 /** What the start-up needs of the session. */
 export interface UsuarioDeArranque {
   tokenValido(): boolean;
-}
-
-/** What the start-up needs of the application object, besides what core needs of it. */
-export interface AppDeArranque extends AppDeNucleo {
-  init(): void;
 }
 
 export interface Dependencias {
@@ -33,7 +31,7 @@ export interface Dependencias {
   /** The campaigns; `fallo` when the request failed (it is already in the log then). */
   traerCampanas(exito: (r: Campana[]) => void, fallo: () => void): void;
   traerTarjetasYBancos(exito: (r: TarjetasYBancos) => void): void;
-  crearApp(): AppDeArranque;
+  crearApp(): App;
   /** A modal alert. */
   alerta(texto: string): void;
   /**
@@ -59,11 +57,14 @@ export const ID_POSTER_PAGINA = 'posterSplash';
 /** The device reports no network connection at all. */
 export const SIN_INTERNET = 'No tenés conexión a internet. ClubParvelia no funciona sin internet';
 
-/** Called by the filters panel when it has started, with its selector filling. */
-export function panelDeFiltrosListo(armar: () => void): void {
+/**
+ * Called by the filters panel once it has started and registered its selector filling
+ * (`llenarFiltros`): it fills them now when the cards and banks are there, else when they
+ * arrive.
+ */
+export function panelDeFiltrosListo(): void {
   estado.docReadyModalBusqueda = 1;
-  estado.armarBancosYTarjetasModalBusqueda = armar;
-  if (estado.tarjetasLoaded === 1) armar();
+  if (estado.tarjetasLoaded === 1) puertoDePantallas.llenarFiltros();
 }
 
 let dep: Dependencias | null = null;
@@ -84,7 +85,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
   dep = dependencias;
   const { eventos, dispositivo } = plataforma();
   estado.usuario = dependencias.crearUsuario() as typeof estado.usuario;
-  estado.app = null;
+  registrarApp(null);
   estado.cupones = catalogoVacio();
   estado.todosLosCupones = catalogoVacio();
   estado.tarjetas = null;
@@ -109,9 +110,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
   dependencias.traerTarjetasYBancos((r) => {
     estado.tarjetas = r;
     estado.tarjetasLoaded = 1;
-    if (estado.docReadyModalBusqueda === 1) {
-      estado.armarBancosYTarjetasModalBusqueda?.();
-    }
+    if (estado.docReadyModalBusqueda === 1) puertoDePantallas.llenarFiltros();
     avisarLlegada('tarjetas');
   });
   dependencias.precargar?.(estado.usuario?.tokenValido() === true);
@@ -203,8 +202,7 @@ export function arrancar(): void {
   if (estado.arranco) return;
   if (estado.videoSplashTermino !== 1 || estado.cuponesLoaded !== 1 || !dep) return;
   esconder(document.getElementById('videoSplash'));
-  const app = dep.crearApp();
-  estado.app = app;
+  const app = registrarApp(dep.crearApp());
   app.init();
   estado.arranco = true;
 }

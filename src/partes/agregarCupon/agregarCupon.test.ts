@@ -174,7 +174,7 @@ afterEach(() => {
   vi.useRealTimers();
   registrarPantalla('agregarCupon', {});
   estado.usuario = null;
-  estado.app = null;
+  registrarApp(null);
   estado.campanas = undefined;
 });
 

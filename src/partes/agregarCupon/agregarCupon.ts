@@ -42,7 +42,7 @@ export function iniciar(raiz: HTMLElement): void {
     reiniciarFormularioDeCupon: () => {
       void listo?.then(
         (f) => f.initAgregarCupon(),
-        () => estado.app?.ocultarLoading(),
+        () => appActual()?.ocultarLoading(),
       );
     },
   });
@@ -89,7 +89,7 @@ function enlazar(raiz: HTMLElement, f: Formulario): void {
 
 /** "CREAR CUPON": refill, check, send; on success back to the shop's settings. */
 export function agregarCupon(f: Formulario): void {
-  const app = estado.app;
+  const app = appActual();
   app?.mostrarLoading();
   if (!f.meterDataEnCupon() || f.validarFormu() === -1) {
     app?.ocultarLoading();

@@ -19,6 +19,7 @@ import { plataforma } from '../../plataforma';
 import type { CampoEtiquetas } from '../../plataforma/etiquetas/tipos';
 import { fechaDesdeMs, fechaHastaMs } from './fechas';
 import { primerFallo } from './validar';
+import { appActual } from '../../shell/appActual';
 
 /** The day codes of the day images, Monday to Sunday, with their field and image name. */
 export const DIAS_FORMULARIO: readonly { codigo: string; campo: Dia; imagen: string }[] = [
@@ -444,7 +445,7 @@ export class Formulario {
     }
     this.etiquetas.quitarTodas();
     this.cambioTipo();
-    estado.app?.ocultarLoading();
+    appActual()?.ocultarLoading();
   }
 }
 

@@ -9,6 +9,7 @@ import { estado } from '../../core/estado';
 import { actualizarComercio } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import { conMotivo } from '../comercio/motivo';
+import { appActual } from '../../shell/appActual';
 
 /** The screen's editable elements; their ids are the shop's field names. */
 export const CAMPOS_EDITABLES = [
@@ -46,7 +47,7 @@ export function guardarModifComercio(c: Comercio, pantalla: PantallaAjustes): vo
   c.cambioImg = pantalla.cambioImg;
   c.cambioTarjetas = false;
   c.categoria = pantalla.campos.nombre_categoria_comercio.value;
-  estado.app?.mostrarLoading();
+  appActual()?.mostrarLoading();
   const archivo = pantalla.cambioImg ? pantalla.selector.files?.[0] : undefined;
   for (const id of CAMPOS_EDITABLES) c[id] = pantalla.campos[id].value;
   if (!archivo) {
@@ -61,7 +62,7 @@ export function guardarModifComercio(c: Comercio, pantalla: PantallaAjustes): vo
       actualizarComercioAjax(c, pantalla, logoGuardado);
     },
     () => {
-      estado.app?.ocultarLoading();
+      appActual()?.ocultarLoading();
       void plataforma().dialogos.alerta(MENSAJE_LOGO_ILEGIBLE);
     },
   );
@@ -77,7 +78,7 @@ export function actualizarComercioAjax(
   pantalla: PantallaAjustes,
   logoGuardado: string | undefined = c.img_logo,
 ): void {
-  const app = estado.app;
+  const app = appActual();
   actualizarComercio(
     {
       comercio: JSON.stringify(c),

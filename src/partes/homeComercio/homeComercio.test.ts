@@ -1,3 +1,5 @@
+import type { App } from '../../shell/app';
+import { registrarApp } from '../../shell/appActual';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import layout from './homeComercio.html?raw';
 import { iniciar } from './homeComercio';
@@ -86,7 +88,7 @@ beforeEach(() => {
   );
   app = appDePrueba();
   cargando = app.cargando;
-  estado.app = app as unknown as typeof estado.app;
+  registrarApp(app as unknown as App);
   estado.cupones = {
     ...catalogoVacio(),
     categoriasDeComercios: [
@@ -109,7 +111,7 @@ afterEach(() => {
   vi.useRealTimers();
   registrarPantalla('homeComercio', {});
   estado.usuario = null;
-  estado.app = null;
+  registrarApp(null);
 });
 
 describe('the settings screen', () => {

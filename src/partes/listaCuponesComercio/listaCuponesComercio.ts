@@ -8,11 +8,11 @@ import type { Comercio } from '../../core/comercio';
 import type { IdCupon } from '../../core/tipos';
 import { registrarPantalla } from '../../shell/pantallas';
 import {
-  enlazarAccionesTarjetas,
   generarHTML,
   ponerImagenesPorDefecto,
   type CuponDeTarjeta,
 } from '../tarjetas/tarjetaCupon';
+import { enlazarAccionesTarjetas } from '../tarjetas/toques';
 
 export function iniciar(raiz: HTMLElement): void {
   const contenedor = raiz.querySelector<HTMLElement>('#cuponesDelComercio');

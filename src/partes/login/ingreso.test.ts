@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { estado } from '../../core/estado';
 import { instalarPlataforma, type Plataforma } from '../../plataforma';
 import { dialogosFalsos } from '../../plataforma/dialogos/falso';
 import { almacenFalso } from '../../plataforma/almacen/falso';
@@ -75,7 +74,7 @@ afterEach(() => {
   for (const linea of diagnostico.lineas) {
     expect(linea).not.toMatch(/secreta|firma|@parvelia\.test/i);
   }
-  estado.app = null;
+  registrarApp(null);
   vi.useRealTimers();
 });
 

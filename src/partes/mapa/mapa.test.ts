@@ -80,6 +80,9 @@ function respuesta(p: Pedido) {
   return { cupones_comunes, cupones_globales, categoriasDeComercios: [{ id: 3, nombre: 'x' }] };
 }
 
+/** Core's intake of a search answer, from the modules of the last `montar`. */
+let tomarRespuestaDeBusqueda: (respuesta: unknown) => void;
+
 async function montar(
   inicial: Pedido = {},
   opciones: { mapaFalla?: boolean; sinEsperarArmado?: boolean } = {},
@@ -93,6 +96,8 @@ async function montar(
   const { registrarApp } = await import('../../shell/appActual');
   const { pasarCuponesPorClaseYGenerarCuponesMixtos } = await import('../../core/catalogo');
   const pantalla = await import('./mapa');
+  const cargando = await import('../vista/cargando');
+  ({ tomarRespuestaDeBusqueda } = await import('../../core/busqueda'));
 
   const { dialogosFalsos } = await import('../../plataforma/dialogos/falso');
   const http = httpFalso(() => ({ texto: '{}' }));
@@ -122,6 +127,8 @@ async function montar(
       cb?.(parte);
     },
     mostrarFooter: vi.fn(),
+    mostrarLoading: () => cargando.mostrarCargando(),
+    ocultarLoading: () => cargando.ocultarCargando(),
     getGPS: (cb: () => void) => {
       estado.latitud = -34.6;
       estado.longitud = -58.4;
@@ -366,9 +373,9 @@ describe('tapping a marker', () => {
 
 describe('after a search answer', () => {
   it('removes the markers at once and places the new ones 500 ms later, then shows the list', async () => {
-    const { pantalla, mapa, loading, $, footer, tarjetas } = await montar({ comunes: 3 });
+    const { mapa, loading, $, footer, tarjetas } = await montar({ comunes: 3 });
     loading.hidden = false;
-    pantalla.actualizarVistasDpsDeBuscar(JSON.stringify(respuesta({ comunes: 1, globales: 2 })));
+    tomarRespuestaDeBusqueda(JSON.stringify(respuesta({ comunes: 1, globales: 2 })));
     expect(deCupones(mapa!)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(499);
     expect(deCupones(mapa!)).toHaveLength(0);
@@ -392,7 +399,7 @@ describe('after a search answer', () => {
     mapa!.quitarMarcador = () => {
       throw new Error('sin mapa');
     };
-    pantalla.actualizarVistasDpsDeBuscar(respuesta({ comunes: 2 }));
+    tomarRespuestaDeBusqueda(respuesta({ comunes: 2 }));
     mapa!.quitarMarcador = quitar;
     await vi.advanceTimersByTimeAsync(500);
     expect(pantalla.marcadoresPuestos().cupones_comunes).toHaveLength(2);
@@ -400,8 +407,8 @@ describe('after a search answer', () => {
   });
 
   it('an answer without coupons leaves no marker and says so', async () => {
-    const { pantalla, mapa, lista } = await montar({ comunes: 3 });
-    pantalla.actualizarVistasDpsDeBuscar({ cupones_comunes: [], cupones_globales: [] });
+    const { mapa, lista } = await montar({ comunes: 3 });
+    tomarRespuestaDeBusqueda({ cupones_comunes: [], cupones_globales: [] });
     await vi.advanceTimersByTimeAsync(500);
     expect(deCupones(mapa!)).toHaveLength(0);
     expect(lista.querySelector('.ticket')).toBeNull();
@@ -412,10 +419,10 @@ describe('after a search answer', () => {
     ['the second answer arrives before the first is placed', 100],
     ['the second answer arrives after the first was placed', 700],
   ])('overlapping searches: %s; the last one wins, one marker per coupon', async (_, ms) => {
-    const { pantalla, mapa, catalogo } = await montar({ comunes: 2 });
-    pantalla.actualizarVistasDpsDeBuscar(respuesta({ comunes: 5, globales: 4 }));
+    const { mapa, catalogo } = await montar({ comunes: 2 });
+    tomarRespuestaDeBusqueda(respuesta({ comunes: 5, globales: 4 }));
     await vi.advanceTimersByTimeAsync(ms);
-    pantalla.actualizarVistasDpsDeBuscar(
+    tomarRespuestaDeBusqueda(
       respuesta({ comunes: 1, globales: 1, comunesMixtos: 1, globalesMixtos: 1 }),
     );
     await vi.advanceTimersByTimeAsync(2000);
@@ -431,7 +438,7 @@ describe('after a search answer', () => {
   });
 
   it('builds the first markers and cards in slices, and a search answer meanwhile wins', async () => {
-    const { pantalla, mapa, catalogo, tarjetas } = await montar(
+    const { mapa, catalogo, tarjetas } = await montar(
       { comunes: 60, globales: 40 },
       { sinEsperarArmado: true },
     );
@@ -440,7 +447,7 @@ describe('after a search answer', () => {
     expect(primeros).toBeGreaterThan(0);
     expect(primeros).toBeLessThan(51 + 40);
     expect(tarjetas()).toBe(0);
-    pantalla.actualizarVistasDpsDeBuscar(respuesta({ comunes: 3, globales: 2 }));
+    tomarRespuestaDeBusqueda(respuesta({ comunes: 3, globales: 2 }));
     await vi.advanceTimersByTimeAsync(2000);
     const c = catalogo();
     expect(deCupones(mapa!)).toHaveLength(c.cupones_comunes.length + c.cupones_globales.length);
@@ -454,11 +461,11 @@ describe('after a search answer', () => {
   ])(
     '%s: hides the loading indicator and keeps the previous list and markers',
     async (_, texto) => {
-      const { pantalla, mapa, loading, lista, estado, dialogos } = await montar({ comunes: 3 });
+      const { mapa, loading, lista, estado, dialogos } = await montar({ comunes: 3 });
       const antes = estado.cupones;
       const cartas = Array.from(lista.children);
       loading.hidden = false;
-      pantalla.actualizarVistasDpsDeBuscar(texto);
+      tomarRespuestaDeBusqueda(texto);
       await vi.advanceTimersByTimeAsync(1000);
       expect(loading.hidden).toBe(true);
       expect(estado.cupones).toBe(antes);

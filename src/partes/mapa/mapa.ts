@@ -6,22 +6,18 @@
  */
 import './mapa.css';
 import { centroMapa, maxCuponesAMostrar } from '../../config';
-import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../../core/catalogo';
 import { matchearCuponesObtenidosConCuponesDelSistema } from '../../core/codigos';
 import { estado } from '../../core/estado';
 import { cerrarListaDeTarjetas } from '../tarjetas/finDeLista';
 import {
-  enlazarAccionesTarjetas,
   generarHTML,
   ponerImagenesPorDefecto,
   type CuponDeTarjeta,
 } from '../tarjetas/tarjetaCupon';
+import { enlazarAccionesTarjetas } from '../tarjetas/toques';
 import { plataforma } from '../../plataforma';
-import { alerta } from '../../plataforma/dialogos/atajos';
 import type { Mapa, Marcador } from '../../plataforma/mapa/tipos';
 import { fundirEntrada, fundirSalida } from '../vista/animacion';
-import { ocultarCargando } from '../vista/cargando';
-import { marcarTabUsuario, verListado } from '../../shell/navegacion';
 import {
   ICONO_USUARIO,
   comoIconoCupon,
@@ -32,7 +28,6 @@ import {
 } from './iconos';
 import { appActual } from '../../shell/appActual';
 import { registrarPantalla } from '../../shell/pantallas';
-import { AVISO_BUSQUEDA_FALLIDA, alLlegarRespuestaDeBusqueda } from '../busqueda/buscar';
 
 /** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
 export type CuponDeMapa = CuponDeTarjeta & CuponConIcono & { lat?: unknown; lng?: unknown };
@@ -89,10 +84,9 @@ function elemento(id: string): HTMLElement | null {
 /** Starts the screen: the user footer, then the map (which also builds the list). */
 export function iniciar(parte: HTMLElement): void {
   raiz = parte;
-  // The searches of the filters panel and the home screen hand their answers here.
-  alLlegarRespuestaDeBusqueda(actualizarVistasDpsDeBuscar);
   registrarPantalla('mapa', {
     redibujarListadoCupones: armarListadoCupones,
+    mostrarResultadosDeBusqueda: mostrarBusqueda,
     // The coupon shown over the map was the previous user's.
     vaciarAlCerrarSesion: () => elemento('contenedorCupon')?.replaceChildren(),
   });
@@ -364,45 +358,19 @@ function desvanecer(ms: number): void {
 // ----- after a search -----
 
 /**
- * Takes a search answer (parsed, or its JSON text): removes the coupon markers, replaces the
- * search catalogue, and 500 ms later places the new markers, rebuilds the list and switches
- * to it. Of overlapping answers the last to arrive is the one placed. An answer that is no
- * catalogue leaves the previous catalogue, its markers and its list in place.
+ * Shows a new search catalogue (core took the answer in): removes the coupon markers at once,
+ * and 500 ms later places the new markers, rebuilds the list and calls `listo`. Of
+ * overlapping answers the last to arrive is the one placed.
  */
-export function actualizarVistasDpsDeBuscar(respuesta: unknown): void {
-  const { tiempo, registro } = plataforma();
+export function mostrarBusqueda(listo: () => void): void {
+  const { tiempo } = plataforma();
   sacarTodosLosMarcadores();
-  let nuevo: unknown;
-  try {
-    nuevo = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta);
-    if (!esCatalogo(nuevo)) throw new Error('la respuesta no trae las listas de cupones');
-  } catch (e) {
-    registro.error(`búsqueda sin catálogo: ${e instanceof Error ? e.message : ''}`);
-    // Nothing changed: the previous catalogue gets its markers back and keeps its list.
-    if (colocacionPendiente === null) colocarMarcadores();
-    ocultarCargando();
-    void alerta(AVISO_BUSQUEDA_FALLIDA);
-    return;
-  }
-  estado.cupones = nuevo;
   if (colocacionPendiente !== null) tiempo.cancelar(colocacionPendiente);
   colocacionPendiente = tiempo.esperar(MS_DEMORA_BUSQUEDA, () => {
     colocacionPendiente = null;
     colocarTodo();
-    ocultarCargando();
-    verListado();
-    marcarTabUsuario('Listado');
+    listo();
   });
-}
-
-function esCatalogo(v: unknown): v is typeof estado.cupones {
-  if (typeof v !== 'object' || v === null) return false;
-  const c = v as Partial<Record<Lista, unknown>>;
-  return (
-    Array.isArray(c.cupones_comunes) &&
-    Array.isArray(c.cupones_globales) &&
-    Array.isArray(c.cupones_mixtos)
-  );
 }
 
 /** Every coupon of the current catalogue with exactly one marker; the list stays as it is. */

@@ -10,14 +10,13 @@ import { swipedetect } from '../tarjetas/deslizamiento';
 import { cerrarListaDeTarjetas } from '../tarjetas/finDeLista';
 import { swipearlo } from '../tarjetas/interacciones';
 import {
-  enlazarAccionesTarjetas,
   generarHTML,
   marcarCorazon,
   ponerImagenesPorDefecto,
   type CuponDeTarjeta,
 } from '../tarjetas/tarjetaCupon';
+import { enlazarAccionesTarjetas } from '../tarjetas/toques';
 import { plataforma } from '../../plataforma';
-import { appActual } from '../../shell/appActual';
 import { registrarPantalla } from '../../shell/pantallas';
 
 let raiz: ParentNode | null = null;
@@ -34,9 +33,8 @@ export function iniciar(parte: HTMLElement): void {
   raiz = parte;
   const lista = contenedor();
   if (lista) enlazarAccionesTarjetas(lista);
-  const app = appActual();
-  if (app) app.operaciones.actualizarListaDeMisCupones = actualizarListaDeMisCupones;
   registrarPantalla('misCupones', {
+    actualizarListaDeMisCupones,
     // The previous user's favourites go with the session.
     vaciarAlCerrarSesion: () => contenedor()?.replaceChildren(),
   });

@@ -51,7 +51,8 @@ async function montar(m: Montaje = {}) {
   const { registrarApp } = await import('../../shell/appActual');
   const { catalogoVacio } = await import('../../core/estado');
   const panel = await import('./modalBusquedaCupones');
-  const { alLlegarRespuestaDeBusqueda } = await import('../busqueda/buscar');
+  const { pedirAPantallas, registrarPantalla } = await import('../../shell/pantallas');
+  const { pantallas } = await import('../../core/pantallas');
 
   const http = httpFalso(() =>
     m.fallaBusqueda ? { status: 500, statusText: 'Error', texto: '' } : { texto: RESPUESTA },
@@ -79,15 +80,17 @@ async function montar(m: Montaje = {}) {
   document.body.append(parte);
 
   const respuestas: unknown[] = [];
-  alLlegarRespuestaDeBusqueda((r) => respuestas.push(r));
+  // The map screen as the results' screen: it records each new catalogue it is asked to show.
+  registrarPantalla('mapa', {
+    mostrarResultadosDeBusqueda: () => void respuestas.push(estado.cupones),
+  });
   const app = {
     filtrosVisible: false,
-    operaciones: {} as { desplegarFiltros?: () => void },
     mostrarLoading: vi.fn(),
     ocultarLoading: vi.fn(),
     getGPS: (cb: (lat: number, lng: number) => void) => cb(-34.6, -58.4),
     /** The header's filters button, as the shell runs it. */
-    desplegarFiltros: () => app.operaciones.desplegarFiltros?.(),
+    desplegarFiltros: () => void pedirAPantallas('desplegarFiltros'),
   };
   registrarApp(app as unknown as App);
   estado.cupones = { ...catalogoVacio(), categoriasDeComercios: CATEGORIAS };
@@ -99,9 +102,7 @@ async function montar(m: Montaje = {}) {
   const llegaCatalogo = () => {
     estado.tarjetas = structuredClone(CATALOGO_TARJETAS);
     estado.tarjetasLoaded = 1;
-    if (estado.docReadyModalBusqueda === 1) {
-      estado.armarBancosYTarjetasModalBusqueda?.();
-    }
+    if (estado.docReadyModalBusqueda === 1) pantallas().llenarFiltros();
   };
   if (m.catalogoAntes !== false) llegaCatalogo();
   panel.iniciar(parte);

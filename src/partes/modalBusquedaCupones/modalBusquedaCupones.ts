@@ -11,6 +11,7 @@ import { DIAS, type Dia } from '../../core/textos';
 import type { ParTarjetaBanco } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
+import { registrarPantalla } from '../../shell/pantallas';
 import { deslizar, esconder, fundirEntrada, fundirSalida, mostrar } from '../vista/animacion';
 import { panelDeFiltrosListo } from '../../shell/arranque';
 import { enviarBusqueda } from '../busqueda/buscar';
@@ -42,8 +43,10 @@ export function iniciar(parte: HTMLElement): void {
   raiz = parte;
   objetoBusqueda = crearObjetoBusqueda();
   selectoresLlenos = false;
-  const app = appActual();
-  if (app) app.operaciones.desplegarFiltros = desplegarFiltros;
+  registrarPantalla('modalBusquedaCupones', {
+    desplegarFiltros,
+    llenarFiltros: armarBancosYTarjetasModalBusqueda,
+  });
 
   parte.addEventListener('click', alTocar);
   const panel = el('panelFiltros');
@@ -75,7 +78,7 @@ export function iniciar(parte: HTMLElement): void {
   objetoBusqueda.tarjetas = leerPares(plataforma().almacen);
   armarTarjetasBusqueda();
   // Fills the selectors now if the card catalogue is there, else when it arrives.
-  panelDeFiltrosListo(armarBancosYTarjetasModalBusqueda);
+  panelDeFiltrosListo();
 }
 
 /** Taps inside the panel, by the control's role. */

@@ -4,6 +4,7 @@
  * order they are created here; `busqueda` joins at the end with the first search.
  */
 import { posicionFallback } from '../../config';
+import { camposDeBusqueda } from '../../core/camposBusqueda';
 import { DIAS, type Dia } from '../../core/textos';
 import type { CamposBusqueda, Id, ParTarjetaBanco } from '../../core/tipos';
 
@@ -56,7 +57,10 @@ export interface LecturaPanel {
   long: number;
 }
 
-/** Sets the search-time fields in `obj` and returns it, as the fields of `cupones/buscar`. */
+/**
+ * Sets the search-time fields in `obj` and gives the whole object as the fields of
+ * `cupones/buscar`, in the order of a filters search.
+ */
 export function prepararBusqueda(obj: ObjetoBusqueda, l: LecturaPanel): CamposBusqueda {
   obj.distancia = 99999;
   obj.ordenarPor = 'distancia';
@@ -66,7 +70,7 @@ export function prepararBusqueda(obj: ObjetoBusqueda, l: LecturaPanel): CamposBu
   if (l.categoria !== '') obj.categoria = l.categoria;
   obj.lat = l.lat;
   obj.long = l.long;
-  return obj as CamposBusqueda;
+  return camposDeBusqueda('filtros', obj as CamposBusqueda);
 }
 
 /** The weekday field of a moment, in the device's time zone. */

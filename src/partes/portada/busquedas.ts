@@ -1,8 +1,10 @@
 /**
  * The home screen's search objects: built afresh for every search, with the broad criteria of
  * the home searches (every weekday, any discount, any card, 99999 m around the user). Fields go
- * out in this order; true and 99999 travel as the texts "true" and "99999".
+ * out in the order of a home search (`camposDeBusqueda`); true and 99999 travel as the texts
+ * "true" and "99999".
  */
+import { camposDeBusqueda } from '../../core/camposBusqueda';
 import type { CamposBusqueda, Id } from '../../core/tipos';
 
 export interface Posicion {
@@ -17,7 +19,7 @@ export function objBusq(
   p: Posicion,
   token: string | undefined,
 ): CamposBusqueda {
-  return {
+  return camposDeBusqueda('portada', {
     lat: p.lat,
     long: p.long,
     lunes: true,
@@ -39,5 +41,5 @@ export function objBusq(
     categoria,
     tarjetas: [],
     token: token ?? '',
-  };
+  });
 }

@@ -42,7 +42,7 @@ async function montar(o: { campanas?: unknown; sinPosicion?: boolean } = {}) {
   const { registrarApp } = await import('../../shell/appActual');
   const llegadas = await import('../../core/llegadas');
   const navegacion = await import('../../shell/navegacion');
-  const { alLlegarRespuestaDeBusqueda } = await import('../busqueda/buscar');
+  const { registrarPantalla } = await import('../../shell/pantallas');
   const portada = await import('./portada');
 
   const http = httpFalso(() => ({ texto: RESPUESTA }));
@@ -62,7 +62,10 @@ async function montar(o: { campanas?: unknown; sinPosicion?: boolean } = {}) {
   document.body.append(parte);
 
   const respuestas: unknown[] = [];
-  alLlegarRespuestaDeBusqueda((r) => respuestas.push(r));
+  // The map screen as the results' screen: it records each new catalogue it is asked to show.
+  registrarPantalla('mapa', {
+    mostrarResultadosDeBusqueda: () => void respuestas.push(estado.cupones),
+  });
   const posiciones: string[] = [];
   const app = {
     mostrarLoading: vi.fn(),

@@ -6,14 +6,13 @@
  */
 import { Cupon } from '../../core/cupon';
 import type { Direccion } from './deslizamiento';
-import { estado } from '../../core/estado';
 import { ponerEnPantallaCompleta } from './pantallaCompleta';
-import { idsDeTarjeta, info } from './panelesInfo';
+import { idsDeTarjeta } from './panelesInfo';
 import type { IdCupon } from '../../core/tipos';
-import { registrarAccionesTarjeta } from './tarjetaCupon';
 import { desLikear, obtener, preguntarSiCompro, tarjetaDe } from './tenencias';
 import { plataforma } from '../../plataforma';
 import { esconder } from '../vista/animacion';
+import { appActual } from '../../shell/appActual';
 
 /** Quality of the shared screen capture (0 to 100). */
 const CALIDAD_CAPTURA = 51;
@@ -43,7 +42,7 @@ export function mostrarCuponEnLocal(
   if (r === -1) return true;
   const tarjeta = elemento.classList.contains('ticket') ? elemento : tarjetaDe(elemento);
   if (!tarjeta) return true;
-  const app = estado.app;
+  const app = appActual();
   if (app) {
     app.accionNegroIndex = () => {
       void preguntarSiCompro(r, tarjeta);
@@ -91,7 +90,7 @@ export function compartir(
   icono: HTMLElement,
   evento: Event,
 ): boolean {
-  const app = estado.app;
+  const app = appActual();
   if (!app?.esApp()) return false;
   detener(evento);
   const r = Cupon.buscarCuponPorIdsEnTodosLosCupones(cc, cg, idc);
@@ -124,9 +123,4 @@ export function pluginShare(uri: string): void {
     (e: unknown) =>
       registro.info(`no se compartió el cupón: ${e instanceof Error ? e.message : ''}`),
   );
-}
-
-/** Makes every card's controls do what this module says (start-up calls it once). */
-export function registrarInteraccionesDeTarjeta(): void {
-  registrarAccionesTarjeta({ mostrarCuponEnLocal, info, compartir, obtenerODeslikear });
 }

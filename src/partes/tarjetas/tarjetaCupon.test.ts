@@ -12,11 +12,23 @@ import {
   checkImage,
   generarHTML,
   ponerImagenesPorDefecto,
-  enlazarAccionesTarjetas,
-  registrarAccionesTarjeta,
-  type AccionesTarjeta,
   type CuponDeTarjeta,
 } from './tarjetaCupon';
+import { enlazarAccionesTarjetas } from './toques';
+
+// What the card's controls do, recorded: the taps' own dispatch is under test here.
+const acciones = vi.hoisted(() => ({
+  mostrarCuponEnLocal: vi.fn(),
+  info: vi.fn(),
+  compartir: vi.fn(),
+  obtenerODeslikear: vi.fn(),
+}));
+vi.mock('./interacciones', () => ({
+  mostrarCuponEnLocal: acciones.mostrarCuponEnLocal,
+  compartir: acciones.compartir,
+  obtenerODeslikear: acciones.obtenerODeslikear,
+}));
+vi.mock('./panelesInfo', () => ({ info: acciones.info }));
 import type { Usuario } from '../../core/usuario';
 
 type Campos = Record<string, unknown>;
@@ -387,21 +399,14 @@ describe('taps', () => {
       (nombre: string) =>
       (...args: unknown[]) =>
         void llamadas.push([nombre, ...args.filter((a) => !(a instanceof Event))]);
-    registrarAccionesTarjeta({
-      mostrarCuponEnLocal: anotar('mostrar'),
-      info: anotar('info'),
-      compartir: anotar('compartir'),
-      obtenerODeslikear: anotar('corazon'),
-    } as AccionesTarjeta);
+    acciones.mostrarCuponEnLocal.mockImplementation(anotar('mostrar'));
+    acciones.info.mockImplementation(anotar('info'));
+    acciones.compartir.mockImplementation(anotar('compartir'));
+    acciones.obtenerODeslikear.mockImplementation(anotar('corazon'));
   });
-  afterEach(() =>
-    registrarAccionesTarjeta({
-      mostrarCuponEnLocal: () => {},
-      info: () => {},
-      compartir: () => {},
-      obtenerODeslikear: () => {},
-    }),
-  );
+  afterEach(() => {
+    for (const f of Object.values(acciones)) f.mockReset();
+  });
 
   /** The card in a list bound as the screens bind theirs. */
   const enLista = (t: HTMLElement) => {
@@ -451,11 +456,9 @@ describe('taps', () => {
   });
 
   it('a button whose action takes the tap whole keeps it off the card', () => {
-    registrarAccionesTarjeta({
-      info: (_e, icono) => {
-        llamadas.push(['info', icono]);
-        return true;
-      },
+    acciones.info.mockImplementation((_e: Event, icono: HTMLElement) => {
+      llamadas.push(['info', icono]);
+      return true;
     });
     const t = enLista(generarHTML(comun()));
     const info = tocar(t, '.info');

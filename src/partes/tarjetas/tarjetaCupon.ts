@@ -35,50 +35,7 @@ export interface CuponDeTarjeta extends CuponConTextos {
   esCuponOfertaImposible(): boolean;
 }
 
-/**
- * What the card's controls do. The coupon's interactions fill these in at start-up
- * (`registrarAccionesTarjeta`); until then a tap does nothing. A tap on one of the card's
- * buttons reaches that button's action first, then the card's own (`mostrarCuponEnLocal` on
- * the card) unless the button's action answers true: it took the tap whole.
- */
-export interface AccionesTarjeta {
-  /** A tap on the card, or on its "canjear" button (then `elemento` is the button). */
-  mostrarCuponEnLocal(
-    elemento: HTMLElement,
-    idCupon: IdCupon,
-    idGlobal: IdCupon,
-    idComercio: IdCupon,
-    evento: Event,
-  ): boolean | void;
-  info(evento: Event, icono: HTMLElement): boolean | void;
-  compartir(
-    idCupon: IdCupon,
-    idGlobal: IdCupon,
-    idComercio: IdCupon,
-    icono: HTMLElement,
-    evento: Event,
-  ): boolean | void;
-  /** The heart; its tap never reaches the card. */
-  obtenerODeslikear(
-    idCupon: IdCupon,
-    idGlobal: IdCupon,
-    idComercio: IdCupon,
-    corazon: HTMLElement,
-  ): void;
-}
-
 const nada = () => {};
-const acciones: AccionesTarjeta = {
-  mostrarCuponEnLocal: nada,
-  info: nada,
-  compartir: nada,
-  obtenerODeslikear: nada,
-};
-
-/** Sets what the card's controls call; cards built earlier use the new actions too. */
-export function registrarAccionesTarjeta(nuevas: Partial<AccionesTarjeta>): void {
-  Object.assign(acciones, nuevas);
-}
 
 const IMAGEN_DIA: Record<(typeof DIAS)[number], string> = {
   lunes: 'lun',
@@ -127,7 +84,7 @@ function icono(nombre: string): HTMLElement {
 }
 
 /** The card's controls, by the `data-accion` of their buttons. */
-type Accion = 'like' | 'info' | 'compartir' | 'canjear';
+export type Accion = 'like' | 'info' | 'compartir' | 'canjear';
 
 /** A card button; its class is what the styles name, its `data-accion` what a tap does. */
 function boton(accion: Accion, nombre: string, ...hijos: (Node | string)[]): HTMLButtonElement {
@@ -256,7 +213,7 @@ function textoInsignia(c: CuponDeTarjeta): string {
   return '';
 }
 
-type Tipo = 'comun' | 'global' | 'mixto' | '';
+export type Tipo = 'comun' | 'global' | 'mixto' | '';
 
 /** Gives the shop logos of the cards under `raiz` (itself one, maybe) that wait for the page their address. */
 function cargarLogos(raiz: Element | Document): void {
@@ -542,7 +499,7 @@ export function generarHTML(c: CuponDeTarjeta): HTMLElement {
 }
 
 /** What a tap on a card needs of its coupon, kept when the card is built. */
-interface DatosTarjeta {
+export interface DatosTarjeta {
   cc: IdCupon;
   cg: IdCupon;
   comercio: IdCupon;
@@ -553,54 +510,10 @@ interface DatosTarjeta {
 }
 
 const datosDeTarjetas = new WeakMap<Element, DatosTarjeta>();
-const contenedoresEnlazados = new WeakSet<Element>();
 
-/**
- * Makes the cards inside `contenedor` (a list, an overlay) answer taps: one listener for the
- * container serves every card in it, those put in later too. Binding a container again does
- * nothing.
- */
-export function enlazarAccionesTarjetas(contenedor: HTMLElement): void {
-  if (contenedoresEnlazados.has(contenedor)) return;
-  contenedoresEnlazados.add(contenedor);
-  contenedor.addEventListener('click', (e) => tocarTarjeta(e, contenedor));
-}
-
-function tocarTarjeta(e: Event, contenedor: HTMLElement): void {
-  const objetivo = e.target instanceof Element ? e.target : null;
-  const tarjeta = objetivo?.closest<HTMLElement>('.ticket');
-  if (!objetivo || !tarjeta || !contenedor.contains(tarjeta)) return;
-  const datos = datosDeTarjetas.get(tarjeta);
-  if (!datos) return;
-  const { cc, cg, comercio } = datos;
-  const control = objetivo.closest<HTMLElement>('[data-accion]');
-  if (control && tarjeta.contains(control) && tocarControl(control, datos, e)) return;
-  acciones.mostrarCuponEnLocal(tarjeta, cc, cg, comercio, e);
-}
-
-/** Runs the action of a card's button; true when the tap ends there. */
-function tocarControl(control: HTMLElement, datos: DatosTarjeta, e: Event): boolean {
-  const { cc, cg, comercio, obtenido, tipo } = datos;
-  switch (control.dataset.accion as Accion) {
-    case 'like':
-      // Nothing around the card hears the heart's tap.
-      e.stopPropagation();
-      // The heart passes the ids of the coupon's kind; an obtained coupon passes them all.
-      if (!obtenido && tipo === 'comun') {
-        acciones.obtenerODeslikear(cc, undefined, comercio, control);
-      } else if (!obtenido && tipo === 'global') {
-        acciones.obtenerODeslikear(undefined, cg, comercio, control);
-      } else acciones.obtenerODeslikear(cc, cg, comercio, control);
-      return true;
-    case 'info':
-      return acciones.info(e, control) === true;
-    case 'compartir':
-      return acciones.compartir(cc, cg, comercio, control, e) === true;
-    case 'canjear':
-      return acciones.mostrarCuponEnLocal(control, cc, cg, comercio, e) === true;
-    default:
-      return false;
-  }
+/** What a tap on a card needs of its coupon; undefined for an element no card build made. */
+export function datosDeTarjeta(tarjeta: Element): Readonly<DatosTarjeta> | undefined {
+  return datosDeTarjetas.get(tarjeta);
 }
 
 /** Views counted by card builds and not sent yet, in the order the cards were built. */

@@ -18,6 +18,7 @@ import { buscarElementoHTML, marcarCorazon } from './tarjetaCupon';
 import { plataforma } from '../../plataforma';
 import { alerta, confirmar } from '../../plataforma/dialogos/atajos';
 import { cambiarAltura, esconder, fundirSalida } from '../vista/animacion';
+import { appActual } from '../../shell/appActual';
 
 /** An answer to giving up longer than this is a fresh session token. */
 const LARGO_TOKEN_DESLIKE = 60;
@@ -30,11 +31,11 @@ export const AVISO_RECHAZO_SIN_MENSAJE = 'No pudimos obtener el cupón. Probá d
 const idONulo = (v: IdCupon): IdCupon => (v === undefined ? null : v);
 
 function mostrarLoading(): void {
-  estado.app?.mostrarLoading();
+  appActual()?.mostrarLoading();
 }
 
 function ocultarLoading(): void {
-  estado.app?.ocultarLoading();
+  appActual()?.ocultarLoading();
 }
 
 /** The map screen's coupon overlay fades out. */
