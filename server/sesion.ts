@@ -9,8 +9,19 @@ import { ErrorDeArranque } from './arranque.ts';
 import { ErrorPedido } from './campos.ts';
 import { LARGO_MINIMO_SECRETO } from './config.ts';
 
-const PARAMETROS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/**
+ * Cost of a new password hash: N = 2^15 takes 32 MiB and about 70 ms a sign-in on the club's
+ * machines (four at once, one per thread of Node's pool, hold 128 MiB). A stored hash records
+ * its own parameters: hashes of an earlier cost still verify, and are made again at the
+ * account's next sign-in.
+ */
+const PARAMETROS = { N: 2 ** 15, r: 8, p: 1 } as const;
 const LARGO = 32;
+/** Largest cost a stored hash may name (a damaged or foreign one is refused, not run). */
+const N_MAXIMO = 2 ** 20;
+
+/** scrypt needs 128·N·r bytes; the limit leaves it room. */
+const memoria = (N: number, r: number) => 256 * N * r;
 
 /**
  * Longest token taken. The token carries every coupon of the owner's shops (about 1 kB each,
@@ -22,25 +33,58 @@ function derivar(clave: string, sal: Buffer, o: ScryptOptions): Promise<Buffer> 
   return new Promise((ok, mal) => scrypt(clave, sal, LARGO, o, (e, k) => (e ? mal(e) : ok(k))));
 }
 
+const conMemoria = (o: { N: number; r: number; p: number }): ScryptOptions => ({
+  ...o,
+  maxmem: memoria(o.N, o.r),
+});
+
 /** Passwords are case-insensitive: the client lower-cases them, and so does the server. */
 export async function hashClave(clave: string): Promise<string> {
   const sal = randomBytes(16);
-  const k = await derivar(clave.toLowerCase(), sal, PARAMETROS);
+  const k = await derivar(clave.toLowerCase(), sal, conMemoria(PARAMETROS));
   return `scrypt$${PARAMETROS.N}$${PARAMETROS.r}$${PARAMETROS.p}$${sal.toString('base64')}$${k.toString('base64')}`;
 }
 
-export async function verificarClave(clave: string, guardada: string | null): Promise<boolean> {
+/** The parameters a stored hash names, when they are ones the server would run. */
+function parametrosDe(guardada: string | null) {
   const partes = (guardada ?? '').split('$');
-  if (partes.length !== 6 || partes[0] !== 'scrypt') {
+  if (partes.length !== 6 || partes[0] !== 'scrypt') return null;
+  const [N, r, p] = partes.slice(1, 4).map(Number) as [number, number, number];
+  const potencia = Number.isInteger(N) && N > 1 && N <= N_MAXIMO && (N & (N - 1)) === 0;
+  if (
+    !potencia ||
+    !Number.isInteger(r) ||
+    r < 1 ||
+    r > 32 ||
+    !Number.isInteger(p) ||
+    p < 1 ||
+    p > 16
+  )
+    return null;
+  return {
+    N,
+    r,
+    p,
+    sal: Buffer.from(partes[4]!, 'base64'),
+    hash: Buffer.from(partes[5]!, 'base64'),
+  };
+}
+
+export async function verificarClave(clave: string, guardada: string | null): Promise<boolean> {
+  const g = parametrosDe(guardada);
+  if (!g) {
     // Same work as a real check, so a missing account is not told apart by its timing.
-    await derivar(clave, Buffer.alloc(16), PARAMETROS);
+    await derivar(clave, Buffer.alloc(16), conMemoria(PARAMETROS));
     return false;
   }
-  const [, n, r, p, sal, hash] = partes as [string, string, string, string, string, string];
-  const esperado = Buffer.from(hash, 'base64');
-  const o = { N: Number(n), r: Number(r), p: Number(p), maxmem: PARAMETROS.maxmem };
-  const k = await derivar(clave.toLowerCase(), Buffer.from(sal, 'base64'), o);
-  return k.length === esperado.length && timingSafeEqual(k, esperado);
+  const k = await derivar(clave.toLowerCase(), g.sal, conMemoria(g));
+  return k.length === g.hash.length && timingSafeEqual(k, g.hash);
+}
+
+/** Whether a stored hash was made at another cost than today's (it is made again then). */
+export function claveAnticuada(guardada: string): boolean {
+  const g = parametrosDe(guardada);
+  return !g || g.N !== PARAMETROS.N || g.r !== PARAMETROS.r || g.p !== PARAMETROS.p;
 }
 
 /**
@@ -89,7 +133,14 @@ export class Firmador {
 
   /** The user id of a valid token: HS256 only, signature and expiry checked. */
   async verificar(token: unknown): Promise<number> {
-    if (typeof token !== 'string' || token.length < 20 || token.length > LARGO_MAXIMO_TOKEN) {
+    // Exactly the three parts of a compact token: a blank or a line break around or inside it is
+    // no token (base64url decoders would skip it).
+    if (
+      typeof token !== 'string' ||
+      token.length < 20 ||
+      token.length > LARGO_MAXIMO_TOKEN ||
+      !/^[\w-]+\.[\w-]+\.[\w-]+$/.test(token)
+    ) {
       throw new ErrorPedido(401, 'Sesión no válida');
     }
     try {

@@ -3,6 +3,7 @@
  * data refresh, and every way a token can be forged or stale.
  */
 import { SignJWT } from 'jose';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entornoDePrueba, payload, SECRETO_DE_PRUEBA, type Entorno } from './entornoDePrueba.ts';
 import { EMAIL_COMERCIO, EMAIL_VECINA } from './datos/semilla/demo.ts';
@@ -82,6 +83,64 @@ describe('usuarios/login', () => {
       pass: clave().toUpperCase(),
     });
     expect(typeof r.json()).toBe('string');
+  });
+});
+
+describe('password hashes', () => {
+  const partes = (h: unknown) => String(h).split('$');
+
+  it('are salted per account, the demo accounts too, at N = 2^15', async () => {
+    const [a, b] = await e.columna(
+      'SELECT clave FROM usuarios WHERE email IN (?, ?) ORDER BY email',
+      EMAIL_COMERCIO,
+      EMAIL_VECINA,
+    );
+    expect(partes(a).slice(0, 4)).toEqual(['scrypt', '32768', '8', '1']);
+    expect(partes(b).slice(0, 4)).toEqual(['scrypt', '32768', '8', '1']);
+    expect(partes(a)[4]).not.toBe(partes(b)[4]);
+    expect(partes(a)[5]).not.toBe(partes(b)[5]);
+  });
+
+  it("of an earlier cost still sign in, and are made again at today's cost then", async () => {
+    // The form and cost of the hashes stored before: N = 2^14.
+    const sal = randomBytes(16);
+    const viejo = [
+      'scrypt',
+      16384,
+      8,
+      1,
+      sal.toString('base64'),
+      scryptSync('clave-vieja', sal, 32, { N: 16384, r: 8, p: 1 }).toString('base64'),
+    ].join('$');
+    const email = 'antigua@parvelia.test';
+    const r = await e.post('usuarios/registroConMail', { nombre: 'x', email, pass: 'otra' });
+    expect(r.statusCode).toBe(200);
+    const id = await e.valor('SELECT id FROM usuarios WHERE email = ?', email);
+    await e.filas('UPDATE usuarios SET clave = ? WHERE id = ?', viejo, id);
+
+    expect((await e.post('usuarios/login', { email, pass: 'mala' })).json()).toBe(-1);
+    expect(await e.valor('SELECT clave FROM usuarios WHERE id = ?', id)).toBe(viejo);
+    const ok = await e.post('usuarios/login', { email, pass: 'clave-vieja' });
+    expect(typeof ok.json()).toBe('string');
+    const nuevo = await e.valor('SELECT clave FROM usuarios WHERE id = ?', id);
+    expect(partes(nuevo).slice(0, 4)).toEqual(['scrypt', '32768', '8', '1']);
+    expect(partes(nuevo)[4]).not.toBe(sal.toString('base64'));
+    expect(typeof (await e.post('usuarios/login', { email, pass: 'clave-vieja' })).json()).toBe(
+      'string',
+    );
+  });
+
+  it.each([
+    ['a cost past what the server runs', 'scrypt$4194304$8$1$AAAA$AAAA'],
+    ['a cost that is no power of two', 'scrypt$30000$8$1$AAAA$AAAA'],
+    ['another scheme', 'bcrypt$10$x'],
+  ])('stored with %s answer wrong credentials, never a fault', async (_caso, guardada) => {
+    const email = `rara${guardada.length}@parvelia.test`;
+    await e.post('usuarios/registroConMail', { nombre: 'x', email, pass: 'clave1' });
+    await e.filas('UPDATE usuarios SET clave = ? WHERE email = ?', guardada, email);
+    const r = await e.post('usuarios/login', { email, pass: 'clave1' });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toBe(-1);
   });
 });
 
@@ -256,6 +315,13 @@ describe('usuarios/traerData and the token checks', () => {
           .sign(new TextEncoder().encode(SECRETO_DE_PRUEBA)),
     ],
     ['missing', () => ''],
+    ['genuine with a trailing blank', async () => `${await e.token('vecina')} `],
+    ['genuine with a trailing line break', async () => `${await e.token('vecina')}\n`],
+    ['genuine with a leading tab', async () => `\t${await e.token('vecina')}`],
+    [
+      'genuine with a blank inside its signature',
+      async () => (await e.token('vecina')).replace(/(.)$/, ' $1'),
+    ],
   ])('refuses a token %s with 401 and a short message', async (_caso, hacer) => {
     const r = await e.post('usuarios/traerData', { token: await hacer() });
     expect(r.statusCode).toBe(401);

@@ -31,7 +31,7 @@ describe('seeding', () => {
       registrosBase(r);
       registrosDemo(r, {
         zonaHoraria: e.config.zonaHoraria,
-        clave: 'hash',
+        claves: { vecina: 'hash', comercio: 'hash' },
         // The pictures' names are drawn at seeding: the store's own.
         logos: (await e.columna('SELECT img_logo FROM comercios ORDER BY id LIMIT 48')) as string[],
         banners: (await e.columna('SELECT img FROM campanas ORDER BY id')) as string[],

@@ -99,6 +99,8 @@ export interface Almacen {
   usuarioPorEmail(email: string): Promise<Usuario | undefined>;
   /** The new user's id, or null when the e-mail already has an account. */
   registrar(u: NuevoUsuario): Promise<number | null>;
+  /** Replaces an account's password hash (by one made at today's cost). */
+  cambiarClave(id: number, clave: string): Promise<void>;
   /**
    * The account of a social profile: found by the profile's id, else by the e-mail (then
    * linked to the profile), else created. 'otro-perfil' when the e-mail's account is linked

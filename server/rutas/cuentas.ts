@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ErrorPedido, invalido, texto, type CamposPedido } from '../campos.ts';
 import type { Contexto } from '../contexto.ts';
-import { hashClave, verificarClave } from '../sesion.ts';
+import { claveAnticuada, hashClave, verificarClave } from '../sesion.ts';
 import { campos, json200, leerEmail, texto200, type Controles } from './comun.ts';
 
 export function rutasDeCuentas(app: FastifyInstance, { almacen, config }: Contexto, k: Controles) {
@@ -46,6 +46,8 @@ export function rutasDeCuentas(app: FastifyInstance, { almacen, config }: Contex
     if (!email || !pass) return json200(reply, -1);
     const u = await almacen.usuarioPorEmail(email);
     if (!(await verificarClave(pass, u?.clave ?? null)) || !u) return json200(reply, -1);
+    // A hash of an earlier cost is made again now that the password is at hand.
+    if (u.clave && claveAnticuada(u.clave)) await almacen.cambiarClave(u.id, await hashClave(pass));
     return json200(reply, await k.tokenDe(u.id));
   });
 

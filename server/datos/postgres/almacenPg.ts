@@ -368,6 +368,10 @@ export class AlmacenPg implements Almacen {
     }
   }
 
+  async cambiarClave(id: number, clave: string): Promise<void> {
+    await this.pool.query('UPDATE usuarios SET clave = $1 WHERE id = $2', [clave, id]);
+  }
+
   async ingresoSocial(
     columna: 'fbid' | 'google_uid',
     idSocial: string,

@@ -45,8 +45,8 @@ export const logosDemo = (t: TamanoDemo = {}) =>
 
 export interface OpcionesDemo {
   zonaHoraria: string;
-  /** The demo accounts' password hash. */
-  clave: string;
+  /** The demo accounts' password hashes: one each, with its own salt, for the same password. */
+  claves: { vecina: string; comercio: string };
   /** Paths of the pictures already in the data folder. */
   logos: string[];
   banners: string[];
@@ -214,7 +214,7 @@ export function registrosDemo(r: Registros, o: OpcionesDemo): void {
   const hoy = diaDe(Date.now(), o.zonaHoraria);
   const desde = sumarDias(hoy, -10);
   const hasta = sumarDias(hoy, 90);
-  const { clave, logos, banners } = o;
+  const { claves, logos, banners } = o;
 
   const usuario = (u: {
     nombre: string;
@@ -238,13 +238,13 @@ export function registrosDemo(r: Registros, o: OpcionesDemo): void {
   const vecina = usuario({
     nombre: 'ana vecina',
     email: EMAIL_VECINA,
-    clave,
+    clave: claves.vecina,
     direccion: 'Calle de los Tilos 450',
   });
   const dueno = usuario({
     nombre: 'carlos comerciante',
     email: EMAIL_COMERCIO,
-    clave,
+    clave: claves.comercio,
     direccion: 'Pasaje Ombú 77',
   });
 

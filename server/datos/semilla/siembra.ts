@@ -30,12 +30,12 @@ export async function prepararSiembra(o: OpcionesSiembra): Promise<Siembra> {
   const registros = registrosVacios();
   registrosBase(registros);
   if (!o.demo) return { registros, imagenes: [], descartar: () => {} };
-  const clave = await hashClave(o.claveDemo);
+  const [vecina, comercio] = await Promise.all([hashClave(o.claveDemo), hashClave(o.claveDemo)]);
   const dibujos = dibujarDemo(o.carpetaDatos, logosDemo(o.tamano));
   try {
     registrosDemo(registros, {
       zonaHoraria: o.zonaHoraria,
-      clave,
+      claves: { vecina, comercio },
       logos: dibujos.logos,
       banners: dibujos.banners,
       hostil: o.hostil,

@@ -110,6 +110,10 @@ export class AlmacenSqlite implements Almacen {
     return db.transaction(() => (usuarioPorEmail(db, u.email) ? null : crearUsuario(db, u)))();
   }
 
+  async cambiarClave(id: number, clave: string): Promise<void> {
+    this.db.prepare('UPDATE usuarios SET clave = ? WHERE id = ?').run(clave, id);
+  }
+
   async ingresoSocial(
     columna: 'fbid' | 'google_uid',
     idSocial: string,
