@@ -17,6 +17,7 @@ import { LIMITE_CUERPO, type Contexto } from './contexto.ts';
 import type { Almacen } from './datos/almacen.ts';
 import { CARPETAS, NOMBRE_ARCHIVO, carpetaArchivos } from './imagenes.ts';
 import { registrarFalla, type Flujo } from './registroFallas.ts';
+import { contadorCompartido } from './intentosCompartidos.ts';
 import { registrarRutas } from './rutas/index.ts';
 import { Firmador, secretoDeFirma } from './sesion.ts';
 
@@ -63,6 +64,9 @@ const MENSAJES: Record<number, string> = {
   415: 'Formato de pedido no admitido',
   429: 'Demasiados intentos: probá de nuevo en un minuto',
 };
+
+/** Seconds a client is asked to wait while the database is out of reach. */
+export const ESPERA_SIN_BASE = 5;
 
 function enviarTexto(reply: FastifyReply, status: number, texto: string) {
   return reply.code(status).type('text/plain; charset=utf-8').send(texto);
@@ -177,6 +181,16 @@ export async function crearServidor(
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof ErrorPedido) return enviarTexto(reply, err.status, err.message);
+    if (almacen.sinConexion(err)) {
+      // The database is out of reach for a moment (restarting, its network down): the
+      // request may simply be sent again.
+      registrarFalla(fallas, req, 503, err);
+      return enviarTexto(
+        reply.header('Retry-After', String(ESPERA_SIN_BASE)),
+        503,
+        'El club no está disponible en este momento: probá de nuevo en unos segundos',
+      );
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return enviarTexto(reply, status, MENSAJES[status] ?? 'Pedido inválido');
@@ -207,6 +221,7 @@ export async function crearServidor(
 
   await app.register(rateLimit, {
     global: false,
+    store: contadorCompartido(almacen),
     hook: 'preHandler',
     errorResponseBuilder: () => new ErrorPedido(429, MENSAJES[429]!),
   });

@@ -3,11 +3,13 @@
  * with exit status 1 and one line naming the path or setting and the cause.
  */
 import {
+  chmodSync,
   closeSync,
   mkdirSync,
   mkdtempSync,
   openSync,
   rmSync,
+  statSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -15,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { prepararCarpetaDatos } from './arranque.ts';
 import { leerConfiguracion } from './config.ts';
 import { arranqueFallido, puedeMontar } from './procesoDePrueba.ts';
 
@@ -23,7 +26,7 @@ afterAll(() => rmSync(raiz, { recursive: true, force: true }));
 let n = 0;
 const carpeta = () => {
   const c = join(raiz, String(n++));
-  mkdirSync(c);
+  mkdirSync(c, { mode: 0o700 });
   return c;
 };
 const SECRETO = 'secreto-de-prueba-de-al-menos-32-caracteres';
@@ -64,13 +67,13 @@ const CASOS: Record<string, Caso> = {
   },
   'a read-only data folder': {
     env: (c) => ({ DATA_DIR: join(c, 'datos'), JWT_SECRET: SECRETO }),
-    montaje: (c) => `mkdir -p ${c}/datos; mount -t tmpfs -o ro,size=1m club ${c}/datos`,
+    montaje: (c) => `mkdir -p ${c}/datos; mount -t tmpfs -o ro,size=1m,mode=0700 club ${c}/datos`,
     dice: ['{c}/datos', 'solo lectura'],
   },
   'a full disk': {
     env: (c) => ({ DATA_DIR: join(c, 'datos'), JWT_SECRET: SECRETO }),
     montaje: (c) =>
-      `mkdir -p ${c}/datos; mount -t tmpfs -o size=64k club ${c}/datos\n` +
+      `mkdir -p ${c}/datos; mount -t tmpfs -o size=64k,mode=0700 club ${c}/datos\n` +
       `dd if=/dev/zero of=${c}/datos/relleno bs=4k 2>/dev/null || true`,
     dice: ['{c}/datos', 'el disco está lleno'],
   },
@@ -122,6 +125,24 @@ describe.concurrent('the server refuses to start with', { timeout: 30_000 }, () 
     const lineas = fin.errores.trim().split('\n');
     expect(lineas, fin.errores).toHaveLength(1);
     for (const texto of caso.dice) expect(lineas[0]).toContain(texto.replace('{c}', c));
+  });
+});
+
+describe('an existing data folder', () => {
+  it.each([
+    [0o755, true],
+    [0o750, true],
+    [0o701, true],
+    [0o700, false],
+  ])('of mode %o is named in a warning line when others may read it: %s', (modo, avisa) => {
+    const c = carpeta();
+    chmodSync(c, modo);
+    const lineas: string[] = [];
+    prepararCarpetaDatos(c, { write: (l: string) => lineas.push(l) });
+    expect(lineas).toHaveLength(avisa ? 1 : 0);
+    if (avisa) expect(lineas[0]).toMatch(new RegExp(`aviso: .*${c}.*chmod 700 ${c}\\n$`));
+    // Its mode is its owner's to change.
+    expect(statSync(c).mode & 0o777).toBe(modo);
   });
 });
 

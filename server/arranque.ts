@@ -2,8 +2,9 @@
  * Start-up checks. A bad setting or a data folder or database the server cannot use stops it
  * before it serves anything, with one line that names the path or the setting and the cause.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Flujo } from './registroFallas.ts';
 
 /** A reason not to start; its message is the line the operator reads. */
 export class ErrorDeArranque extends Error {}
@@ -29,10 +30,21 @@ export function causa(e: unknown, mas: Record<string, string> = {}): string {
   return causas[codigo] ?? causas[base] ?? (e instanceof Error ? e.message : String(e));
 }
 
-/** Creates the data folder (for its owner alone) and checks that a file can be written in it. */
-export function prepararCarpetaDatos(carpeta: string): void {
+/**
+ * Creates the data folder (for its owner alone) and checks that a file can be written in it.
+ * A folder that was there already keeps its mode, as its owner may have reasons; one that
+ * others may read or enter is named in a warning line on `avisos`.
+ */
+export function prepararCarpetaDatos(carpeta: string, avisos: Flujo = process.stderr): void {
   try {
     mkdirSync(carpeta, { recursive: true, mode: 0o700 });
+    const modo = statSync(carpeta).mode & 0o777;
+    if (modo & 0o077) {
+      avisos.write(
+        `${new Date().toISOString()} aviso: otros usuarios pueden leer la carpeta de datos ${carpeta} ` +
+          `(permisos ${modo.toString(8).padStart(4, '0')}); para que sea solo del servidor: chmod 700 ${carpeta}\n`,
+      );
+    }
     const prueba = join(carpeta, `.prueba-de-escritura-${process.pid}`);
     writeFileSync(prueba, 'ok');
     rmSync(prueba);

@@ -5,6 +5,7 @@
  * setting without which several instances cannot share sessions.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -13,6 +14,7 @@ import { almacenDePrueba, baseDePrueba, entornoDePrueba, type Entorno } from './
 import { MIGRACIONES_PG } from './datos/postgres/migraciones.ts';
 import { dibujarPng } from './imagenes.ts';
 import { arrancarServidor, arranqueFallido } from './procesoDePrueba.ts';
+import { puertoLibre } from './pruebas/puertoLibre.ts';
 
 const enPostgres = almacenDePrueba() === 'postgres';
 
@@ -193,6 +195,104 @@ describe.skipIf(!enPostgres)('a club on PostgreSQL', () => {
     } finally {
       await base.borrar();
       rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.skipIf(!enPostgres)('sign-in attempt limits behind several instances', () => {
+  it('count the attempts of one address and e-mail once, whichever instance they reach', async () => {
+    const a = await entornoDePrueba({ limiteIngresos: 3 });
+    const b = await entornoDePrueba({ limiteIngresos: 3, urlBaseDeDatos: a.config.urlBaseDeDatos });
+    try {
+      const estados: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await (i % 2 ? b : a).post('usuarios/login', {
+          email: 'vecina@parvelia.test',
+          pass: 'mala',
+        });
+        estados.push(r.statusCode);
+      }
+      expect(estados).toEqual([200, 200, 200, 429, 429, 429]);
+      // Another e-mail, and registration (a limit of its own), still go through.
+      expect(
+        (await b.post('usuarios/login', { email: 'otra@parvelia.test', pass: 'm' })).statusCode,
+      ).toBe(200);
+      expect(
+        (
+          await a.post('usuarios/registroConMail', {
+            nombre: 'x',
+            email: 'vecina@parvelia.test',
+            pass: 'clave1',
+          })
+        ).statusCode,
+      ).toBe(200);
+    } finally {
+      await b.cerrar();
+      await a.cerrar();
+    }
+  });
+});
+
+describe.skipIf(!enPostgres)('a database out of reach', () => {
+  it('is answered 503 with Retry-After, and the club answers again once it is back', async () => {
+    const base = await baseDePrueba();
+    const destino = new URL(base.url);
+    const [host, puertoBase] = [destino.hostname, Number(destino.port)];
+    const puerto = await puertoLibre();
+    // The way to the database: a relay on a port of its own, cut and laid again at will.
+    const conexiones = new Set<Socket>();
+    const tender = () =>
+      new Promise<Server>((ok) => {
+        const relevo = createServer((cliente) => {
+          const servidor = connect(puertoBase, host);
+          for (const s of [cliente, servidor]) {
+            conexiones.add(s);
+            s.on('error', () => s.destroy());
+            s.on('close', () => conexiones.delete(s));
+          }
+          cliente.pipe(servidor).pipe(cliente);
+          cliente.on('close', () => servidor.destroy());
+          servidor.on('close', () => cliente.destroy());
+        });
+        relevo.listen(puerto, '127.0.0.1', () => ok(relevo));
+      });
+    let relevo = await tender();
+    const cortar = () =>
+      new Promise<void>((ok) => {
+        relevo.close(() => ok());
+        for (const s of conexiones) s.destroy();
+      });
+    destino.port = String(puerto);
+    const fallas: string[] = [];
+    const e = await entornoDePrueba(
+      { urlBaseDeDatos: destino.toString() },
+      { flujoFallas: { write: (l: string) => fallas.push(l) } },
+    );
+    const pedidos: [string, Record<string, unknown>][] = [
+      ['cupones/buscar', { lat: -34.59, long: -58.425, busqueda: 'pizza' }],
+      ['usuarios/login', { email: 'vecina@parvelia.test', pass: e.config.claveDemo }],
+      ['traerTarjetasYBancos', {}],
+    ];
+    try {
+      for (const [ruta, campos] of pedidos)
+        expect((await e.post(ruta, campos)).statusCode).toBe(200);
+      await cortar();
+      for (const [ruta, campos] of pedidos) {
+        const r = await e.post(ruta, campos);
+        expect(r.statusCode, ruta).toBe(503);
+        expect(r.headers['retry-after']).toBe('5');
+        expect(r.body).toBe(
+          'El club no está disponible en este momento: probá de nuevo en unos segundos',
+        );
+      }
+      expect(fallas.filter((l) => / falla 503 POST \/server\//.test(l))).toHaveLength(3);
+      relevo = await tender();
+      for (const [ruta, campos] of pedidos)
+        expect((await e.post(ruta, campos)).statusCode).toBe(200);
+    } finally {
+      await e.cerrar();
+      await cortar();
+      await base.borrar();
     }
   });
 });

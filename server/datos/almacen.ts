@@ -159,7 +159,17 @@ export interface Almacen {
   // Contact
   guardarMensaje(m: MensajeContacto): Promise<void>;
 
+  // Sign-in attempts
+  /**
+   * Counts one attempt under `clave` in a window of `ventana` ms that every instance shares:
+   * the attempts within the window, this one included, and the ms left of it. Absent where
+   * one process owns the store, which counts in its own memory.
+   */
+  contarIntento?(clave: string, ventana: number): Promise<{ cuenta: number; restante: number }>;
+
   // Life
+  /** Whether a fault is the database being out of reach now (worth trying again soon). */
+  sinConexion(e: unknown): boolean;
   /**
    * Seeds an empty store (the base catalogue, and the demo neighbourhood when `demo` is set),
    * or empties it first when `reiniciar`. False when it held data and was left alone.

@@ -13,7 +13,7 @@ export function rutasDeCuentas(app: FastifyInstance, { almacen, config }: Contex
    * Sign-in and registration attempts are counted twice: for the address and e-mail, and for
    * the address alone over every e-mail (a generous bound, as many phones may share an
    * address), so that trying passwords or creating accounts across e-mails is bounded too.
-   * Each attempt costs a password hash. The counts are kept by each instance (see README).
+   * Each attempt costs a password hash. On PostgreSQL every instance counts together (README).
    */
   const contarDireccion = app.createRateLimit({
     max: config.limiteIngresos * 10,

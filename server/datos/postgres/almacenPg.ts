@@ -40,6 +40,7 @@ import { DIAS } from '../dias.ts';
 import { columnas, TABLAS_SEMBRADAS, type Registros } from '../semilla/registros.ts';
 import { borrarImagenes, prepararSiembra, type Siembra } from '../semilla/siembra.ts';
 import { esLogoSubido } from '../../imagenes.ts';
+import { esFaltaDeConexion } from './conexion.ts';
 import { migrarPg } from './migraciones.ts';
 import {
   DESDE_CUPON,
@@ -106,7 +107,13 @@ export class AlmacenPg implements Almacen {
   }
 
   static async abrir(url: string, o: OpcionesPg = {}): Promise<AlmacenPg> {
-    const pool = new pg.Pool({ connectionString: url, max: o.conexiones ?? 16, types: tipos });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: o.conexiones ?? 16,
+      types: tipos,
+      // A database out of reach answers within this, never after the client gave up.
+      connectionTimeoutMillis: 10_000,
+    });
     // A dropped idle connection is replaced by the pool; it must not end the process.
     pool.on('error', () => {});
     const c = await pool.connect();
@@ -791,6 +798,29 @@ export class AlmacenPg implements Almacen {
       (siembra as Siembra | null)?.descartar();
       throw e;
     }
+  }
+
+  private intentosContados = 0;
+
+  async contarIntento(clave: string, ventana: number) {
+    // The database's clock, the same for every instance.
+    const ahora = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
+    const [f] = await this.filas<{ cuenta: number; restante: string }>(
+      `INSERT INTO intentos_ingreso AS i (clave, cuenta, desde) VALUES ($1, 1, ${ahora})
+       ON CONFLICT (clave) DO UPDATE SET
+         cuenta = CASE WHEN i.desde + $2 <= EXCLUDED.desde THEN 1 ELSE i.cuenta + 1 END,
+         desde = CASE WHEN i.desde + $2 <= EXCLUDED.desde THEN EXCLUDED.desde ELSE i.desde END
+       RETURNING cuenta, desde + $2 - ${ahora} AS restante`,
+      [clave, ventana],
+    );
+    // Now and then, the counts of windows long over go.
+    if (++this.intentosContados % 500 === 0)
+      await this.pool.query(`DELETE FROM intentos_ingreso WHERE desde < ${ahora} - 3600000`);
+    return { cuenta: f!.cuenta, restante: Math.max(0, Number(f!.restante)) };
+  }
+
+  sinConexion(e: unknown): boolean {
+    return esFaltaDeConexion(e);
   }
 
   async cerrar(): Promise<void> {

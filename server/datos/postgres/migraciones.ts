@@ -263,6 +263,15 @@ CREATE TABLE eventos_cupon (
   PRIMARY KEY (id_cupon, dia)
 );
 `,
+  // Sign-in attempts counted for every instance. Unlogged: a count lives a minute, and one
+  // lost in a crash of the database costs nothing.
+  `
+CREATE UNLOGGED TABLE intentos_ingreso (
+  clave text PRIMARY KEY,
+  cuenta integer NOT NULL,
+  desde bigint NOT NULL
+);
+`,
 ];
 
 /** Brings the database to the newest schema; instances starting together wait for each other. */

@@ -406,6 +406,11 @@ export class AlmacenSqlite implements Almacen {
     }
   }
 
+  /** The embedded database is a file of this process: it is never out of reach. */
+  sinConexion(): boolean {
+    return false;
+  }
+
   async cerrar(): Promise<void> {
     this.db.close();
   }
