@@ -2,7 +2,7 @@
  * Holdings and shop management: what each endpoint answers, and that nobody acts on another
  * user's holding or another owner's shop (refused, nothing changed).
  */
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dibujarPng } from './imagenes.ts';
 import { entornoDePrueba, payload, type Entorno } from './entornoDePrueba.ts';
@@ -422,10 +422,8 @@ describe('shop management', () => {
     const img = await e.app.inject({ method: 'GET', url: `/server/${String(guardado.img_logo)}` });
     expect(img.headers['content-type']).toBe('image/png');
     // Kept as the server encodes it again: the same pixels.
-    const leido = PNG.sync.read(img.rawPayload);
-    expect([leido.width, leido.height, ...leido.data.subarray(0, 4)]).toEqual([
-      4, 4, 10, 20, 30, 255,
-    ]);
+    const { data, info } = await sharp(img.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, ...data.subarray(0, 3)]).toEqual([4, 4, 10, 20, 30]);
     // Searches see the new name at once, also one asked just before the save.
     const buscada = await e.post('cupones/buscar', {
       lat: -34.59,

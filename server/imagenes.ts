@@ -1,6 +1,7 @@
 /**
  * Pictures the server keeps in its data folder: shop logos (uploaded as Base64, PNG or JPEG
- * only, kept as the server encodes them again) and campaign pictures, plus a small PNG writer that draws the demo pictures.
+ * only, kept as the server encodes them again) and campaign pictures, plus a small PNG writer
+ * that draws the demo pictures.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,7 +38,9 @@ export function tipoDeImagen(b: Buffer): 'png' | 'jpg' | null {
  * Decodes a Base64 logo (a `data:` prefix is tolerated): a PNG or a JPEG that decodes whole, drawn
  * anew by the server.
  */
-export function decodificarLogo(texto: string): { bytes: Buffer; tipo: 'png' | 'jpg' } {
+export async function decodificarLogo(
+  texto: string,
+): Promise<{ bytes: Buffer; tipo: 'png' | 'jpg' }> {
   const limpio = texto.replace(/^data:image\/[a-z]+;base64,/, '').replace(/\s+/g, '');
   if (limpio.length > Math.ceil(MAX_LOGO / 3) * 4)
     throw new ErrorPedido(413, 'El logo es demasiado grande (máximo 5 MB)');
@@ -48,14 +51,11 @@ export function decodificarLogo(texto: string): { bytes: Buffer; tipo: 'png' | '
   const tipo = tipoDeImagen(subidos);
   if (!tipo) throw new ErrorPedido(400, 'El logo debe ser una imagen PNG o JPEG');
   try {
-    return { bytes: reencodificar(subidos, tipo), tipo };
+    return { bytes: await reencodificar(subidos, tipo), tipo };
   } catch (e) {
     if (!(e instanceof ImagenInvalida)) throw e;
     throw e.demasiadoGrande
-      ? new ErrorPedido(
-          400,
-          `El logo es demasiado grande (máximo ${MAX_LADO} × ${MAX_LADO} píxeles)`,
-        )
+      ? new ErrorPedido(400, `El logo mide más de ${MAX_LADO} × ${MAX_LADO} píxeles.`)
       : new ErrorPedido(400, 'El logo no es una imagen PNG o JPEG válida');
   }
 }

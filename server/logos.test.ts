@@ -2,8 +2,7 @@
  * Shop logos are decoded whole and kept as the server encodes them again: a file that only
  * starts like a picture is refused, and nothing of an upload but its pixels is kept.
  */
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { readdirSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,7 +41,31 @@ const servido = async (ruta: string) =>
 const FIRMA_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MARCADO = Buffer.from('<script>window.__inyectado=1</script>'.repeat(4));
 const png = dibujarPng(64, 48, (x, y) => [x * 4, y * 5, 200]);
-const jpg = jpeg.encode({ width: 64, height: 48, data: Buffer.alloc(64 * 48 * 4, 0x80) }, 90).data;
+/**
+ * A plain picture of one colour, drawn by sharp; a JPEG with full colour detail (4:4:4), as
+ * many phones and editors save it.
+ */
+const lisa = (ancho: number, alto: number, tipo: 'png' | 'jpg', canales: 3 | 4 = 3) => {
+  const p = sharp({
+    create: { width: ancho, height: alto, channels: canales, background: '#808080' },
+  });
+  return (
+    tipo === 'png' ? p.png() : p.jpeg({ quality: 90, chromaSubsampling: '4:4:4' })
+  ).toBuffer();
+};
+const jpg = await lisa(64, 48, 'jpg');
+const [anchoDeMas, altoDeMas, jpg4096, jpg3500, png4096x2048, png1000x3000] = await Promise.all([
+  lisa(4097, 8, 'png'),
+  lisa(8, 4097, 'jpg'),
+  lisa(4096, 4096, 'jpg'),
+  lisa(3500, 3500, 'jpg'),
+  lisa(4096, 2048, 'png'),
+  lisa(1000, 3000, 'png'),
+]);
+const medidas = async (b: Buffer) => {
+  const m = await sharp(b).metadata();
+  return [m.format, m.width, m.height];
+};
 
 /** The same PNG with its width and height fields claiming another size. */
 function conTamano(ancho: number, alto: number): Buffer {
@@ -90,7 +113,13 @@ describe('a logo', () => {
       'válida',
     ],
     ['a PNG followed by markup', Buffer.concat([png, MARCADO]), 'válida'],
-    ['a PNG claiming 100000 × 100000 pixels', conTamano(100_000, 100_000), 'demasiado grande'],
+    [
+      'a PNG claiming 100000 × 100000 pixels',
+      conTamano(100_000, 100_000),
+      'El logo mide más de 4096 × 4096 píxeles.',
+    ],
+    ['a PNG 4097 pixels wide', anchoDeMas, 'El logo mide más de 4096 × 4096 píxeles.'],
+    ['a JPEG 4097 pixels high', altoDeMas, 'El logo mide más de 4096 × 4096 píxeles.'],
   ])('is refused when it is %s, and nothing is kept', async (_caso, bytes, dice) => {
     const antes = (await e.filas('SELECT img_logo FROM comercios WHERE id = ?', idComercio))[0];
     const archivos = readdirSync(carpetaArchivos(e.config.carpetaDatos, 'logos')).length;
@@ -108,9 +137,9 @@ describe('a logo', () => {
     expect(r.statusCode, r.body).toBe(200);
     const guardado = await servido(r.json<{ img_logo: string }>().img_logo);
     expect(guardado.includes('<script')).toBe(false);
-    const leido = PNG.sync.read(guardado);
-    expect([leido.width, leido.height]).toEqual([64, 48]);
-    expect([...leido.data.subarray(0, 4)]).toEqual([0, 0, 200, 255]);
+    const { data, info } = await sharp(guardado).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([64, 48]);
+    expect([...data.subarray(0, 3)]).toEqual([0, 0, 200]);
   });
 
   it('taken sideways by a phone is kept upright, as a JPEG', async () => {
@@ -118,8 +147,81 @@ describe('a logo', () => {
     expect(r.statusCode, r.body).toBe(200);
     const ruta = r.json<{ img_logo: string }>().img_logo;
     expect(ruta).toMatch(/\.jpg$/);
-    const leido = jpeg.decode(await servido(ruta));
-    expect([leido.width, leido.height]).toEqual([48, 64]);
+    expect(await medidas(await servido(ruta))).toEqual(['jpeg', 48, 64]);
+  });
+});
+
+describe('a large logo', () => {
+  it.each<[string, Buffer, [string, number, number]]>([
+    ['a JPEG of 4096 × 4096', jpg4096, ['jpeg', 1024, 1024]],
+    ['a JPEG of 3500 × 3500', jpg3500, ['jpeg', 1024, 1024]],
+    ['a PNG of 4096 × 2048', png4096x2048, ['png', 1024, 512]],
+    ['a PNG of 1000 × 3000', png1000x3000, ['png', 341, 1024]],
+  ])('is taken when it is %s, and kept at 1024 pixels on its long side', async (_c, b, m) => {
+    const r = await guardarLogo(b);
+    expect(r.statusCode, r.body).toBe(200);
+    expect(await medidas(await servido(r.json<{ img_logo: string }>().img_logo))).toEqual(m);
+  });
+
+  it('leaves the server answering others while it is processed', async () => {
+    // A 16-bit RGBA PNG of 4096 × 4096: small to send, slow to decode.
+    const grande = await sharp({
+      create: { width: 4096, height: 4096, channels: 4, background: '#c83c3ccc' },
+    })
+      .toColourspace('rgb16')
+      .png()
+      .toBuffer();
+    const servidor = await entornoDePrueba();
+    try {
+      const url = await servidor.app.listen({ port: 0, host: '127.0.0.1' });
+      const propio = (await servidor.valor(
+        'SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id LIMIT 1',
+        await servidor.idDe('comercio'),
+      )) as number;
+      const sucesos: string[] = [];
+      // The steps of the logo's request around its picture: the shop's logo is read before
+      // it, the store takes the save after it.
+      const almacen = servidor.almacen;
+      const leerLogo = almacen.logoDeComercio.bind(almacen);
+      const guardar = almacen.guardarComercio.bind(almacen);
+      let enLaImagen!: () => void;
+      const imagen = new Promise<void>((ok) => (enLaImagen = ok));
+      almacen.logoDeComercio = async (id) => {
+        const r = await leerLogo(id);
+        enLaImagen();
+        return r;
+      };
+      almacen.guardarComercio = async (d) => {
+        sucesos.push('logo procesado');
+        return guardar(d);
+      };
+      const pedir = (ruta: string, campos: Record<string, string>) =>
+        fetch(`${url}/server/${ruta}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(campos),
+        }).then((r) => sucesos.push(`${ruta} ${r.status}`));
+      const logo = pedir('comercios/actualizar', {
+        comercio: JSON.stringify({
+          id_comercio: propio,
+          nombre: 'Tienda con logo',
+          categoria: 1,
+          cambioImg: true,
+          img_logo: grande.toString('base64'),
+        }),
+        tarjetasQAcepta: '[]',
+        token: await servidor.token('comercio'),
+      });
+      await imagen;
+      await Promise.all([logo, pedir('traerTarjetasYBancos', {})]);
+      expect(sucesos).toEqual([
+        'traerTarjetasYBancos 200',
+        'logo procesado',
+        'comercios/actualizar 200',
+      ]);
+    } finally {
+      await servidor.cerrar();
+    }
   });
 });
 

@@ -102,7 +102,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
       let nuevo: LogoNuevo | undefined;
       // The picker may have been opened and left without a file: the stored path comes back.
       if (valorBandera(co.cambioImg ?? 0, 'cambioImg') === 1 && !sinCambio) {
-        nuevo = decodificarLogo(texto(co, 'img_logo', { max: LIMITE_CUERPO_COMERCIO }));
+        nuevo = await decodificarLogo(texto(co, 'img_logo', { max: LIMITE_CUERPO_COMERCIO }));
       } else if (!sinCambio) {
         // Only the server names its files: a path sent by the client is never taken.
         throw invalido('img_logo');
