@@ -52,7 +52,6 @@ function pngHastaElFinal(b: Buffer): boolean {
 
 async function procesar(bytes: Buffer, tipo: TipoImagen): Promise<Buffer> {
   if (tipo === 'png' && !pngHastaElFinal(bytes)) throw new ImagenInvalida('no termina en IEND');
-  const entrada = () => sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_LADO * MAX_LADO });
   // The header first: no pixel is decoded for a picture too large to hold.
   const {
     format,
@@ -62,7 +61,7 @@ async function procesar(bytes: Buffer, tipo: TipoImagen): Promise<Buffer> {
   if (format !== (tipo === 'png' ? 'png' : 'jpeg')) throw new ImagenInvalida(`es ${format}`);
   if (!(width > 0 && height > 0 && width <= MAX_LADO && height <= MAX_LADO))
     throw new ImagenInvalida(`tamaño ${width} × ${height}`, true);
-  const p = entrada()
+  const p = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_LADO * MAX_LADO })
     .rotate()
     .resize(LADO_GUARDADO, LADO_GUARDADO, { fit: 'inside', withoutEnlargement: true })
     .toColourspace('srgb');
