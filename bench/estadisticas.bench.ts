@@ -78,8 +78,14 @@ async function medir(urlBaseDeDatos: string): Promise<{ ms: number; kb: number }
       hora_desde: null,
       hora_hasta: null,
     };
+    // The shop holds these coupons only: 300 is as many as a shop may hold.
+    await almacen.consultar('DELETE FROM cupones WHERE id_comercio = ?', idComercio);
     const ids: number[] = [];
-    for (let i = 0; i < CUPONES; i++) ids.push(await almacen.agregarCupon(idComercio, datos));
+    for (let i = 0; i < CUPONES; i++) {
+      const id = await almacen.agregarCupon(idComercio, datos, sumarDias(hoy, -30));
+      if (typeof id !== 'number') throw new Error(`coupon ${i} refused: ${id}`);
+      ids.push(id);
+    }
     for (const id of ids) {
       const valores = Array.from({ length: DIAS }, (_, d) => [id, sumarDias(hoy, -d), d % 7, 3]);
       await almacen.consultar(

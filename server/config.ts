@@ -33,6 +33,8 @@ export interface Configuracion {
   confiarEnProxy: boolean;
   /** Sign-in and registration attempts per minute for one address and e-mail. */
   limiteIngresos: number;
+  /** New coupons and shop saves per hour for one owner. */
+  limiteCambiosDueno: number;
   /** Origins allowed to call the API from another site (development server, phone shell). */
   origenesPermitidos: string[];
   /** Time zone of the club: coupon dates are whole days there. */
@@ -101,6 +103,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     ingresoSocialSinVerificar: activo(env.ALLOW_UNVERIFIED_SOCIAL_LOGIN),
     confiarEnProxy: activo(env.TRUST_PROXY),
     limiteIngresos: entero(env.LOGIN_RATE_LIMIT, 10) || 10,
+    limiteCambiosDueno: entero(env.OWNER_RATE_LIMIT, 60) || 60,
     origenesPermitidos: (
       env.CORS_ORIGINS ??
       'http://localhost:5173,capacitor://localhost,http://localhost,https://localhost'

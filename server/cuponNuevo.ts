@@ -6,6 +6,7 @@
 import { ErrorPedido, entero, invalido, texto, valorBandera, type CamposPedido } from './campos.ts';
 import { DIAS } from './datos/dias.ts';
 import { diaDe, diaDeFecha } from './fechas.ts';
+import { MAX_BYTES_CUPON } from './topes.ts';
 
 /** An amount where -1, the empty text and null mean "none". */
 function montoOpcional(o: CamposPedido, nombre: string): number {
@@ -127,6 +128,10 @@ export async function datosCupon(
   }
   if (datos.fecha_hasta < datos.fecha_desde) {
     throw new ErrorPedido(400, 'La fecha de finalización no puede ser anterior a la de comienzo');
+  }
+  // The owner's session carries the coupon: its size is bounded (see topes.ts).
+  if (Buffer.byteLength(JSON.stringify(datos)) > MAX_BYTES_CUPON) {
+    throw new ErrorPedido(400, 'Los textos del cupón son demasiado largos: acortá alguno');
   }
   return datos;
 }

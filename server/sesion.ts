@@ -8,6 +8,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import { ErrorDeArranque } from './arranque.ts';
 import { ErrorPedido } from './campos.ts';
 import { LARGO_MINIMO_SECRETO } from './config.ts';
+import { LARGO_MAXIMO_TOKEN } from './topes.ts';
 
 /**
  * Cost of a new password hash: N = 2^15 takes 32 MiB and about 70 ms a sign-in on the club's
@@ -22,12 +23,6 @@ const N_MAXIMO = 2 ** 20;
 
 /** scrypt needs 128·N·r bytes; the limit leaves it room. */
 const memoria = (N: number, r: number) => 256 * N * r;
-
-/**
- * Longest token taken. The token carries every coupon of the owner's shops (about 1 kB each,
- * ended ones included), so this leaves room for a long-lived shop's thousand coupons.
- */
-export const LARGO_MAXIMO_TOKEN = 1024 * 1024;
 
 function derivar(clave: string, sal: Buffer, o: ScryptOptions): Promise<Buffer> {
   return new Promise((ok, mal) => scrypt(clave, sal, LARGO, o, (e, k) => (e ? mal(e) : ok(k))));
@@ -123,12 +118,22 @@ export class Firmador {
     private readonly duracion: number,
   ) {}
 
-  firmar(data: Record<string, unknown>): Promise<string> {
-    return new SignJWT({ data })
+  /**
+   * A token for the user data. One longer than the server takes is never issued: it would be
+   * refused at once (the limits of topes.ts keep every user well within it).
+   */
+  async firmar(data: Record<string, unknown>): Promise<string> {
+    const token = await new SignJWT({ data })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.duracion)
       .sign(this.secreto);
+    if (token.length > LARGO_MAXIMO_TOKEN) {
+      throw new Error(
+        `la sesión del usuario ${String(data.id)} ocupa ${token.length} caracteres, más de los ${LARGO_MAXIMO_TOKEN} que se aceptan`,
+      );
+    }
+    return token;
   }
 
   /** The user id of a valid token: HS256 only, signature and expiry checked. */

@@ -336,47 +336,6 @@ describe('usuarios/traerData and the token checks', () => {
   });
 });
 
-describe('the token of an owner of many coupons', () => {
-  it('is taken back by the data refresh and by a home search that carries it', async () => {
-    const s = await entornoDePrueba();
-    try {
-      const id = await s.valor(
-        'SELECT id FROM cupones WHERE id_comercio IN (SELECT id FROM comercios WHERE id_usuario = ?) LIMIT 1',
-        await s.idDe('comercio'),
-      );
-      // Ended coupons stay in the owner's data, so a long-lived shop gathers hundreds.
-      await s.filas(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400)
-         INSERT INTO cupones (id_comercio, porcentaje, regalo, enproductoespecifico, comprando,
-           hashtags, lunes, fecha_desde, fecha_hasta, "textoExtra", creado)
-         SELECT id_comercio, porcentaje, regalo, enproductoespecifico, comprando, hashtags, lunes,
-           '2020-01-01', '2020-01-31', "textoExtra", creado FROM cupones, n WHERE id = ?`,
-        id,
-      );
-      const token = await s.token('comercio');
-      expect(token.length).toBeGreaterThan(300_000);
-      const r = await s.post('usuarios/traerData', { token });
-      expect(r.statusCode, r.body).toBe(200);
-      const busqueda = await s.post('cupones/buscar', {
-        lat: -34.6,
-        long: -58.4,
-        distancia: 99999,
-        ordenarPor: 'distancia',
-        porcentaje: 'cualquiera',
-        descuento: 'cualquiera',
-        busqueda: '',
-        categoria: 1,
-        buscarConTarjetas: true,
-        cualBannerEs: '1',
-        token: r.body,
-      });
-      expect(busqueda.statusCode).toBe(200);
-    } finally {
-      await s.cerrar();
-    }
-  });
-});
-
 describe('usuarios/guardarDataOneSignal', () => {
   it('registers the device for the signed-in user only', async () => {
     const token = await e.token('vecina');

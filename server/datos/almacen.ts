@@ -6,6 +6,7 @@
  */
 import type { Busqueda } from './busqueda.ts';
 import type { TamanoDemo } from './semilla/demo.ts';
+import type { Registros } from './semilla/registros.ts';
 
 export type Fila = Record<string, unknown>;
 
@@ -79,6 +80,9 @@ export interface EventosDelDia {
   canjes: number;
 }
 
+/** A new coupon's id, or why it was refused: its shop's or its owner's coupons are at their limit. */
+export type ResultadoAgregar = number | 'tope-comercio' | 'tope-dueno';
+
 /** Why a redemption was refused, when it was. */
 export type ResultadoCanje = 'hecho' | 'no-existe' | 'ajeno';
 
@@ -88,7 +92,11 @@ export interface Almacen {
   // Catalogue
   /** The search answer as UTF-8 JSON; repeated searches are answered from memory until a change. */
   buscar(b: Busqueda): Promise<Buffer>;
-  listar(): Promise<{ cupones_comunes: Fila[] }>;
+  /**
+   * Every common coupon, disabled ones included, but for those that ended before `desde` (a
+   * day, "YYYY-MM-DD").
+   */
+  listar(desde: string): Promise<{ cupones_comunes: Fila[] }>;
   campanas(hoy: string): Promise<Fila[]>;
   tarjetasYBancos(): Promise<{ tarjetas: Fila[]; bancos: Fila[] }>;
   /** One more view of a coupon, counted on the day `hoy` too. */
@@ -112,15 +120,16 @@ export interface Almacen {
     email: string,
     nombre: string,
   ): Promise<number | 'otro-perfil'>;
-  /** The user data a session token carries. */
-  datosUsuario(id: number): Promise<Fila | undefined>;
+  /** The user data a session token carries (coupons that ended before `desde` left out). */
+  datosUsuario(id: number, desde: string): Promise<Fila | undefined>;
   guardarRegistroPush(playerId: string, idUsuario: number, pushToken: string): Promise<void>;
 
   // Holdings
   /**
    * A new holding, refused with a message when the coupon is not available today, is the
    * user's own, is held already, has no places left (`cupos`) or is outside its hours at
-   * `hora` (0 to 23, the club's zone). Each change is counted on the day `hoy`.
+   * `hora` (0 to 23, the club's zone), or when the user holds `MAX_TENENCIAS` already. Each
+   * change is counted on the day `hoy`.
    */
   obtener(
     idUsuario: number,
@@ -138,7 +147,11 @@ export interface Almacen {
   existeCategoria(id: number): Promise<boolean>;
   /** Which of these card ids exist. */
   tarjetasExistentes(ids: number[]): Promise<Set<number>>;
-  agregarCupon(idComercio: number, datos: DatosCupon): Promise<number>;
+  /**
+   * A new coupon, unless its shop or its owner's shops already hold as many coupons that did
+   * not end before `desde` as topes.ts allows (counted and written in one transaction).
+   */
+  agregarCupon(idComercio: number, datos: DatosCupon, desde: string): Promise<ResultadoAgregar>;
   borrarCupon(id: number): Promise<void>;
   habilitarCupon(id: number, habilitado: 0 | 1): Promise<void>;
   logoDeComercio(idComercio: number): Promise<string>;
@@ -146,8 +159,11 @@ export interface Almacen {
   guardarComercio(d: DatosComercio): Promise<string | null>;
   /** The shop's coupons' counts per day from `desde` to `hasta` (days, both included). */
   estadisticas(idComercio: number, desde: string, hasta: string): Promise<EventosDelDia[]>;
-  /** A shop record as its owner's session carries it, with all of its coupons. */
-  registroComercio(idComercio: number): Promise<Fila | undefined>;
+  /**
+   * A shop record as its owner's session carries it, with its coupons that did not end before
+   * `desde` (the newest `MAX_CUPONES_POR_COMERCIO`, should it hold more).
+   */
+  registroComercio(idComercio: number, desde: string): Promise<Fila | undefined>;
   /**
    * A picture by its path ("logos/x.png") when the store keeps pictures for every instance
    * (PostgreSQL); the embedded store has them in its data folder only.
@@ -192,4 +208,6 @@ export interface OpcionesSiembra {
   hostil: boolean;
   /** A larger demo neighbourhood (benchmarks). */
   tamano?: TamanoDemo;
+  /** Changes the demo's rows before they are written (the benchmarks' synthetic clubs). */
+  ajustar?: (r: Registros) => void;
 }

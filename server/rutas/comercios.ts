@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import {
+  ErrorPedido,
   entero,
   esEnteroDeColumna,
   invalido,
@@ -16,6 +17,7 @@ import { LIMITE_CUERPO_COMERCIO, type Contexto } from '../contexto.ts';
 import { datosCupon } from '../cuponNuevo.ts';
 import { decodificarLogo } from '../imagenes.ts';
 import { guardarComercio, type LogoNuevo } from '../logoDeComercio.ts';
+import { DIAS_DE_TERMINADOS, MAX_CUPONES_POR_COMERCIO, MAX_CUPONES_POR_DUENO } from '../topes.ts';
 import { campos, esEmail, json200, texto200, type Controles } from './comun.ts';
 
 /** A field holding a JSON record (not a list, not a value). */
@@ -31,11 +33,25 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
   app.post('/server/cupones/agregar', async (req, reply) => {
     const c = campos(req);
     const idUsuario = await k.usuarioDe(c);
+    k.cambioDeDueno(reply, idUsuario);
     const cupon = registro(c, 'cupon', 64 * 1024);
     const idComercio = entero(cupon, 'id_comercio', { min: 1 });
     await k.esDueno(idUsuario, idComercio);
     const datos = await datosCupon(cupon, config.zonaHoraria, (id) => almacen.existeCampana(id));
-    return json200(reply, { id: await almacen.agregarCupon(idComercio, datos) });
+    const r = await almacen.agregarCupon(idComercio, datos, k.desde());
+    if (r === 'tope-comercio') {
+      throw new ErrorPedido(
+        409,
+        `Este comercio ya tiene ${MAX_CUPONES_POR_COMERCIO} cupones vigentes o terminados hace menos de ${DIAS_DE_TERMINADOS} días: borrá alguno para crear otro`,
+      );
+    }
+    if (r === 'tope-dueno') {
+      throw new ErrorPedido(
+        409,
+        `Tus comercios ya tienen ${MAX_CUPONES_POR_DUENO} cupones vigentes o terminados hace menos de ${DIAS_DE_TERMINADOS} días entre todos: borrá alguno para crear otro`,
+      );
+    }
+    return json200(reply, { id: r });
   });
 
   app.post('/server/cupones/borrarCC', async (req, reply) => {
@@ -64,6 +80,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
     async (req, reply) => {
       const c = campos(req);
       const idUsuario = await k.usuarioDe(c);
+      k.cambioDeDueno(reply, idUsuario);
       const co = registro(c, 'comercio', LIMITE_CUERPO_COMERCIO);
       const idComercio = entero(co, 'id_comercio', { min: 1 });
       await k.esDueno(idUsuario, idComercio);
@@ -108,7 +125,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
         throw invalido('img_logo');
       }
       await guardarComercio(almacen, config.carpetaDatos, { ...datos, tarjetas }, nuevo);
-      return json200(reply, await almacen.registroComercio(idComercio));
+      return json200(reply, await almacen.registroComercio(idComercio, k.desde()));
     },
   );
 }

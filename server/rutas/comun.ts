@@ -5,7 +5,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ErrorPedido, entero, invalido, texto, type CamposPedido } from '../campos.ts';
 import type { Contexto } from '../contexto.ts';
-import { diaDe, horaDe } from '../fechas.ts';
+import { diaDe, horaDe, sumarDias } from '../fechas.ts';
+import { LimitePorDueno } from '../limitePorDueno.ts';
+import { DIAS_DE_TERMINADOS } from '../topes.ts';
 
 const EMAIL = /^[^\s@<>()[\],;:"]{1,64}@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:"]{2,}$/;
 
@@ -27,6 +29,11 @@ export const texto200 = (reply: FastifyReply, t: string) =>
 
 /** The checks of who acts, over one context. */
 export function controles({ almacen, firmador, config }: Contexto) {
+  const hoy = () => diaDe(Date.now(), config.zonaHoraria);
+  /** The first day whose ended coupons are still carried (sessions, the full list). */
+  const desde = () => sumarDias(hoy(), -DIAS_DE_TERMINADOS);
+  const cambiosDeDueno = new LimitePorDueno(config.limiteCambiosDueno, 3_600_000);
+
   /** The signed-in user of the request's token; refused when the token is not valid. */
   async function usuarioDe(c: CamposPedido): Promise<number> {
     const id = await firmador.verificar(c.token);
@@ -53,11 +60,26 @@ export function controles({ almacen, firmador, config }: Contexto) {
       if (comercio === undefined) throw new ErrorPedido(404, 'Cupón inexistente');
       await this.esDueno(idUsuario, comercio);
     },
+    /**
+     * Counts one change (a new coupon, a shop save) of an owner; refused with a 429 once the
+     * hour's changes are spent (see README, `OWNER_RATE_LIMIT`).
+     */
+    cambioDeDueno(reply: FastifyReply, idUsuario: number): void {
+      const { permitido, reintentarEn } = cambiosDeDueno.contar(idUsuario);
+      if (permitido) return;
+      reply.header('Retry-After', String(reintentarEn));
+      const minutos = Math.ceil(reintentarEn / 60);
+      throw new ErrorPedido(
+        429,
+        `Hiciste muchos cambios seguidos: probá de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`,
+      );
+    },
     /** A fresh session token with the user's current data. */
     async tokenDe(id: number): Promise<string> {
-      return firmador.firmar((await almacen.datosUsuario(id))!);
+      return firmador.firmar((await almacen.datosUsuario(id, desde()))!);
     },
-    hoy: () => diaDe(Date.now(), config.zonaHoraria),
+    hoy,
+    desde,
     /** The hour of the club's day now (0 to 23). */
     hora: () => horaDe(Date.now(), config.zonaHoraria),
   };

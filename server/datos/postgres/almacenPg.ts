@@ -20,10 +20,17 @@ import type {
   MensajeContacto,
   NuevoUsuario,
   OpcionesSiembra,
+  ResultadoAgregar,
   ResultadoCanje,
   ResultadoObtener,
   Usuario,
 } from '../almacen.ts';
+import {
+  MAX_CUPONES_POR_COMERCIO,
+  MAX_CUPONES_POR_DUENO,
+  MAX_TENENCIAS,
+  MENSAJE_TOPE_TENENCIAS,
+} from '../../topes.ts';
 import {
   RespuestasRecordadas,
   armarRespuesta,
@@ -279,9 +286,10 @@ export class AlmacenPg implements Almacen {
     return armarRespuesta(comoFila4(c.rows), comoFila4(g.rows), categorias);
   }
 
-  async listar(): Promise<{ cupones_comunes: Fila[] }> {
+  async listar(desde: string): Promise<{ cupones_comunes: Fila[] }> {
     const filas = await this.filas<{ json: string }>(
-      `SELECT ${REGISTRO_CUPON} AS json ${DESDE_CUPON} ORDER BY cu.id`,
+      `SELECT ${REGISTRO_CUPON} AS json ${DESDE_CUPON} WHERE cu.fecha_hasta >= $1 ORDER BY cu.id`,
+      [desde],
     );
     return { cupones_comunes: filas.map((f) => JSON.parse(f.json) as Fila) };
   }
@@ -424,14 +432,14 @@ export class AlmacenPg implements Almacen {
     ).rows as Fila[];
   }
 
-  async datosUsuario(id: number): Promise<Fila | undefined> {
+  async datosUsuario(id: number, desde: string): Promise<Fila | undefined> {
     const u = await this.usuarioPorId(id);
     if (!u) return undefined;
     const ids = await this.filas<{ id: number }>(
       'SELECT id FROM comercios WHERE id_usuario = $1 ORDER BY id',
       [id],
     );
-    const comercios = await Promise.all(ids.map((c) => this.registroComercio(c.id)));
+    const comercios = await Promise.all(ids.map((c) => this.registroComercio(c.id, desde)));
     return {
       id: u.id,
       nombre: u.nombre,
@@ -507,6 +515,13 @@ export class AlmacenPg implements Almacen {
       // The hours first; the places are decided below, by the coupon's row.
       const fuera = limites && fueraDeLimites({ ...limites, cupos: null }, hora);
       if (fuera) return { mensaje: fuera };
+      // The user's row held: obtains of one user, on any instance, count one after another.
+      await c.query('SELECT 1 FROM usuarios WHERE id = $1 FOR UPDATE', [idUsuario]);
+      const tenidos = await c.query<{ n: number }>(
+        'SELECT count(*) AS n FROM cupones_obtenidos WHERE id_usuario = $1',
+        [idUsuario],
+      );
+      if (tenidos.rows[0]!.n >= MAX_TENENCIAS) return { mensaje: MENSAJE_TOPE_TENENCIAS };
       await c.query('SAVEPOINT tenencia');
       // The unique index decides, whichever instance gets there first.
       for (;;) {
@@ -631,8 +646,22 @@ export class AlmacenPg implements Almacen {
     );
   }
 
-  agregarCupon(idComercio: number, datos: DatosCupon): Promise<number> {
-    return this.transaccion(true, async (c) => {
+  agregarCupon(idComercio: number, datos: DatosCupon, desde: string): Promise<ResultadoAgregar> {
+    return this.transaccion(false, async (c): Promise<ResultadoAgregar> => {
+      // The owner's shops held: new coupons of one owner, on any instance, count one after another.
+      const comercios = await c.query<{ id: number }>(
+        `SELECT id FROM comercios WHERE id_usuario = (SELECT id_usuario FROM comercios WHERE id = $1)
+         ORDER BY id FOR UPDATE`,
+        [idComercio],
+      );
+      const cuenta = await c.query<{ del_comercio: number; del_dueno: number }>(
+        `SELECT count(*) FILTER (WHERE id_comercio = $1) AS del_comercio, count(*) AS del_dueno
+         FROM cupones WHERE id_comercio = ANY($2::int[]) AND fecha_hasta >= $3`,
+        [idComercio, comercios.rows.map((f) => f.id), desde],
+      );
+      const { del_comercio, del_dueno } = cuenta.rows[0]!;
+      if (del_comercio >= MAX_CUPONES_POR_COMERCIO) return 'tope-comercio';
+      if (del_dueno >= MAX_CUPONES_POR_DUENO) return 'tope-dueno';
       const columnas = Object.keys(datos).map((k) => (k === 'textoExtra' ? '"textoExtra"' : k));
       const valores = Object.values(datos);
       const r = await c.query<{ id: number }>(
@@ -642,6 +671,7 @@ export class AlmacenPg implements Almacen {
       );
       const id = r.rows[0]!.id;
       await indexarCuponPg(c, id);
+      await c.query('UPDATE version_datos SET n = n + 1');
       return id;
     });
   }
@@ -723,7 +753,7 @@ export class AlmacenPg implements Almacen {
     });
   }
 
-  async registroComercio(idComercio: number): Promise<Fila | undefined> {
+  async registroComercio(idComercio: number, desde: string): Promise<Fila | undefined> {
     const [co] = await this.filas(
       `SELECT co.id AS id_comercio, co.nombre, co.telefono, co.direccion, co.categoria,
          ca.nombre AS nombre_categoria_comercio, co.email, co.fb, co.instagram, co.descripcion,
@@ -739,9 +769,10 @@ export class AlmacenPg implements Almacen {
       ),
       // Built from the tables: the owner sees every coupon as it stands.
       this.filas<{ json: string; vistas: number; canjeos: number }>(
-        `SELECT ${REGISTRO_CUPON} AS json, cu.vistas, cu.canjeos
-         ${DESDE_CUPON} WHERE cu.id_comercio = $1 ORDER BY cu.id`,
-        [idComercio],
+        `SELECT * FROM (SELECT cu.id, ${REGISTRO_CUPON} AS json, cu.vistas, cu.canjeos
+           ${DESDE_CUPON} WHERE cu.id_comercio = $1 AND cu.fecha_hasta >= $2
+           ORDER BY cu.id DESC LIMIT $3) x ORDER BY id`,
+        [idComercio, desde, MAX_CUPONES_POR_COMERCIO],
       ),
     ]);
     co.tarjetasQAcepta = tarjetas.map((t) => [t.id_tarjeta]);

@@ -41,6 +41,7 @@ export async function prepararSiembra(o: OpcionesSiembra): Promise<Siembra> {
       hostil: o.hostil,
       tamano: o.tamano,
     });
+    o.ajustar?.(registros);
   } catch (e) {
     dibujos.descartar();
     throw e;

@@ -13,12 +13,19 @@ import type {
   MensajeContacto,
   NuevoUsuario,
   OpcionesSiembra,
+  ResultadoAgregar,
   ResultadoCanje,
   ResultadoObtener,
   Usuario,
 } from '../almacen.ts';
 import type { Busqueda } from '../busqueda.ts';
 import { fueraDeLimites, type Limites } from '../limites.ts';
+import {
+  MAX_CUPONES_POR_COMERCIO,
+  MAX_CUPONES_POR_DUENO,
+  MAX_TENENCIAS,
+  MENSAJE_TOPE_TENENCIAS,
+} from '../../topes.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { DIAS } from '../dias.ts';
 import { Catalogo } from './catalogo.ts';
@@ -59,8 +66,8 @@ export class AlmacenSqlite implements Almacen {
     return this.catalogo.buscarJson(b);
   }
 
-  async listar() {
-    return this.catalogo.listar();
+  async listar(desde: string) {
+    return this.catalogo.listar(desde);
   }
 
   async campanas(hoy: string) {
@@ -137,8 +144,8 @@ export class AlmacenSqlite implements Almacen {
     })();
   }
 
-  async datosUsuario(id: number): Promise<Fila | undefined> {
-    return datosUsuario(this.db, id);
+  async datosUsuario(id: number, desde: string): Promise<Fila | undefined> {
+    return datosUsuario(this.db, id, desde);
   }
 
   async guardarRegistroPush(playerId: string, idUsuario: number, pushToken: string) {
@@ -211,6 +218,11 @@ export class AlmacenSqlite implements Almacen {
       if (ya) return { mensaje: 'Ya tenés este cupón: lo encontrás en Favoritos' };
       const agotado = limites && fueraDeLimites(limites, hora);
       if (agotado) return { mensaje: agotado };
+      const tenidos = db
+        .prepare('SELECT count(*) FROM cupones_obtenidos WHERE id_usuario = ?')
+        .pluck()
+        .get(idUsuario) as number;
+      if (tenidos >= MAX_TENENCIAS) return { mensaje: MENSAJE_TOPE_TENENCIAS };
       db.prepare(
         `INSERT INTO cupones_obtenidos (id_usuario, id_cupon_comun, id_cupon_global, id_comercio, codigo, creado)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -295,9 +307,23 @@ export class AlmacenSqlite implements Almacen {
     return eventosDeComercio(this.db, idComercio, desde, hasta);
   }
 
-  async agregarCupon(idComercio: number, datos: DatosCupon): Promise<number> {
+  async agregarCupon(
+    idComercio: number,
+    datos: DatosCupon,
+    desde: string,
+  ): Promise<ResultadoAgregar> {
     const db = this.db;
-    return this.cambio(() => {
+    return this.cambio((): ResultadoAgregar => {
+      const { delComercio, delDueno } = db
+        .prepare(
+          `SELECT coalesce(sum(cu.id_comercio = @id), 0) AS delComercio, count(*) AS delDueno
+           FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
+           WHERE co.id_usuario = (SELECT id_usuario FROM comercios WHERE id = @id)
+             AND cu.fecha_hasta >= @desde`,
+        )
+        .get({ id: idComercio, desde }) as { delComercio: number; delDueno: number };
+      if (delComercio >= MAX_CUPONES_POR_COMERCIO) return 'tope-comercio';
+      if (delDueno >= MAX_CUPONES_POR_DUENO) return 'tope-dueno';
       const r = db
         .prepare(
           `INSERT INTO cupones (id_comercio, habilitado, porcentaje, dosporuno, trespordos, regalo,
@@ -376,8 +402,8 @@ export class AlmacenSqlite implements Almacen {
     });
   }
 
-  async registroComercio(idComercio: number): Promise<Fila | undefined> {
-    return registroComercio(this.db, idComercio);
+  async registroComercio(idComercio: number, desde: string): Promise<Fila | undefined> {
+    return registroComercio(this.db, idComercio, desde);
   }
 
   async imagen(): Promise<Buffer | undefined> {

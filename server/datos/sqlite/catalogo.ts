@@ -89,11 +89,11 @@ export class Catalogo {
     ).all(hoy) as Fila[];
   }
 
-  /** Every common coupon, disabled ones included. */
-  listar(): { cupones_comunes: Fila[] } {
+  /** Every common coupon, disabled ones included, but for those that ended before `desde`. */
+  listar(desde: string): { cupones_comunes: Fila[] } {
     const filas = this.sql(
-      `SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON} ORDER BY cu.id`,
-    ).all() as Fila[];
+      `SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON} WHERE cu.fecha_hasta >= ? ORDER BY cu.id`,
+    ).all(desde) as Fila[];
     return { cupones_comunes: filas.map(registroCupon) };
   }
 

@@ -4,6 +4,7 @@
 import type { Fila, NuevoUsuario, Usuario } from '../almacen.ts';
 import { codigoAlAzar } from '../codigos.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
+import { MAX_CUPONES_POR_COMERCIO } from '../../topes.ts';
 import { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './catalogo.ts';
 
 export function usuarioPorId(db: BaseDeDatos, id: number): Usuario | undefined {
@@ -40,8 +41,15 @@ export function comercioDe(
     { id: number; id_usuario: number } | undefined;
 }
 
-/** A shop record as its owner's session carries it, with all of its coupons. */
-export function registroComercio(db: BaseDeDatos, idComercio: number): Fila | undefined {
+/**
+ * A shop record as its owner's session carries it, with its coupons that did not end before
+ * `desde` (the newest `MAX_CUPONES_POR_COMERCIO` of them, should it hold more).
+ */
+export function registroComercio(
+  db: BaseDeDatos,
+  idComercio: number,
+  desde: string,
+): Fila | undefined {
   const c = db
     .prepare(
       `SELECT co.id AS id_comercio, co.nombre, co.telefono, co.direccion, co.categoria,
@@ -60,9 +68,10 @@ export function registroComercio(db: BaseDeDatos, idComercio: number): Fila | un
   c.cupones = (
     db
       .prepare(
-        `SELECT ${COLUMNAS_CUPON}, cu.vistas, cu.canjeos ${DESDE_CUPON} WHERE cu.id_comercio = ? ORDER BY cu.id`,
+        `SELECT * FROM (SELECT ${COLUMNAS_CUPON}, cu.vistas, cu.canjeos ${DESDE_CUPON}
+           WHERE cu.id_comercio = ? AND cu.fecha_hasta >= ? ORDER BY cu.id DESC LIMIT ?) ORDER BY id`,
       )
-      .all(idComercio) as Fila[]
+      .all(idComercio, desde, MAX_CUPONES_POR_COMERCIO) as Fila[]
   ).map(registroCupon);
   return c;
 }
@@ -76,8 +85,8 @@ export function cuponesObtenidos(db: BaseDeDatos, idUsuario: number): Fila[] {
     .all(idUsuario) as Fila[];
 }
 
-/** The user data of the session token. */
-export function datosUsuario(db: BaseDeDatos, id: number): Fila | undefined {
+/** The user data of the session token (coupons that ended before `desde` left out). */
+export function datosUsuario(db: BaseDeDatos, id: number, desde: string): Fila | undefined {
   const u = usuarioPorId(db, id);
   if (!u) return undefined;
   const comercios = (
@@ -85,7 +94,7 @@ export function datosUsuario(db: BaseDeDatos, id: number): Fila | undefined {
       .prepare('SELECT id FROM comercios WHERE id_usuario = ? ORDER BY id')
       .pluck()
       .all(id) as number[]
-  ).map((c) => registroComercio(db, c)!);
+  ).map((c) => registroComercio(db, c, desde)!);
   return {
     id: u.id,
     nombre: u.nombre,
