@@ -7,10 +7,12 @@
  *   bound past 50. `ratio logo-stall-search`: the same for the start-up search, sent at the
  *   same time as the trivial ones. The same on PostgreSQL with `-pg`.
  * - `figure logo-four-uploads-ms`: from the four uploads sent to the last one answered.
+ * - `figure logo-peak-rss-mb`: the server's peak resident memory (it is reached during the
+ *   uploads), with its memory just before them.
  * The server's first picture and a few hundred requests of each kind go first (warm-up).
  * Exits non-zero when a ratio is out of bound.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -42,6 +44,15 @@ interface Medida {
   reposo: number;
   peor: number;
   subidas: number;
+  /** The server's resident memory before the uploads and at its peak, in MB. */
+  memoria: [number, number];
+}
+
+/** A process's resident memory now and its peak so far, in MB (Linux). */
+function memoria(pid: number): [number, number] {
+  const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (campo: string) => Number(new RegExp(`${campo}:\\s+(\\d+)`).exec(estado)?.[1] ?? NaN);
+  return [kb('VmRSS') / 1024, kb('VmHWM') / 1024];
 }
 
 async function medir(env: NodeJS.ProcessEnv): Promise<Record<'trivial' | 'busqueda', Medida>> {
@@ -105,6 +116,7 @@ async function medir(env: NodeJS.ProcessEnv): Promise<Record<'trivial' | 'busque
     n = 0;
     const reposo = await medirOtros(() => n++ < 600);
 
+    const [antes] = memoria(servidor.pid);
     const t0 = performance.now();
     let pendientes = 4;
     const subidas = [0, 1, 2, 3].map((i) =>
@@ -116,6 +128,7 @@ async function medir(env: NodeJS.ProcessEnv): Promise<Record<'trivial' | 'busque
     const durante = await medirOtros(() => pendientes > 0);
     const estados = await Promise.all(subidas);
     const subidasMs = performance.now() - t0;
+    const [, pico] = memoria(servidor.pid);
     if (estados.some((e) => e !== 200)) throw new Error(`logo uploads answered ${estados}`);
     const resultado = {} as Record<keyof typeof OTROS, Medida>;
     for (const k of Object.keys(OTROS) as (keyof typeof OTROS)[]) {
@@ -123,6 +136,7 @@ async function medir(env: NodeJS.ProcessEnv): Promise<Record<'trivial' | 'busque
         reposo: mediana(reposo[k]),
         peor: Math.max(...durante[k]),
         subidas: subidasMs,
+        memoria: [antes, pico],
       };
       console.log(
         `# ${env.DATABASE_URL ? 'postgres' : 'sqlite'} ${k}: at rest median ${mediana(reposo[k]).toFixed(2)} ms; ${durante[k].length} during the uploads, slowest ${Math.max(...durante[k]).toFixed(1)} ms, median ${mediana(durante[k]).toFixed(2)} ms`,
@@ -157,6 +171,13 @@ try {
   }
   console.log(`figure logo-four-uploads-ms ${s.trivial.subidas.toFixed(0)} ms`);
   console.log(`figure logo-four-uploads-pg-ms ${p.trivial.subidas.toFixed(0)} ms`);
+  for (const [nombre, m] of [
+    ['', s],
+    ['-pg', p],
+  ] as const)
+    console.log(
+      `figure logo-peak-rss${nombre}-mb ${m.trivial.memoria[1].toFixed(0)} MB (${m.trivial.memoria[0].toFixed(0)} MB before the uploads)`,
+    );
   if (fuera) process.exitCode = 1;
 } finally {
   cluster.detener();

@@ -10,6 +10,8 @@ const RAIZ = resolve(import.meta.dirname, '..');
 
 export interface ProcesoServidor {
   url: string;
+  /** The server process's id. */
+  pid: number;
   /** What it wrote to standard error so far. */
   errores(): string;
   /** SIGTERM, then its exit status. */
@@ -72,6 +74,7 @@ export function arrancarServidor(env: NodeJS.ProcessEnv): Promise<ProcesoServido
       clearTimeout(plazo);
       ok({
         url: m[1]!,
+        pid: p.pid!,
         errores: () => errores,
         async detener() {
           p.kill('SIGTERM');
