@@ -90,6 +90,11 @@ export const menu = {
       `<path d="${engranaje(16, 16, 12.5, 9.5, 8)}" ${t()}/>` +
         `<circle cx="16" cy="16" r="3.6" ${t(C.coralOscuro)}/>`,
     ),
+  estadisticas: () =>
+    icono(
+      `<path d="M5 5 V27 H27" ${t()}/>` +
+        `<path d="M9 21 L14 14 L19 18 L26 9" ${t(C.coralOscuro)}/>`,
+    ),
 };
 
 /** Icons of the coupon card. */

@@ -122,6 +122,7 @@ export const lista: Recurso[] = [
   png('img/menu/icono-cupon.png', 'menu CUPONES', menu.cupon),
   png('img/menu/icono-agregar-cupon.png', 'menu AGREGAR CUPÓN', menu.agregarCupon),
   png('img/menu/icono-configuracion.png', 'menu CONFIGURACIÓN', menu.configuracion),
+  png('img/menu/icono-estadisticas.png', 'menu ESTADÍSTICAS', menu.estadisticas),
 
   // Sign-in
   png('media/Img/google.png', 'Google sign-in button', ingreso.google),

@@ -183,6 +183,23 @@ export interface RespuestaListado {
   cupones_comunes: CuponServidor[];
 }
 
+/** What happened to one coupon of a shop on one day of the club's zone ("AAAA-MM-DD"). */
+export interface EventosDelDia {
+  id_cupon: number;
+  dia: string;
+  vistas: number;
+  obtenidos: number;
+  abandonados: number;
+  canjes: number;
+}
+
+/** A shop's numbers over a range of days: only the days on which something happened. */
+export interface RespuestaEstadisticas {
+  desde: string;
+  hasta: string;
+  dias: EventosDelDia[];
+}
+
 /** One coupon that the user holds, with its redemption code. */
 export interface CuponObtenidoServidor {
   [campo: string]: unknown;

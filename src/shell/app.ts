@@ -7,6 +7,7 @@ import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../conf
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { alInicio, Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
+import { pantallas } from '../core/pantallas';
 import { mantenerFocoDentro } from '../partes/vista/focoDentro';
 import { quitarVistaDeCaja } from '../partes/tarjetas/pantallaCompleta';
 import type { ComercioServidor } from '../core/tipos';
@@ -525,6 +526,18 @@ export class App {
   /** The active shop's coupon creation form. */
   agregarCupon(): void {
     this.comercioActivo?.agregarCupon();
+  }
+
+  /** The active shop's numbers per day. */
+  estadisticas(): void {
+    const comercio = this.comercioActivo;
+    if (!comercio) return;
+    this.traerHTML('partes/estadisticas', 0, 0, 'estadisticas', 0, '', () => {
+      pantallaSinTab();
+      alInicio();
+      pantallas().mostrarEstadisticas(comercio);
+    });
+    this.retraerMenuLateral();
   }
 
   contacto(): void {

@@ -170,6 +170,7 @@ export const accionesDelMenu: Record<string, () => void> = {
   misCupComerc,
   agregarC,
   configComercio,
+  estadisticas: itemDelMenu(null, () => app()?.estadisticas()),
   contacto: () => app()?.contacto(),
   informacion: () => app()?.informacion(),
   logout: () => estado.usuario?.logout(),

@@ -101,6 +101,7 @@ export const puertoDePantallas: Pantallas = {
     // Without the form there is nothing to wait for.
     if (!pasar('reiniciarFormularioDeCupon', c)) appActual()?.ocultarLoading();
   },
+  mostrarEstadisticas: (c) => void pasar('mostrarEstadisticas', c),
 };
 
 instalarPantallas(puertoDePantallas);

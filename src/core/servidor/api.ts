@@ -11,6 +11,7 @@ import type {
   RespuestaBusqueda,
   RespuestaCompraCupon,
   RespuestaConToken,
+  RespuestaEstadisticas,
   RespuestaListado,
   RespuestaLogin,
   RespuestaRegistro,
@@ -307,6 +308,26 @@ export function actualizarComercio(
       comercio: comoJson(campos.comercio),
       tarjetasQAcepta: comoJson(campos.tarjetasQAcepta ?? []).replaceAll('"', ''),
       token: campos.token,
+    },
+    'json',
+    exito,
+    fallo,
+  );
+}
+
+/** A shop's numbers per coupon and day, for its owner; days as "AAAA-MM-DD", both included. */
+export function estadisticasDeComercio(
+  campos: { token: Token; id_comercio: Id; desde: string; hasta: string },
+  exito: (r: RespuestaEstadisticas) => void,
+  fallo?: Fallo,
+): void {
+  llamar(
+    'comercios/estadisticas',
+    {
+      token: campos.token,
+      id_comercio: campos.id_comercio,
+      desde: campos.desde,
+      hasta: campos.hasta,
     },
     'json',
     exito,

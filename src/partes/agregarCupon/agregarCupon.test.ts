@@ -397,6 +397,60 @@ describe('the checks before sending', () => {
     expect(dialogos.alertas).toEqual([]);
   });
 
+  describe('"Más opciones"', () => {
+    const listo = () => {
+      cambiar('tipo', 'dosporuno');
+      cambiar('sinTope', true);
+      cambiar('sinCompraMinima', true);
+      dia('l').click();
+    };
+    const enviado = () => {
+      const [pedido] = http.pedidos.filter((p) => p.url.endsWith('cupones/agregar'));
+      return pedido && JSON.parse(new URLSearchParams(pedido.cuerpo).get('cupon')!);
+    };
+
+    it('left closed, adds none of its fields to the coupon', async () => {
+      listo();
+      await crear();
+      expect(Object.keys(enviado()).filter((k) => /^(cupos|hora_)/.test(k))).toEqual([]);
+    });
+
+    it('sends the places and the hours as numbers, and a reopened form starts without them', async () => {
+      listo();
+      $<HTMLDetailsElement>('masOpciones').open = true;
+      cambiar('cupos', '3');
+      cambiar('horaDesde', '15');
+      cambiar('horaHasta', '18');
+      await crear();
+      expect(enviado()).toMatchObject({ cupos: 3, hora_desde: 15, hora_hasta: 18 });
+      app.comercioActivo!.agregarCupon();
+      await vi.runAllTimersAsync();
+      expect($<HTMLDetailsElement>('masOpciones').open).toBe(false);
+      expect([$('cupos').value, $('horaDesde').value, $('horaHasta').value]).toEqual(['', '', '']);
+    });
+
+    it.each([
+      [
+        'no places',
+        { cupos: '0' },
+        'La cantidad de cupones debe ser un número entero entre 1 y 1000000',
+      ],
+      ['one hour only', { horaDesde: '9' }, 'Elegí las dos horas del horario del cupón, o ninguna'],
+      [
+        'an end before the start',
+        { horaDesde: '18', horaHasta: '15' },
+        'La hora de fin del horario debe ser posterior a la de inicio',
+      ],
+    ])('%s: sends nothing and says so', async (_caso, entradas, mensaje) => {
+      listo();
+      for (const [id, v] of Object.entries(entradas)) cambiar(id, v);
+      dialogos.alertas.length = 0;
+      await crear();
+      expect(dialogos.alertas).toEqual([mensaje]);
+      expect(enviado()).toBeUndefined();
+    });
+  });
+
   it('tells the owner when the creation fails and keeps every entry', async () => {
     http.responder = () => ({ status: 500, texto: 'error' });
     cambiar('tipo', 'dosporuno');

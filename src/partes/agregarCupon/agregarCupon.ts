@@ -75,6 +75,9 @@ function enlazar(raiz: HTMLElement, f: Formulario): void {
     el.textoExtra,
     el.fechaDesde,
     el.fechaHasta,
+    el.limites.cupos,
+    el.limites.horaDesde,
+    el.limites.horaHasta,
   ]) {
     campo.addEventListener('change', () => f.meterDataEnCupon());
   }

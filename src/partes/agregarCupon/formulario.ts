@@ -18,6 +18,13 @@ import type { Campana } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import type { CampoEtiquetas } from '../../plataforma/etiquetas/tipos';
 import { fechaDesdeMs, fechaHastaMs } from './fechas';
+import {
+  buscarLimites,
+  falloDeLimites,
+  ponerLimites,
+  reiniciarLimites,
+  type ElementosLimites,
+} from './limites';
 import { primerFallo } from './validar';
 import { appActual } from '../../shell/appActual';
 
@@ -81,6 +88,7 @@ export interface ElementosFormulario {
     HTMLElement
   >;
   dias: Map<string, HTMLButtonElement>;
+  limites: ElementosLimites;
 }
 
 export function buscarElementos(raiz: HTMLElement): ElementosFormulario {
@@ -124,6 +132,7 @@ export function buscarElementos(raiz: HTMLElement): ElementosFormulario {
       rowCompraMinima: $('rowCompraMinima'),
     },
     dias,
+    limites: buscarLimites(raiz),
   };
 }
 
@@ -363,6 +372,7 @@ export class Formulario {
       c.regalo = '';
     }
     c.textoExtra = el.textoExtra.value;
+    ponerLimites(c, el.limites);
     c.img_comercio = activo.img_logo;
     c.nombre_comercio = activo.nombre;
     c.direccion_comercio = activo.direccion as string | undefined;
@@ -392,8 +402,9 @@ export class Formulario {
       { sinTope: this.el.sinTope.checked, sinCompraMinima: this.el.sinCompraMinima.checked },
       plataforma().tiempo.ahora(),
     );
-    if (fallo === null) return 1;
-    void plataforma().dialogos.alerta(fallo);
+    const primero = fallo ?? falloDeLimites(this.el.limites);
+    if (primero === null) return 1;
+    void plataforma().dialogos.alerta(primero);
     return -1;
   }
 
@@ -444,6 +455,7 @@ export class Formulario {
       boton?.setAttribute('aria-pressed', 'false');
     }
     this.etiquetas.quitarTodas();
+    reiniciarLimites(el.limites);
     this.cambioTipo();
     appActual()?.ocultarLoading();
   }
