@@ -1,8 +1,12 @@
 /**
  * Client builds for the benchmarks that load the real app: the API addressed relative to the
- * page (the club server serves both), with or without the splash video.
+ * page (the club server serves both), with or without the splash video; the club server that
+ * serves one, and the compressed size of its files.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { build } from 'vite';
 
 const RAIZ = join(import.meta.dirname, '..');
@@ -28,4 +32,53 @@ export async function construirCliente(
     if (antes.VITE_SALTAR_SPLASH === undefined) delete process.env.VITE_SALTAR_SPLASH;
     if (antes.VITE_URL_SERVER === undefined) delete process.env.VITE_URL_SERVER;
   }
+}
+
+/** Starts the club server on a free port of the loopback; resolves with its address. */
+export function iniciarServidor(
+  cliente: string,
+  datos: string,
+): Promise<{ url: string; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server/main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CLIENT_DIR: cliente,
+      DATA_DIR: datos,
+      LOG_REQUESTS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let salida = '';
+    const limite = setTimeout(() => reject(new Error(`el servidor no arrancó: ${salida}`)), 60_000);
+    const leer = (b: Buffer) => {
+      salida += b.toString();
+      const m = /escuchando en (\S+)/.exec(salida);
+      if (m?.[1]) {
+        clearTimeout(limite);
+        resolve({ url: m[1].endsWith('/') ? m[1] : `${m[1]}/`, proc });
+      }
+    };
+    proc.stdout?.on('data', leer);
+    proc.stderr?.on('data', leer);
+    proc.on('exit', (codigo) => {
+      clearTimeout(limite);
+      reject(new Error(`el servidor terminó (${codigo}): ${salida}`));
+    });
+  });
+}
+
+/** The brotli size (quality 11) of the build's files at these page paths. */
+export function kbBrotli(cliente: string, base: string, rutas: Iterable<string>): number {
+  let bytes = 0;
+  for (const ruta of new Set(rutas)) {
+    const relativa = decodeURIComponent(ruta.startsWith(base) ? ruta.slice(base.length) : ruta);
+    const contenido = readFileSync(join(cliente, relativa));
+    bytes += brotliCompressSync(contenido, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return bytes / 1024;
 }

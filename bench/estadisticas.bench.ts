@@ -3,6 +3,9 @@
  * rows), through HTTP (Fastify's inject), on both stores:
  * - `figure stats-answer-ms` and `figure stats-answer-pg-ms`: median time of the answer for
  *   the whole 90 days, goal at most 100 ms (printed, not enforced).
+ * And in headless Chromium on a client build: `figure stats-js-kb`, the JavaScript (brotli,
+ * quality 11) that opening the statistics screen fetches, from the owner's side menu to the
+ * chart drawn.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +18,9 @@ import { leerConfiguracion } from '../server/config.ts';
 import { abrirAlmacen } from '../server/datos/abrirAlmacen.ts';
 import { diaDe, sumarDias } from '../server/fechas.ts';
 import { iniciarClusterDePrueba } from '../server/postgresDePrueba.ts';
+import { DEMO } from '../e2e/club.ts';
+import { abrirNavegador } from '../e2e/navegador.ts';
+import { construirCliente, iniciarServidor, kbBrotli } from './cliente.ts';
 
 const CUPONES = 300;
 const DIAS = 90;
@@ -116,6 +122,52 @@ async function medir(urlBaseDeDatos: string): Promise<{ ms: number; kb: number }
     rmSync(carpeta, { recursive: true, force: true });
   }
 }
+
+/** The scripts that opening the statistics screen fetches, brotli-compressed, in KB. */
+async function medirPantalla(): Promise<{ kb: number; scripts: number }> {
+  const tmp = mkdtempSync(join(tmpdir(), 'club-bench-pantalla-'));
+  const cliente = join(tmp, 'dist');
+  await construirCliente(cliente, { saltarSplash: true });
+  const { url, proc } = await iniciarServidor(cliente, join(tmp, 'datos'));
+  const navegador = await abrirNavegador();
+  try {
+    const page = await (
+      await navegador.newContext({ viewport: { width: 390, height: 844 } })
+    ).newPage();
+    const scripts: string[] = [];
+    let abriendo = false;
+    page.on('request', (r) => {
+      if (abriendo && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(url);
+    await page.locator('#botonEmail').click();
+    await page.locator('#email').fill(DEMO.comercio.email);
+    await page.locator('#pass').fill(DEMO.comercio.pass);
+    await page.locator('#modalLogin button[type="submit"]').click();
+    await page.locator('#footer').waitFor({ state: 'visible' });
+    await page.locator('#botonMenuLateral').click();
+    await page.locator('#comerciosDelUsuario button').first().click();
+    await page.locator('#homeComercio').waitFor({ state: 'visible' });
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    abriendo = true;
+    await page.locator('#botonMenuLateral').click();
+    await page.locator('#menuComercio [data-accion="estadisticas"]').click();
+    await page.locator('#graficoEstadisticas canvas').first().waitFor();
+    return {
+      kb: kbBrotli(cliente, new URL(url).pathname, scripts),
+      scripts: new Set(scripts).size,
+    };
+  } finally {
+    await navegador.close();
+    proc.kill('SIGTERM');
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+const pantalla = await medirPantalla();
+console.log(
+  `figure stats-js-kb ${pantalla.kb.toFixed(1)} (${pantalla.scripts} scripts, the screen and its chart)`,
+);
 
 const sqlite = await medir('');
 const cluster = await iniciarClusterDePrueba();

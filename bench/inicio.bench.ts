@@ -9,55 +9,17 @@
  *   screen (its part, the map part loaded hidden beside it, the carousel library).
  * Exits non-zero when the bound is not met.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { DEMO } from '../e2e/club';
 import { abrirNavegador } from '../e2e/navegador';
-import { construirCliente } from './cliente';
+import { construirCliente, iniciarServidor, kbBrotli } from './cliente';
 
 const COTA_JS_KB = 60;
 const MUESTRAS = 9;
-const RAIZ = join(import.meta.dirname, '..');
-
-/** Starts the club server on a free port of the loopback; resolves with its address. */
-function iniciarServidor(
-  cliente: string,
-  datos: string,
-): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server/main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CLIENT_DIR: cliente,
-      DATA_DIR: datos,
-      LOG_REQUESTS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let salida = '';
-    const limite = setTimeout(() => reject(new Error(`el servidor no arrancó: ${salida}`)), 60_000);
-    const leer = (b: Buffer) => {
-      salida += b.toString();
-      const m = /escuchando en (\S+)/.exec(salida);
-      if (m?.[1]) {
-        clearTimeout(limite);
-        resolve({ url: m[1].endsWith('/') ? m[1] : `${m[1]}/`, proc });
-      }
-    };
-    proc.stdout?.on('data', leer);
-    proc.stderr?.on('data', leer);
-    proc.on('exit', (codigo) => {
-      clearTimeout(limite);
-      reject(new Error(`el servidor terminó (${codigo}): ${salida}`));
-    });
-  });
-}
 
 /** One fresh load: the time to the sign-in screen and the scripts fetched until then. */
 async function medirCarga(
@@ -117,19 +79,6 @@ async function medirPortada(navegador: Browser, url: string): Promise<string[]> 
   await page.locator('#contPortada.swiper-initialized').waitFor({ state: 'visible' });
   await contexto.close();
   return despues;
-}
-
-/** The brotli size (quality 11) of the build's files at these page paths. */
-function kbBrotli(cliente: string, base: string, rutas: Iterable<string>): number {
-  let bytes = 0;
-  for (const ruta of new Set(rutas)) {
-    const relativa = decodeURIComponent(ruta.startsWith(base) ? ruta.slice(base.length) : ruta);
-    const contenido = readFileSync(join(cliente, relativa));
-    bytes += brotliCompressSync(contenido, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length;
-  }
-  return bytes / 1024;
 }
 
 const mediana = (xs: number[]) => {
