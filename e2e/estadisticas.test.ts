@@ -7,23 +7,16 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
+import { datosEnElServidor, nuevaCuenta, tokenDe } from './datos';
 import { prepararJornada } from './jornada';
 import { capturar, violacionesGraves } from './revision';
-import { datosEnElServidor, ingresar } from './sesion';
 
 const jornada = prepararJornada();
-let page: Page;
-let errores: string[];
 
 /** What the coupon of this run is called, so that no other coupon is taken for it. */
 const PRODUCTO = `facturas de la estadística ${Date.now() % 100000}`;
-
-beforeAll(async () => {
-  ({ page, errores } = await jornada.abrir());
-  await ingresar(page, DEMO.comercio);
-});
 
 const sinCargar = (p: Page) => p.locator('#loading').waitFor({ state: 'hidden' });
 
@@ -37,15 +30,9 @@ async function post(ruta: string, campos: Record<string, string>): Promise<unkno
   return r.json();
 }
 
-let vecinos = 0;
 /** A new shopper obtains the coupon: the answer of the server. */
 async function obtienePorUnVecino(idCupon: number, idComercio: number): Promise<unknown> {
-  const email = `estadistica${Date.now() % 100000}-${++vecinos}@parvelia.test`;
-  const { token } = (await post('usuarios/registroConMail', {
-    nombre: 'Vecino',
-    email,
-    pass: 'clave1',
-  })) as { token: string };
+  const token = await tokenDe(jornada.club, await nuevaCuenta(jornada.club));
   const id = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).data.id;
   return post('cupones/usuarioCompraCupon', {
     id_cupon_global: '',
@@ -64,6 +51,7 @@ const hoyDelClub = () =>
 
 describe('a coupon that runs out, in the owner’s numbers', () => {
   it('three places taken, a fourth refused, and the three counted on today', async () => {
+    const { page, errores } = await jornada.ingresar(DEMO.comercio);
     await page.locator('#botonMenuLateral').click();
     await page.locator('#comerciosDelUsuario button').first().click();
     await page.locator('#homeComercio').waitFor({ state: 'visible' });
@@ -90,7 +78,7 @@ describe('a coupon that runs out, in the owner’s numbers', () => {
     await page.locator('#homeComercio').waitFor({ state: 'visible' });
     await sinCargar(page);
 
-    const datos = await datosEnElServidor(jornada.club.urlServer, DEMO.comercio);
+    const datos = await datosEnElServidor(jornada.club, DEMO.comercio);
     const comercio = (
       datos.comercios as { id_comercio: number; cupones: Record<string, unknown>[] }[]
     )
