@@ -51,8 +51,6 @@ export interface Pantallas {
   abrirFormularioDeCupon(listo: () => void): void;
   /** Resets the coupon form for a shop; the loading indicator goes down once it is done. */
   reiniciarFormularioDeCupon(comercio: Comercio): void;
-  /** Shows a shop's numbers on the statistics screen. */
-  mostrarEstadisticas(comercio: Comercio): void;
 }
 
 const nada = () => {};
@@ -77,7 +75,6 @@ const inertes: Pantallas = {
   llenarAjustesDeComercio: nada,
   abrirFormularioDeCupon: nada,
   reiniciarFormularioDeCupon: nada,
-  mostrarEstadisticas: nada,
 };
 
 let instaladas: Pantallas = inertes;

@@ -7,7 +7,6 @@ import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../conf
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { alInicio, Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
-import { pantallas } from '../core/pantallas';
 import { mantenerFocoDentro } from '../partes/vista/focoDentro';
 import { quitarVistaDeCaja } from '../partes/tarjetas/pantallaCompleta';
 import type { ComercioServidor } from '../core/tipos';
@@ -535,7 +534,7 @@ export class App {
     this.traerHTML('partes/estadisticas', 0, 0, 'estadisticas', 0, '', () => {
       pantallaSinTab();
       alInicio();
-      pantallas().mostrarEstadisticas(comercio);
+      pedirAPantallas('mostrarEstadisticas', comercio);
     });
     this.retraerMenuLateral();
   }

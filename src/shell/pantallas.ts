@@ -6,6 +6,7 @@
  * other parts (`PedidosDeLaApp`) register the same way. Importing this module installs it
  * into core.
  */
+import type { Comercio } from '../core/comercio';
 import { instalarPantallas, type Pantallas } from '../core/pantallas';
 import { appActual } from './appActual';
 import { marcarTabUsuario, verListado } from './navegacion';
@@ -16,6 +17,8 @@ export interface PedidosDeLaApp {
   desplegarFiltros(): void;
   /** Rebuilds the favourites from the user's holdings. */
   actualizarListaDeMisCupones(): void;
+  /** Shows a shop's numbers on the statistics screen. */
+  mostrarEstadisticas(comercio: Comercio): void;
 }
 
 /** The port's requests that screens answer. */
@@ -101,7 +104,6 @@ export const puertoDePantallas: Pantallas = {
     // Without the form there is nothing to wait for.
     if (!pasar('reiniciarFormularioDeCupon', c)) appActual()?.ocultarLoading();
   },
-  mostrarEstadisticas: (c) => void pasar('mostrarEstadisticas', c),
 };
 
 instalarPantallas(puertoDePantallas);
