@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { datosEnElServidor, nuevaCuenta, tokenDe } from './datos';
 import { prepararJornada } from './jornada';
-import { capturar, violacionesGraves } from './revision';
+import { alertaDice, capturar, violacionesGraves } from './revision';
 
 const jornada = prepararJornada();
 
@@ -88,11 +88,28 @@ describe('a coupon that runs out, in the owner’s numbers', () => {
     const idCupon = comercio.cupon!.id as number;
     const idComercio = comercio.c.id_comercio;
 
+    // A shopper sees the places left on the coupon's card in the list.
+    const vecina = await jornada.ingresar(await nuevaCuenta(jornada.club));
+    // Her list counts a view of the coupon: the numbers below wait for it to reach the club.
+    const vista = vecina.page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/server/cupones/sumar1Vista') && r.postData() === `id_cupon=${idCupon}`,
+    );
+    await vecina.page.locator('#footer [data-tab="Listado"]').click();
+    const tarjeta = vecina.page.locator(`#lista_cupones .ticket.comun[data-cc="${idCupon}"]`);
+    await tarjeta.scrollIntoViewIfNeeded();
+    expect(await tarjeta.locator('.limites').textContent()).toBe('Quedan 3');
+    await (await vista).response();
+
     for (let i = 0; i < 3; i++)
       expect(Array.isArray(await obtienePorUnVecino(idCupon, idComercio))).toBe(true);
     expect(await obtienePorUnVecino(idCupon, idComercio)).toEqual({
       mensaje: 'Se agotaron los cupos de este cupón.',
     });
+    // The shopper who was a moment too late is told so by the club.
+    await tarjeta.locator('.like').click();
+    await alertaDice(vecina.page, 'Se agotaron los cupos de este cupón.');
+    expect(await tarjeta.locator('.like.no').count()).toBe(0);
 
     await page.locator('#botonMenuLateral').click();
     await page.locator('#menuComercio').getByRole('button', { name: 'ESTADÍSTICAS' }).click();
@@ -110,7 +127,9 @@ describe('a coupon that runs out, in the owner’s numbers', () => {
     const fila = pantalla
       .locator('#tablaEstadisticas tbody tr')
       .filter({ hasText: `${d}/${m}/${a}` });
-    expect(await fila.locator('td').allTextContents()).toEqual(['0', '3', '0', '0']);
+    const [vistas, ...resto] = await fila.locator('td').allTextContents();
+    expect(Number(vistas)).toBeGreaterThanOrEqual(1);
+    expect(resto).toEqual(['3', '0', '0']);
     expect(await pantalla.locator('#graficoEstadisticas canvas').count()).toBeGreaterThan(0);
     expect(await pantalla.locator('#graficoEstadisticas').getAttribute('aria-hidden')).toBe('true');
     await sinCargar(page);
@@ -126,14 +145,14 @@ describe('a coupon that runs out, in the owner’s numbers', () => {
       .split('\r\n');
     expect(lineas[0]).toBe('dia,id_cupon,cupon,vistas,obtenidos,abandonados,canjes');
     expect(lineas.slice(1)).toEqual([
-      `${hoyDelClub()},${idCupon},2x1 en ${PRODUCTO} (n.º ${idCupon}),0,3,0,0`,
+      `${hoyDelClub()},${idCupon},2x1 en ${PRODUCTO} (n.º ${idCupon}),${vistas},3,0,0`,
     ]);
 
     // The same screen on a desktop window in the dark theme, drawn again in its colours.
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await pantalla.locator('input[name="periodo"][value="30"]').check();
-    await expect.poll(() => fila.locator('td').allTextContents()).toEqual(['0', '3', '0', '0']);
+    await expect.poll(() => fila.locator('td').allTextContents()).toEqual([vistas, '3', '0', '0']);
     await capturar(page, 'estadisticas-escritorio-oscuro');
     expect(await violacionesGraves(page)).toEqual([]);
     expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);

@@ -158,6 +158,13 @@ describe('content', () => {
     expect(t.querySelector('.banner')).toBeNull();
   });
 
+  it('a coupon with few places left or hours says so under its benefit; the next card does not', () => {
+    const t = generarHTML(comun({ cupos: 20, quedan: 2, hora_desde: 15, hora_hasta: 18 }));
+    expect(texto(t, '.textos .limites')).toBe('Quedan 2 · de 15 a 18 h');
+    expect(generarHTML(comun()).querySelector('.limites')).toBeNull();
+    expect(generarHTML(comun({ cupos: 20, quedan: 12 })).querySelector('.limites')).toBeNull();
+  });
+
   it('a record without a distance shows the address alone', () => {
     const c = comun();
     delete c.distanciaAVos;

@@ -4,6 +4,7 @@
  * record up again by them. Building reads no sizes or positions, and server text only ever
  * becomes text nodes.
  */
+import { textoLimites } from '../../core/limitesDeCupon';
 import '../../estilos/cupon.css';
 import { IMAGEN_DEFAULT, urlServer } from '../../config';
 import { acortarDireccion, capitalize, checkStr } from '../../core/ayudas';
@@ -490,6 +491,9 @@ export function generarHTML(c: CuponDeTarjeta): HTMLElement {
   p.extra?.poner(recordado(extras, c.cg?.porcentaje, textoExtra));
 
   const tarjeta = p.raiz.cloneNode(true) as HTMLElement;
+  // Only coupons with limits carry this line, so every other card stays its template's copy.
+  const limites = textoLimites(c);
+  if (limites) tarjeta.querySelector('.textos')?.append(el('p', 'limites', limites));
   // The shop logo's address waits here until the card enters the page.
   const logo = checkStr(c.img_comercio) ? urlServer + comoTexto(c.img_comercio) : IMAGEN_DEFAULT;
   datosDeTarjetas.set(tarjeta, { cc, cg, comercio, obtenido, tipo, logo });
