@@ -3,7 +3,8 @@
  * (`window.androidBridge`, `window.Capacitor` with its plugin headers, `nativePromise` and
  * `nativeCallback`) whose plugins are small fakes, and the push service's plugin as the shell
  * loads it (`window.OneSignal`). Every plugin call is recorded in `window.__telefono`, and
- * `__telefono.emitir(plugin, evento)` raises a device event (the back button, say).
+ * `__telefono.emitir(plugin, evento)` raises a device event (the back button, say). The local
+ * notifications the app has pending are in `__telefono.notificaciones()`.
  *
  * `instalarPuente` runs in the page before the app's scripts (Playwright's init script), so
  * it may use nothing from outside itself.
@@ -14,6 +15,16 @@ export interface EstadoPuente {
   seguro: Record<string, string>;
   /** What the Google sign-in gives. */
   perfilGoogle: { email: string; id: string; name: string; imageUrl: string };
+  /** The notification permission when the app starts; asking grants it. */
+  permisoNotificaciones?: 'prompt' | 'granted' | 'denied';
+}
+
+/** A pending local notification as the stub keeps it, its time as an ISO text. */
+export interface NotificacionPendiente {
+  id: number;
+  title: string;
+  body: string;
+  at: string;
 }
 
 export interface Llamada {
@@ -28,6 +39,8 @@ export function instalarPuente(estado: EstadoPuente): void {
   const seguro = new Map(Object.entries(estado.seguro));
   const llamadas: Llamada[] = [];
   const oyentes = new Map<string, ((datos: unknown) => void)[]>();
+  let permisoNotificaciones = estado.permisoNotificaciones ?? 'prompt';
+  const notificaciones = new Map<number, NotificacionPendiente>();
   let siguiente = 1;
   const anotar = (plugin: string, metodo: string, opciones: unknown) =>
     llamadas.push({ plugin, metodo, opciones, t: performance.now() });
@@ -57,6 +70,33 @@ export function instalarPuente(estado: EstadoPuente): void {
       }),
     },
     SplashScreen: { hide: async () => undefined, show: async () => undefined },
+    LocalNotifications: {
+      checkPermissions: async () => ({ display: permisoNotificaciones }),
+      requestPermissions: async () => {
+        if (permisoNotificaciones === 'prompt') permisoNotificaciones = 'granted';
+        return { display: permisoNotificaciones };
+      },
+      getPending: async () => ({
+        notifications: [...notificaciones.values()].map((n) => ({ id: n.id, title: n.title })),
+      }),
+      schedule: async (o) => {
+        if (permisoNotificaciones !== 'granted') return fallo('Notifications not enabled');
+        const lista = o.notifications as {
+          id: number;
+          title: string;
+          body: string;
+          schedule: { at: Date | string };
+        }[];
+        for (const n of lista) {
+          const at = new Date(n.schedule.at).toISOString();
+          notificaciones.set(n.id, { id: n.id, title: n.title, body: n.body, at });
+        }
+        return { notifications: lista.map((n) => ({ id: n.id })) };
+      },
+      cancel: async (o) => {
+        for (const n of o.notifications as { id: number }[]) notificaciones.delete(n.id);
+      },
+    },
     StatusBar: { setBackgroundColor: async () => undefined, setStyle: async () => undefined },
     SocialLogin: {
       initialize: async () => undefined,
@@ -123,6 +163,7 @@ export function instalarPuente(estado: EstadoPuente): void {
   w.__telefono = {
     llamadas,
     seguro: () => Object.fromEntries(seguro),
+    notificaciones: () => [...notificaciones.values()].sort((a, b) => a.id - b.id),
     emitir(plugin: string, evento: string, datos: unknown = {}) {
       for (const f of oyentes.get(`${plugin}.${evento}`) ?? []) f(datos);
       return (oyentes.get(`${plugin}.${evento}`) ?? []).length;

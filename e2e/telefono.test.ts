@@ -4,16 +4,24 @@
  * shell's bridge and its plugins faked (e2e/puente.ts). Signs in with the phone's own Google
  * sign-in and checks that the session lives only in the secure store, that the hardware back
  * button behaves as the browser's back does, that the push registration goes out 4000 ms after
- * sign-in with the push service's ids, and that the next start signs in from the secure store.
+ * sign-in with the push service's ids, that the next start signs in from the secure store, and
+ * that the expiry reminders follow the holdings through the local notifications plugin.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO } from './club';
 import { prepararJornada } from './jornada';
 import { nuevaPagina, type PaginaAbierta } from './navegador';
-import { instalarPuente, type EstadoPuente, type Llamada } from './puente';
+import {
+  instalarPuente,
+  type EstadoPuente,
+  type Llamada,
+  type NotificacionPendiente,
+} from './puente';
+import { datosEnElServidor } from './datos';
 import { capturar, violacionesGraves } from './revision';
 import { puertoLibre } from '../server/pruebas/puertoLibre.ts';
 
@@ -118,6 +126,12 @@ const seguro = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __telefono: { seguro(): Record<string, string> } }).__telefono.seguro(),
   );
+const notificaciones = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __telefono: { notificaciones(): NotificacionPendiente[] } }
+    ).__telefono.notificaciones(),
+  );
 const visibles = (page: Page) =>
   page
     .locator('parte')
@@ -209,6 +223,95 @@ describe('the phone app', () => {
       expect(await llamadas(page, 'App')).not.toContainEqual(
         expect.objectContaining({ metodo: 'exitApp' }),
       );
+      expect(errores).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps a reminder the day before each held coupon ends: scheduled on obtaining, rescheduled, cleared on sign-out', async () => {
+    type Tenencia = { id: number; id_cupon_comun: number | null; codigo: string };
+    const tenencias = async () =>
+      (await datosEnElServidor(jornada.club, DEMO.vecina)).cupones as Tenencia[];
+    const listado = (await (
+      await fetch(`${jornada.club.urlServer}cupones/listar`, { method: 'POST' })
+    ).json()) as {
+      cupones_comunes: { id: number; nombre_comercio: string; fecha_hasta: string }[];
+    };
+    /** The reminder a held common coupon should have: 10:00 the day before its last day. */
+    const esperado = async (page: Page, h: Tenencia) => {
+      const c = listado.cupones_comunes.find((x) => x.id === h.id_cupon_comun)!;
+      const [d, m, y] = c.fecha_hasta.split('/').map(Number) as [number, number, number];
+      const at = await page.evaluate(
+        ([y, m, d]) => new Date(y!, m! - 1, d! - 1, 10).toISOString(),
+        [y, m, d],
+      );
+      return { id: h.id, title: `Tu cupón de ${c.nombre_comercio} vence mañana`, at };
+    };
+    const pedidosDePermiso = async (page: Page) =>
+      (await llamadas(page, 'LocalNotifications')).filter((l) => l.metodo === 'requestPermissions')
+        .length;
+
+    const { page, errores } = await abrirEnElTelefono();
+    try {
+      await page.getByRole('button', { name: 'Abrir sesión con Google' }).click();
+      await page.locator('#portada').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+      // Signed in with holdings, the app has not asked yet and keeps nothing pending.
+      expect(await pedidosDePermiso(page)).toBe(0);
+      expect(await notificaciones(page)).toEqual([]);
+
+      // Obtaining a coupon asks once, then every held coupon has its reminder.
+      await page.locator('#footer').getByRole('button', { name: 'Listado' }).click();
+      const libres = page.locator('#lista_cupones .ticket.comun:not(:has(.like.no))');
+      await libres.first().waitFor({ state: 'visible', timeout: 20_000 });
+      const ccs = [
+        (await libres.nth(0).getAttribute('data-cc'))!,
+        (await libres.nth(1).getAttribute('data-cc'))!,
+      ];
+      const tarjeta = (cc: string) => page.locator(`#lista_cupones .ticket.comun[data-cc="${cc}"]`);
+      for (const cc of ccs) {
+        await tarjeta(cc).locator('.like').click();
+        await tarjeta(cc).locator('.like.no').waitFor();
+        await page.locator('#loading').waitFor({ state: 'hidden' });
+      }
+      const deLosNuevos = async () => {
+        const hs = (await tenencias()).filter((h) => ccs.includes(String(h.id_cupon_comun)));
+        return Promise.all(hs.map((h) => esperado(page, h)));
+      };
+      const nuevos = await deLosNuevos();
+      expect(nuevos).toHaveLength(2);
+      await expect
+        .poll(async () =>
+          (await notificaciones(page)).map(({ id, title, at }) => ({ id, title, at })),
+        )
+        .toEqual(expect.arrayContaining(nuevos));
+      expect(await pedidosDePermiso(page)).toBe(1);
+      const antes = (await notificaciones(page)).length;
+      expect((await notificaciones(page))[0]!.body).toBe(
+        'Usalo antes de que termine: está en tus Favoritos.',
+      );
+
+      // Giving the first up takes its reminder away.
+      await tarjeta(ccs[0]!).locator('.like').click();
+      await tarjeta(ccs[0]!).locator('.like:not(.no)').waitFor();
+      await expect.poll(async () => (await notificaciones(page)).length).toBe(antes - 1);
+      expect((await notificaciones(page)).map((n) => n.id)).not.toContain(nuevos[0]!.id);
+
+      // Redeeming the second at the till ("Si") takes its reminder away too.
+      await tarjeta(ccs[1]!).locator('.titulo').click();
+      await page.locator('.ticket.fullScreen').waitFor();
+      await page.locator('.ticket.fullScreen').click({ position: { x: 60, y: 40 } });
+      await page.locator('.swal2-confirm').click();
+      await expect.poll(async () => (await notificaciones(page)).length).toBe(antes - 2);
+      expect((await notificaciones(page)).map((n) => n.id)).not.toContain(nuevos[1]!.id);
+      expect(await pedidosDePermiso(page)).toBe(1);
+
+      // Signing out leaves nothing pending.
+      await page.locator('#botonMenuLateral').click();
+      await page.locator('#menuUsuario [data-accion="logout"]').click();
+      await page.locator('#login').waitFor({ state: 'visible' });
+      await expect.poll(() => notificaciones(page)).toEqual([]);
       expect(errores).toEqual([]);
     } finally {
       await page.context().close();

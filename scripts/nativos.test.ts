@@ -337,6 +337,13 @@ describe('Android project', () => {
     ).toBe('remove');
   });
 
+  it('schedules reminders without the exact-alarm permission', () => {
+    const exacta = todos(manifiesto, 'uses-permission').find(
+      (p) => p.atributos['android:name'] === 'android.permission.SCHEDULE_EXACT_ALARM',
+    );
+    expect(exacta?.atributos['tools:node']).toBe('remove');
+  });
+
   it('stands in portrait', () => {
     const [actividad] = todos(aplicacion!, 'activity');
     expect(actividad!.atributos['android:screenOrientation']).toBe('portrait');

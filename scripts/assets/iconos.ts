@@ -73,6 +73,13 @@ export const menu = {
         `<circle cx="16" cy="10.5" r="1.8" fill="${C.coralOscuro}"/>` +
         `<path d="M16 15 V22.5" ${t()}/>`,
     ),
+  /** The expiry reminders' switch: a bell. */
+  avisos: () =>
+    icono(
+      `<path d="M7.5 23 H24.5 L22 20 V14.5 A6 6 0 0 0 10 14.5 V20 Z" ${t()}/>` +
+        `<path d="M16 5 V8.5" ${t()}/>` +
+        `<circle cx="16" cy="26.8" r="2.2" fill="${C.coralOscuro}"/>`,
+    ),
   logout: () =>
     icono(
       `<path d="M17 5 H7 V27 H17" ${t()}/>` +

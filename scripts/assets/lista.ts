@@ -118,6 +118,7 @@ export const lista: Recurso[] = [
   png('img/menu/favo.png', 'menu FAVORITOS', menu.favo),
   png('img/menu/contacto.png', 'menu CONTACTO', menu.contacto),
   png('img/menu/info.png', 'menu INFORMACIÓN', menu.info),
+  png('img/menu/avisos.png', 'menu AVISOS DE VENCIMIENTO', menu.avisos),
   png('img/menu/logout.png', 'menu CERRAR SESIÓN', menu.logout),
   png('img/menu/icono-cupon.png', 'menu CUPONES', menu.cupon),
   png('img/menu/icono-agregar-cupon.png', 'menu AGREGAR CUPÓN', menu.agregarCupon),

@@ -10,6 +10,7 @@ import { centroBusquedaInicial } from '../config';
 import { esRegistro, findHashtags } from './ayudas';
 import { camposDeBusqueda } from './camposBusqueda';
 import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
+import { tenenciasCambiaron } from './cambiosDeTenencias';
 import { copiaProfunda, Cupon, ponerCampo, type Catalogo } from './cupon';
 import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
@@ -152,6 +153,7 @@ export function traerCupones(cb?: (respuesta: unknown) => void, fallo?: () => vo
       estado.cuponesLoaded = 1;
       estado.cupones = cupones;
       estado.todosLosCupones = todos;
+      tenenciasCambiaron();
       listarCupones({}, alLlegarElListado);
       cb?.(respuesta);
     },
@@ -169,4 +171,6 @@ function alLlegarElListado(respuesta: unknown): void {
   // The catalogue current now, which a later start-up search may have replaced.
   estado.todosLosCupones.cupones_comunes = pasarCuponesComunesPorClase(respuesta);
   matchearCuponesObtenidosConCuponesDelSistema();
+  // The records the holdings are drawn from were rebuilt.
+  tenenciasCambiaron();
 }

@@ -6,6 +6,7 @@
 import { checkStr, esRegistro, mismoValor, parseJwt } from './ayudas';
 import { traerCupones } from './catalogo';
 import { borrarCodigosDeLosCatalogos, matchearCodigos } from './codigos';
+import { tenenciasCambiaron } from './cambiosDeTenencias';
 import { CuponObtenido } from './cuponObtenido';
 import { pantallas } from './pantallas';
 import { guardarDataOneSignal, traerData } from './servidor/api';
@@ -118,6 +119,7 @@ export class Usuario {
     if (!this.data) this.data = {};
     this.data.cupones = obtenidos;
     matchearCodigos(obtenidos);
+    tenenciasCambiaron();
   }
 
   /** Rebuilds the side menu's user section (the name and the user's shops). */
@@ -203,6 +205,7 @@ export class Usuario {
     this.token = '';
     this.tomado = null;
     borrarCodigosDeLosCatalogos();
+    tenenciasCambiaron();
     // The cards on screen are drawn anew, so none shows the previous user's hearts.
     pantallas().redibujarListadoCupones();
     pantallas().vaciarAlCerrarSesion();

@@ -16,6 +16,7 @@ import { ingresoSocialFalso } from './ingresoSocial/falso';
 import { creadorDeMapasFalsos } from './mapa/falso';
 import { posicionNegada } from './posicion/falso';
 import { pushFalso } from './push/falso';
+import { recordatoriosFalsos } from './recordatorios/falso';
 import { registroFalso } from './registro/falso';
 import { registrosFalsos } from './registrosLocales/falso';
 import { tiempoNavegador } from './tiempo/navegador';
@@ -37,6 +38,7 @@ export function plataformaFalsa(extra: Partial<Plataforma> = {}): Plataforma {
     eventos: eventosFalsos(),
     video: videoFalso(),
     push: pushFalso(),
+    recordatorios: recordatoriosFalsos(),
     dialogos: dialogosFalsos(),
     ingresoSocial: ingresoSocialFalso(),
     mapa: creadorDeMapasFalsos(),

@@ -43,6 +43,9 @@ import { crearPosicionTelefono } from './posicion/telefono';
 import type { Push } from './push/tipos';
 import { pushNavegador } from './push/navegador';
 import { crearPushTelefono } from './push/telefono';
+import type { Recordatorios } from './recordatorios/tipos';
+import { crearRecordatoriosNavegador } from './recordatorios/navegador';
+import { crearRecordatoriosTelefono } from './recordatorios/telefono';
 import type { Registro } from './registro/tipos';
 import type { RegistrosLocales } from './registrosLocales/tipos';
 import { crearRegistrosNavegador } from './registrosLocales/navegador';
@@ -69,6 +72,8 @@ export interface Plataforma {
   eventos: EventosDispositivo;
   video: Video;
   push: Push;
+  /** Reminders shown at a set time (a held coupon's end). */
+  recordatorios: Recordatorios;
   dialogos: Dialogos;
   ingresoSocial: IngresoSocial;
   /** Builds a map on a container. */
@@ -137,6 +142,7 @@ export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plata
     eventos: esApp ? crearEventosTelefono({ registro }) : crearEventosNavegador(),
     video: esApp ? crearVideoTelefono({ esIOS }) : crearVideoNavegador(),
     push: esApp ? crearPushTelefono() : pushNavegador,
+    recordatorios: esApp ? crearRecordatoriosTelefono() : crearRecordatoriosNavegador(),
     dialogos: crearDialogosNavegador(),
     ingresoSocial: esApp
       ? crearIngresoSocialTelefono(ajustes.ingresoTelefono, esIOS)

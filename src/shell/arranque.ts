@@ -11,6 +11,7 @@ import { oneSignalAppId, saltarSplash } from '../config';
 import { catalogoVacio, estado } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
 import { avisarFalla, avisarLlegada, esperarLlegada } from '../core/llegadas';
+import { iniciarRecordatorios } from '../core/recordatorios';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from '../partes/vista/animacion';
@@ -96,6 +97,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
   estado.tarjetasLoaded = 0;
   busquedaFallida = false;
   iOS = dispositivo.esIOS();
+  iniciarRecordatorios();
 
   pedirCatalogo();
   esperarLlegada('campanas');

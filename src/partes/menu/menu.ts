@@ -1,4 +1,8 @@
-/** The side menu: item handlers by delegation, the dim layer, the user's name. */
+/**
+ * The side menu: item handlers by delegation, the dim layer, the user's name, and the switch of
+ * the expiry reminders (remembered on the device).
+ */
+import { activarRecordatorios, recordatoriosActivos } from '../../core/recordatorios';
 import { accionesDelMenu } from '../../shell/navegacion';
 import { appActual } from '../../shell/appActual';
 
@@ -14,4 +18,13 @@ export function iniciar(raiz: HTMLElement): void {
   raiz
     .querySelector('.menu-lateral-usuario')
     ?.addEventListener('click', () => appActual()?.volverAParteDeUsuario());
+  const interruptor = raiz.querySelector<HTMLElement>('#interruptorRecordatorios');
+  if (interruptor) {
+    interruptor.setAttribute('aria-checked', String(recordatoriosActivos()));
+    interruptor.addEventListener('click', () => {
+      const activos = interruptor.getAttribute('aria-checked') !== 'true';
+      interruptor.setAttribute('aria-checked', String(activos));
+      void activarRecordatorios(activos);
+    });
+  }
 }

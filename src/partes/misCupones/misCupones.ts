@@ -1,11 +1,13 @@
 /**
  * The favourites: one card per coupon the user holds, in the order of the holdings, each the
  * coupon's record in all coupons (whatever the last search was). A favourite's left column
- * takes swipes: left or right asks whether the purchase was made.
+ * takes swipes: left or right asks whether the purchase was made. A coupon that ends tomorrow
+ * or today says so on its card.
  */
 import './misCupones.css';
 import { Cupon } from '../../core/cupon';
 import { CuponObtenido } from '../../core/cuponObtenido';
+import { avisoDeVencimiento } from '../../core/recordatorios';
 import { swipedetect } from '../tarjetas/deslizamiento';
 import { cerrarListaDeTarjetas } from '../tarjetas/finDeLista';
 import { swipearlo } from '../tarjetas/interacciones';
@@ -60,10 +62,18 @@ export function actualizarListaDeMisCupones(): void {
   lista.replaceChildren();
   const obtenidos = CuponObtenido.lista();
   const nuevos = document.createDocumentFragment();
+  const ahora = plataforma().tiempo.ahora();
   for (const h of obtenidos) {
     const c = contraparte(h);
     if (!c) continue;
     const tarjeta = generarHTML(c as unknown as CuponDeTarjeta);
+    const aviso = avisoDeVencimiento(c, ahora);
+    if (aviso) {
+      const p = document.createElement('p');
+      p.className = 'vence-pronto';
+      p.textContent = aviso;
+      tarjeta.querySelector('.col-izq')?.prepend(p);
+    }
     const corazon = tarjeta.querySelector('.like');
     if (corazon) marcarCorazon(corazon, true);
     const izquierda = tarjeta.querySelector<HTMLElement>('.col-izq');

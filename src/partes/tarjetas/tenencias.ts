@@ -8,6 +8,8 @@ import { checkStr } from '../../core/ayudas';
 import { Cupon } from '../../core/cupon';
 import { CuponObtenido } from '../../core/cuponObtenido';
 import { estado } from '../../core/estado';
+import { tenenciasCambiaron } from '../../core/cambiosDeTenencias';
+import { recordatoriosTrasObtener } from '../../core/recordatorios';
 import {
   informarQSeCanjeo,
   usuarioCompraCupon,
@@ -91,6 +93,7 @@ export function obtener(cc: IdCupon, cg: IdCupon, idc: IdCupon, corazon: Element
       desvanecerCuponDelMapa();
       if (Array.isArray(respuesta)) {
         usuario?.actualizarListaDeCupones(respuesta);
+        void recordatoriosTrasObtener();
         marcarCorazon(corazon, true);
       } else {
         const mensaje = (respuesta as { mensaje?: unknown } | null)?.mensaje;
@@ -119,7 +122,10 @@ export function desLikear(cc: IdCupon, cg: IdCupon, idc: IdCupon, corazon: Eleme
   mostrarComoNoObtenido(cc, cg, idc);
   const tarjeta = tarjetaDe(corazon);
   const i = CuponObtenido.buscarCuponPorIdsObtenidos(cc, cg, idc);
-  if (i !== -1) CuponObtenido.lista().splice(i, 1);
+  if (i !== -1) {
+    CuponObtenido.lista().splice(i, 1);
+    tenenciasCambiaron();
+  }
   const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(cc, cg, idc);
   if (enTodos !== -1) enTodos.codigo = null;
   usuarioDeslikeaCupon(
@@ -180,6 +186,7 @@ export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): P
       const lista = CuponObtenido.lista();
       for (let i = lista.length - 1; i >= 0; i--)
         if (lista[i]?.codigo === codigo) lista.splice(i, 1);
+      tenenciasCambiaron();
       borrarCodigo(codigo);
       if (q !== -1) mostrarComoNoObtenido(q.id_cupon_comun, q.id_cupon_global, q.id_comercio);
       if (h !== -1) {
