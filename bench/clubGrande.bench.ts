@@ -6,7 +6,8 @@
  * - `figure startup-answer-ms`: its median time, each search from a slightly different point
  *   so that none is answered from memory;
  * - `figure listar-answer-kb` and `figure listar-answer-ms`: the list of every common coupon
- *   that each client asks for after the start-up search;
+ *   that each client asks for after the start-up search, and `figure listar-first-ms`, the
+ *   first one after a change (the others are answered from memory);
  * - `figure owner-token-kb`: the session token of the busiest owner's sign-in, and whether a
  *   request carrying it is taken (it must be: a token the server issues is one it takes).
  * The same on PostgreSQL (a throw-away cluster, the same data copied in), each name with
@@ -98,7 +99,9 @@ const inicial = () =>
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Median time and size of an answer, asked for `MUESTRAS` times after one warm-up. */
+/**
+ * Size of an answer, the time of the first request, and the median time of `MUESTRAS` more.
+ */
 async function medirPedido(url: string, cuerpo: () => string) {
   const tiempos: number[] = [];
   let bytes = 0;
@@ -107,15 +110,15 @@ async function medirPedido(url: string, cuerpo: () => string) {
     const r = await fetch(url, { method: 'POST', headers: FORM, body: cuerpo() });
     const b = await r.arrayBuffer();
     if (!r.ok) throw new Error(`${url}: ${r.status}`);
-    if (i > 0) tiempos.push(performance.now() - t0);
+    tiempos.push(performance.now() - t0);
     bytes = b.byteLength;
   }
-  return { kb: bytes / 1024, ms: mediana(tiempos) };
+  return { kb: bytes / 1024, primero: tiempos[0]!, ms: mediana(tiempos.slice(1)) };
 }
 
 interface Medida {
   inicio: { kb: number; ms: number };
-  listar: { kb: number; ms: number };
+  listar: { kb: number; ms: number; primero: number };
   token: { kb: number; ms: number; tomado: number };
 }
 
@@ -144,6 +147,7 @@ function imprimir(m: Medida, sufijo: string) {
   console.log(`figure startup-answer-ms${sufijo} ${m.inicio.ms.toFixed(0)} ms`);
   console.log(`figure listar-answer-kb${sufijo} ${m.listar.kb.toFixed(0)} kB`);
   console.log(`figure listar-answer-ms${sufijo} ${m.listar.ms.toFixed(0)} ms`);
+  console.log(`figure listar-first-ms${sufijo} ${m.listar.primero.toFixed(0)} ms`);
   console.log(
     `figure owner-token-kb${sufijo} ${m.token.kb.toFixed(0)} kB (signed in in ${m.token.ms.toFixed(0)} ms; ` +
       `a request carrying it answered ${m.token.tomado})`,

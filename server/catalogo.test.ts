@@ -263,6 +263,32 @@ describe('the other catalogue endpoints', () => {
     expect(todos.length).toBeGreaterThan(buscados.length);
   });
 
+  it('cupones/listar is the same answer until a change, which it shows at once', async () => {
+    const lista = async () => (await e.post('cupones/listar')).body;
+    const deCupon = (json: string, id: unknown) =>
+      (JSON.parse(json) as { cupones_comunes: Registro[] }).cupones_comunes.find(
+        (c) => c.id === id,
+      );
+    const antes = await lista();
+    expect(await lista()).toBe(antes);
+    const token = await e.token('comercio');
+    const id = await e.valor(
+      'SELECT cu.id FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio WHERE co.id_usuario = ? AND cu.habilitado = 1 ORDER BY cu.id LIMIT 1',
+      await e.idDe('comercio'),
+    );
+    const habilitar = (v: string) => e.post('cupones/habilitar', { token, id, habilitado: v });
+    expect((await habilitar('false')).statusCode).toBe(200);
+    expect(deCupon(await lista(), id)).toMatchObject({ habilitado: 0 });
+    expect((await habilitar('true')).statusCode).toBe(200);
+    expect(await lista()).toBe(antes);
+    const comprimida = await e.app.inject({
+      method: 'POST',
+      url: '/server/cupones/listar',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(comprimida.headers['content-encoding']).toBe('br');
+  });
+
   it('campanas lists campaigns whose open fields hold -9, with a picture the server serves', async () => {
     const campanas = (await e.post('campanas')).json<Registro[]>();
     expect(campanas.length).toBeGreaterThanOrEqual(3);

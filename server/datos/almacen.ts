@@ -94,9 +94,10 @@ export interface Almacen {
   buscar(b: Busqueda): Promise<Buffer>;
   /**
    * Every common coupon, disabled ones included, but for those that ended before `desde` (a
-   * day, "YYYY-MM-DD").
+   * day, "YYYY-MM-DD"), as UTF-8 JSON (`{"cupones_comunes": [...]}`); the same list is answered
+   * from memory until a change.
    */
-  listar(desde: string): Promise<{ cupones_comunes: Fila[] }>;
+  listar(desde: string): Promise<Buffer>;
   campanas(hoy: string): Promise<Fila[]>;
   tarjetasYBancos(): Promise<{ tarjetas: Fila[]; bancos: Fila[] }>;
   /** One more view of a coupon, counted on the day `hoy` too. */

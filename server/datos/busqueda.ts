@@ -89,6 +89,28 @@ export function armarRespuesta(comunes: Fila4[], globales: Fila4[], categorias: 
   return salida;
 }
 
+/**
+ * The full list's answer (`cupones/listar`) from ready records, in one buffer; the same for every
+ * client, so each store keeps the last one it built for its data version and first day.
+ */
+export function armarLista(registros: (Buffer | string)[]): Buffer {
+  const partes: Buffer[] = [Buffer.from('{"cupones_comunes":[')];
+  registros.forEach((r, i) => {
+    if (i) partes.push(COMA);
+    partes.push(typeof r === 'string' ? Buffer.from(r) : r);
+  });
+  partes.push(Buffer.from(']}'));
+  return Buffer.concat(partes);
+}
+const COMA = Buffer.from(',');
+
+/** A full list built, with the data version and the first day it was built for. */
+export interface ListaHecha {
+  version: number;
+  desde: string;
+  json: Buffer;
+}
+
 /** Remembered answers and their keys at most, in characters (the start-up search is a few MB). */
 export const MAX_RESPUESTAS = 64 * 1024 * 1024;
 

@@ -47,8 +47,8 @@ export function rutasDelCatalogo(app: FastifyInstance, { almacen }: Contexto, k:
     return enviarJson(req, reply, await almacen.buscar(b));
   });
 
-  app.post('/server/cupones/listar', async (_req, reply) =>
-    json200(reply, await almacen.listar(k.desde())),
+  app.post('/server/cupones/listar', async (req, reply) =>
+    enviarJson(req, reply, await almacen.listar(k.desde())),
   );
   app.post('/server/campanas', async (_req, reply) =>
     json200(reply, await almacen.campanas(k.hoy())),

@@ -33,12 +33,14 @@ import {
 } from '../../topes.ts';
 import {
   RespuestasRecordadas,
+  armarLista,
   armarRespuesta,
   caja,
   palabrasDeBusqueda,
   promocionesConNombre,
   type Busqueda,
   type Fila4,
+  type ListaHecha,
   type NombreDePromocion,
 } from '../busqueda.ts';
 import { fueraDeLimites, type Limites } from '../limites.ts';
@@ -105,6 +107,7 @@ export class AlmacenPg implements Almacen {
   private readonly respuestas: RespuestasRecordadas;
   private categoriasGuardadas: { version: number; filas: Fila[] } | null = null;
   private nombres: { version: number; lista: NombreDePromocion[] } | null = null;
+  private lista: ListaHecha | null = null;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -286,12 +289,21 @@ export class AlmacenPg implements Almacen {
     return armarRespuesta(comoFila4(c.rows), comoFila4(g.rows), categorias);
   }
 
-  async listar(desde: string): Promise<{ cupones_comunes: Fila[] }> {
-    const filas = await this.filas<{ json: string }>(
-      `SELECT ${REGISTRO_CUPON} AS json ${DESDE_CUPON} WHERE cu.fecha_hasta >= $1 ORDER BY cu.id`,
-      [desde],
-    );
-    return { cupones_comunes: filas.map((f) => JSON.parse(f.json) as Fila) };
+  async listar(desde: string): Promise<Buffer> {
+    const version = await this.version();
+    const hecha = this.lista;
+    if (hecha && hecha.version === version && hecha.desde === desde) return hecha.json;
+    const filas = await this.pool.query<[string]>({
+      text: `SELECT r.json FROM cupones cu JOIN registros_cupon r ON r.id = cu.id
+             WHERE cu.fecha_hasta >= $1 ORDER BY cu.id`,
+      values: [desde],
+      rowMode: 'array',
+    });
+    // PostgreSQL writes its JSON with blanks around the colons: the list goes out compact.
+    const json = armarLista(filas.rows.map((f) => JSON.stringify(JSON.parse(f[0]))));
+    // A list built from an older version than one kept already is not kept.
+    if (!this.lista || this.lista.version <= version) this.lista = { version, desde, json };
+    return json;
   }
 
   campanas(hoy: string): Promise<Fila[]> {

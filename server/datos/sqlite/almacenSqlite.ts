@@ -66,7 +66,7 @@ export class AlmacenSqlite implements Almacen {
     return this.catalogo.buscarJson(b);
   }
 
-  async listar(desde: string) {
+  async listar(desde: string): Promise<Buffer> {
     return this.catalogo.listar(desde);
   }
 

@@ -7,18 +7,19 @@ import type { Statement } from 'better-sqlite3';
 import {
   MAX_RESPUESTAS,
   RespuestasRecordadas,
+  armarLista,
   armarRespuesta,
   caja,
   distancia,
   promocionesConNombre,
   type Busqueda,
   type Fila4,
+  type ListaHecha,
   type NombreDePromocion,
 } from '../busqueda.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { consultaDeTexto } from './indiceTexto.ts';
 import { DIAS } from '../dias.ts';
-import { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './registros.ts';
 
 export { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './registros.ts';
 
@@ -33,6 +34,7 @@ export class Catalogo {
   private version = 0;
   private categoriasGuardadas: Fila[] | null = null;
   private nombresDePromocion: NombreDePromocion[] | null = null;
+  private lista: ListaHecha | null = null;
 
   constructor(
     private readonly db: BaseDeDatos,
@@ -89,12 +91,22 @@ export class Catalogo {
     ).all(hoy) as Fila[];
   }
 
-  /** Every common coupon, disabled ones included, but for those that ended before `desde`. */
-  listar(desde: string): { cupones_comunes: Fila[] } {
-    const filas = this.sql(
-      `SELECT ${COLUMNAS_CUPON} ${DESDE_CUPON} WHERE cu.fecha_hasta >= ? ORDER BY cu.id`,
-    ).all(desde) as Fila[];
-    return { cupones_comunes: filas.map(registroCupon) };
+  /**
+   * Every common coupon, disabled ones included, but for those that ended before `desde`, as
+   * JSON: the ready records joined, built once for each data version and first day.
+   */
+  listar(desde: string): Buffer {
+    const hecha = this.lista;
+    if (hecha && hecha.version === this.version && hecha.desde === desde) return hecha.json;
+    const registros = this.sql(
+      `SELECT r.json FROM cupones cu JOIN registros_cupon r ON r.id = cu.id
+       WHERE cu.fecha_hasta >= ? ORDER BY cu.id`,
+    )
+      .pluck()
+      .all(desde) as Buffer[];
+    const json = armarLista(registros);
+    this.lista = { version: this.version, desde, json };
+    return json;
   }
 
   /** Promotions whose own name holds every word of the text (as word prefixes). */
