@@ -19,7 +19,7 @@ import {
 import { estado } from './estado';
 import { borrarCC, habilitarCupon } from './servidor/api';
 import { pantallas } from './pantallas';
-import type { ComercioServidor, CuponServidor, IdCupon } from './tipos';
+import type { Bandera, ComercioServidor, CuponServidor, Id, IdCupon } from './tipos';
 import { plataforma } from '../plataforma';
 
 /** The shop being managed. */
@@ -33,22 +33,71 @@ export const MENSAJE_CUPON_NO_ENCONTRADO =
 
 const TREINTA_DIAS_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** The coupon under construction of a shop, as every opening of the shop starts it. */
-export function plantillaNuevoCupon(idComercio: unknown, ahora: number): Cupon {
-  return new Cupon({
-    id_cupon_comun: null,
+/**
+ * The coupon under construction in the creation form: the fields the form writes, as it writes
+ * them (texts of its controls for the amounts), and as `cupones/agregar` takes them. A
+ * campaign's fields may join it.
+ */
+export interface CuponEnConstruccion {
+  [campo: string]: unknown;
+  id: null;
+  id_comercio: unknown;
+  id_cupon_comun: null;
+  /** "comun" until the form writes its own type ("porcentaje", "regalo", "dosporuno", ...). */
+  tipo: string;
+  habilitado: Bandera;
+  porcentaje: number | string | null;
+  dosporuno: Bandera;
+  trespordos: Bandera;
+  regalo: string;
+  enproductoespecifico: string;
+  enelsegundoproducto: Bandera;
+  comprando: string;
+  /** -1 for none; else the control's text. */
+  compraminima: number | string;
+  /** -1 for none; else the control's text ("" for a gift). */
+  tope: number | string;
+  lunes: Bandera;
+  martes: Bandera;
+  miercoles: Bandera;
+  jueves: Bandera;
+  viernes: Bandera;
+  sabado: Bandera;
+  domingo: Bandera;
+  fecha_desde: number;
+  fecha_hasta: number;
+  /** The tags as JSON text. */
+  hashtags?: string;
+  efectivo?: Bandera;
+  debito?: Bandera;
+  credito?: Bandera;
+  textoExtra?: string;
+  img_comercio?: string;
+  nombre_comercio?: string;
+  direccion_comercio?: string;
+  id_campana?: Id | null;
+}
+
+/**
+ * The coupon under construction of a shop, as every opening of the shop starts it. Its fields
+ * come in the order a coupon record keeps them, the order they are sent in.
+ */
+export function plantillaNuevoCupon(idComercio: unknown, ahora: number): CuponEnConstruccion {
+  return {
     id: null,
     id_comercio: idComercio,
+    id_cupon_comun: null,
+    tipo: 'comun',
     habilitado: 1,
     porcentaje: null,
     dosporuno: 0,
     trespordos: 0,
-    compraminima: 0,
-    enelsegundoproducto: 0,
-    tope: 0,
-    comprando: '',
     regalo: '',
     enproductoespecifico: '',
+    enelsegundoproducto: 0,
+    comprando: '',
+    compraminima: 0,
+    tope: 0,
     lunes: 0,
     martes: 0,
     miercoles: 0,
@@ -58,8 +107,7 @@ export function plantillaNuevoCupon(idComercio: unknown, ahora: number): Cupon {
     domingo: 0,
     fecha_desde: ahora,
     fecha_hasta: ahora + TREINTA_DIAS_MS,
-    tipo: 'comun',
-  });
+  };
 }
 
 /** One line of the accepted-cards text: its number from 1 and the card's name. */
@@ -80,7 +128,7 @@ export class Comercio {
   cupones_globales: Cupon[];
   cupones_mixtos: Cupon[];
   cupones_comunes: CuponServidor[];
-  nuevoCupon: Cupon;
+  nuevoCupon: CuponEnConstruccion;
   /** Set when saving: whether a new logo was picked. */
   cambioImg = false;
   /** Set when saving: always false, no control changes the accepted cards. */

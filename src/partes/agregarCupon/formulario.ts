@@ -5,7 +5,7 @@
  */
 import { mismoValor, toDateInputValue, tresMesesDesdeHoy } from '../../core/ayudas';
 import { tagsDe } from '../../core/catalogo';
-import { comercioActivo } from '../../core/comercio';
+import { comercioActivo, type CuponEnConstruccion } from '../../core/comercio';
 import { Cupon, ponerCampo } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import {
@@ -145,7 +145,7 @@ export class Formulario {
   ) {}
 
   /** The coupon under construction of the active shop; null when no shop is open. */
-  get cupon(): Cupon | null {
+  get cupon(): CuponEnConstruccion | null {
     return comercioActivo()?.nuevoCupon ?? null;
   }
 
@@ -299,7 +299,7 @@ export class Formulario {
 
   cambioPorcentaje(): void {
     const c = this.cupon;
-    if (c) c.porcentaje = this.el.porcentaje.value as never;
+    if (c) c.porcentaje = this.el.porcentaje.value;
   }
 
   // ----- refill, preview, check -----
@@ -317,11 +317,10 @@ export class Formulario {
     c.enproductoespecifico = el.enproductoespecifico.value;
     const imposible = el.tipo.value === 'oferta_imposible';
     const tipo = imposible ? 'regalo' : el.tipo.value;
-    c.tipo = tipo as never;
+    c.tipo = tipo;
     if (tipo !== 'regalo') c.regalo = '';
-    c.porcentaje = (
-      tipo === 'trespordos' || tipo === 'dosporuno' || tipo === 'regalo' ? 0 : el.porcentaje.value
-    ) as never;
+    c.porcentaje =
+      tipo === 'trespordos' || tipo === 'dosporuno' || tipo === 'regalo' ? 0 : el.porcentaje.value;
     c.efectivo = el.pagoEfectivo.checked ? 1 : 0;
     c.debito = el.pagoDebito.checked ? 1 : 0;
     c.credito = el.pagoCredito.checked ? 1 : 0;
@@ -330,14 +329,14 @@ export class Formulario {
       c.compraminima = -1;
     } else {
       ver(filas.rowCompraMinima, true);
-      c.compraminima = el.compraminima.value as never;
+      c.compraminima = el.compraminima.value;
     }
     if (el.sinTope.checked) {
       ver(filas.rowTope, false);
       c.tope = -1;
     } else {
       ver(filas.rowTope, true);
-      c.tope = el.tope.value as never;
+      c.tope = el.tope.value;
     }
     if (el.enElSegundoProducto.checked) {
       ver(filas.comprandoQue, false);
@@ -349,7 +348,7 @@ export class Formulario {
       c.comprando = el.comprando.value;
       c.enelsegundoproducto = 0;
     }
-    c.hashtags = JSON.stringify(this.etiquetas.valores()) as never;
+    c.hashtags = JSON.stringify(this.etiquetas.valores());
     const desde = fechaDesdeMs(el.fechaDesde.value);
     if (desde === null) {
       void plataforma().dialogos.alerta('Complete la fecha desde la cual el cupón tiene validez');
@@ -367,7 +366,7 @@ export class Formulario {
       c.enproductoespecifico = '';
       c.compraminima = -1;
       c.regalo = el.regalo.value;
-      c.tope = '' as never;
+      c.tope = '';
     } else {
       c.regalo = '';
     }

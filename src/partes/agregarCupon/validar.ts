@@ -3,7 +3,7 @@
  * fails gives its message.
  */
 import { checkStr } from '../../core/ayudas';
-import type { Cupon } from '../../core/cupon';
+import type { CuponEnConstruccion } from '../../core/comercio';
 import { DIAS, esUno } from '../../core/textos';
 
 /** The state of the form's two "none" boxes, which the checks read. */
@@ -27,13 +27,17 @@ function tags(hashtags: unknown): unknown[] {
  * The message of the first failing check, or null when the coupon may be sent. Gift, 2x1 and
  * 3x2 coupons get `porcentaje` "0" on the way, as they are sent.
  */
-export function primerFallo(c: Cupon, casillas: CasillasSinLimite, ahora: number): string | null {
-  const tipo = c.tipo as string | undefined;
+export function primerFallo(
+  c: CuponEnConstruccion,
+  casillas: CasillasSinLimite,
+  ahora: number,
+): string | null {
+  const tipo = c.tipo;
   if (tipo === 'regalo') {
-    c.porcentaje = '0' as never;
+    c.porcentaje = '0';
     if (!checkStr(c.regalo)) return 'Complete el Regalo';
   } else if (tipo === 'trespordos' || tipo === 'dosporuno') {
-    c.porcentaje = '0' as never;
+    c.porcentaje = '0';
   } else {
     if (!checkStr(c.enproductoespecifico)) return 'Complete a qué producto aplica el descuento';
     if (tags(c.hashtags).length === 0) return 'Ingrese al menos un hashtag para el cupón';
