@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import { sinCiclos } from './scripts/lint/sinCiclos.js';
 
 /**
  * The screens: the folders of src/partes that hold a part's layout (<name>/<name>.html). Any
@@ -69,13 +70,15 @@ export default tseslint.config(
     // the fixtures they share (src/pruebas), may put layers together.
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/pruebas/**'],
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, capas: { rules: { 'sin-ciclos': sinCiclos } } },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/extensions': ['.ts', '.js'],
     },
     rules: {
+      // The import plugin's cycle rule passes over type imports; this one follows them too.
+      'capas/sin-ciclos': 'error',
       'import-x/no-restricted-paths': [
         'error',
         {

@@ -4,8 +4,14 @@
  */
 import { esRegistro } from './ayudas';
 import { buscarEn, Cupon } from './cupon';
-import type { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
+import type { CuponObtenidoServidor } from './tipos';
+
+/** What matching reads of a holding. */
+type Tenencia = Pick<
+  CuponObtenidoServidor,
+  'id_cupon_comun' | 'id_cupon_global' | 'id_comercio' | 'codigo'
+>;
 
 /** Every record of a catalogue: a list of records, or a record of such lists. */
 function registrosDe(catalogo: unknown): Record<string, unknown>[] {
@@ -22,7 +28,7 @@ function registrosDe(catalogo: unknown): Record<string, unknown>[] {
  * `todosLosCupones` and, when the coupon is there too, the one in `cupones`. A holding whose
  * coupon is not in `todosLosCupones` goes nowhere.
  */
-export function matchearCodigos(obtenidos: readonly CuponObtenido[]): void {
+export function matchearCodigos(obtenidos: readonly Tenencia[]): void {
   for (const h of obtenidos) {
     const ids = [h.id_cupon_comun, h.id_cupon_global, h.id_comercio] as const;
     const enTodos = Cupon.buscarCuponPorIdsEnTodosLosCupones(...ids);
@@ -49,5 +55,5 @@ export function borrarCodigosDeLosCatalogos(): void {
  */
 export function matchearCuponesObtenidosConCuponesDelSistema(): void {
   const obtenidos: unknown = estado.usuario?.data?.cupones;
-  if (Array.isArray(obtenidos)) matchearCodigos(obtenidos.filter(esRegistro) as CuponObtenido[]);
+  if (Array.isArray(obtenidos)) matchearCodigos(obtenidos.filter(esRegistro) as Tenencia[]);
 }

@@ -22,6 +22,33 @@ import { pantallas } from './pantallas';
 import type { Bandera, ComercioServidor, CuponServidor, Id, IdCupon } from './tipos';
 import { plataforma } from '../plataforma';
 
+declare module './pantallas' {
+  interface Pantallas {
+    // ----- the merchant's screens -----
+    /** Shows the shop's coupon list screen, then calls `listo`. */
+    abrirListaDeComercio(listo: () => void): void;
+    /** Draws a shop's coupon list anew from the shop. */
+    redibujarListaDeComercio(comercio: Comercio): void;
+    /** One of the shop's own coupons was switched on or off: its cards in the shop's list show it. */
+    mostrarHabilitadoEnListaDeComercio(idCupon: IdCupon, habilitado: boolean): void;
+    /** One of the shop's own coupons was deleted: its cards leave the shop's list. */
+    quitarDeListaDeComercio(idCupon: IdCupon): void;
+    /** Fills the shop settings screen from a shop. */
+    llenarAjustesDeComercio(comercio: Comercio): void;
+    /** Shows the coupon form screen, then calls `listo`. */
+    abrirFormularioDeCupon(listo: () => void): void;
+    /** Resets the coupon form for a shop; the loading indicator goes down once it is done. */
+    reiniciarFormularioDeCupon(comercio: Comercio): void;
+  }
+}
+
+declare module './estado' {
+  interface Estado {
+    /** The shop being managed: the one the last opening of a shop's back office made. */
+    comercioActivo: Comercio | null;
+  }
+}
+
 /** The shop being managed. */
 export function comercioActivo(): Comercio | null {
   return estado.comercioActivo;

@@ -14,6 +14,15 @@ import { plataforma } from '../plataforma';
 
 export type TipoCupon = 'comun' | 'global' | 'mixto';
 
+declare module './estado' {
+  interface Estado {
+    /** Answer of the last search, mixed coupons included. */
+    cupones: Catalogo;
+    /** Every coupon of the club: all common ones (disabled too), with the start-up search's global and mixed ones. */
+    todosLosCupones: Catalogo;
+  }
+}
+
 /** A converted search answer: the three lists of records and the shop categories. */
 export interface Catalogo {
   [miembro: string]: unknown;

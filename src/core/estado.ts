@@ -1,15 +1,16 @@
 /**
  * Process-wide state, alive for the whole run. Modules read and replace these fields directly
  * and look the catalogues up anew at each use (never keep a catalogue in a local of your own).
+ *
+ * The fields that hold the model's records are declared by the modules of those records (the
+ * catalogues in cupon.ts, the user in usuario.ts, the shop being managed in comercio.ts): this
+ * module imports none of the modules that read it.
  */
-import type { Comercio } from './comercio';
-import type { Catalogo } from './cupon';
-import type { Usuario } from './usuario';
 import type { Campana, TarjetasYBancos } from './tipos';
 import { posicionFallback } from '../config';
 
 /** A catalogue with nothing in it, as both catalogues start. */
-export function catalogoVacio(): Catalogo {
+export function catalogoVacio(): Estado['cupones'] {
   return {
     cupones_comunes: [],
     cupones_globales: [],
@@ -19,13 +20,6 @@ export function catalogoVacio(): Catalogo {
 }
 
 export interface Estado {
-  usuario: Usuario | null;
-  /** The shop being managed: the one the last opening of a shop's back office made. */
-  comercioActivo: Comercio | null;
-  /** Answer of the last search, mixed coupons included. */
-  cupones: Catalogo;
-  /** Every coupon of the club: all common ones (disabled too), with the start-up search's global and mixed ones. */
-  todosLosCupones: Catalogo;
   /** Cards and banks, fetched once at start-up; null until then. */
   tarjetas: TarjetasYBancos | null;
   /** Campaigns, fetched once at start-up; absent when that request failed. */

@@ -3,9 +3,10 @@
  * `pantallas()`; the shell installs the implementation (src/shell/pantallas.ts), into which
  * each screen registers its part when it starts. Until then every request does nothing, and
  * a request no started screen answers does nothing either (or what its comment says).
+ *
+ * The requests about a shop are declared with the shop record, in comercio.ts (this module
+ * imports none of the modules that call it).
  */
-import type { Comercio } from './comercio';
-import type { IdCupon } from './tipos';
 
 export interface Pantallas {
   // ----- the app's frame -----
@@ -35,22 +36,6 @@ export interface Pantallas {
   llenarFiltros(): void;
   /** The session ended: what showed the previous user's coupons is emptied. */
   vaciarAlCerrarSesion(): void;
-
-  // ----- the merchant's screens -----
-  /** Shows the shop's coupon list screen, then calls `listo`. */
-  abrirListaDeComercio(listo: () => void): void;
-  /** Draws a shop's coupon list anew from the shop. */
-  redibujarListaDeComercio(comercio: Comercio): void;
-  /** One of the shop's own coupons was switched on or off: its cards in the shop's list show it. */
-  mostrarHabilitadoEnListaDeComercio(idCupon: IdCupon, habilitado: boolean): void;
-  /** One of the shop's own coupons was deleted: its cards leave the shop's list. */
-  quitarDeListaDeComercio(idCupon: IdCupon): void;
-  /** Fills the shop settings screen from a shop. */
-  llenarAjustesDeComercio(comercio: Comercio): void;
-  /** Shows the coupon form screen, then calls `listo`. */
-  abrirFormularioDeCupon(listo: () => void): void;
-  /** Resets the coupon form for a shop; the loading indicator goes down once it is done. */
-  reiniciarFormularioDeCupon(comercio: Comercio): void;
 }
 
 const nada = () => {};

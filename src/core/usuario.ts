@@ -13,6 +13,13 @@ import { guardarDataOneSignal, traerData } from './servidor/api';
 import type { ComercioServidor, CuponServidor, DatosUsuario } from './tipos';
 import { plataforma } from '../plataforma';
 
+declare module './estado' {
+  interface Estado {
+    /** The session's user, from start-up on. */
+    usuario: Usuario | null;
+  }
+}
+
 /** Key of the session token in the credential store; the empty text there means no session. */
 export const CLAVE_TOKEN = 'token';
 

@@ -35,6 +35,12 @@ import {
 } from './navegacion';
 import { pedirAPantallas } from './pantallas';
 
+declare module './appActual' {
+  // The running application object is an `App`.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppEnMarcha extends App {}
+}
+
 export interface OpcionesApp {
   documento?: Document;
   cargarScript?: CargadorScripts;
