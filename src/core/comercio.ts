@@ -8,14 +8,7 @@
  */
 import { checkStr, mismoValor } from './ayudas';
 import { tagsDe } from './catalogo';
-import {
-  Cupon,
-  estaDeshabilitado,
-  generarSelectCategoriasCupones,
-  ponerCampo,
-  type IdBuscado,
-  type OpcionCategoria,
-} from './cupon';
+import { Cupon, estaDeshabilitado, ponerCampo, type IdBuscado } from './cupon';
 import { estado } from './estado';
 import { borrarCC, habilitarCupon } from './servidor/api';
 import { pantallas } from './pantallas';
@@ -195,10 +188,6 @@ export class Comercio {
       const nombre = tarjeta && checkStr(tarjeta.nombre) ? String(tarjeta.nombre) : '';
       return { numero: k + 1, nombre: nombre || `Tarjeta ${String(id)}` };
     });
-  }
-
-  static generarSelectCategoriasCupones(s: IdBuscado): OpcionCategoria[] {
-    return generarSelectCategoriasCupones(s);
   }
 
   /** Shows this shop's coupon list, rebuilt 1 ms after each showing. */

@@ -363,10 +363,6 @@ export class Cupon {
     );
   }
 
-  static buscarCuponPorIds(cc: IdBuscado, cg: IdBuscado, idc: IdBuscado): Cupon | -1 {
-    return buscarCuponPorIds(cc, cg, idc);
-  }
-
   static buscarCuponPorIdsEnTodosLosCupones(
     cc: IdBuscado,
     cg: IdBuscado,
@@ -381,14 +377,6 @@ export class Cupon {
 
   static buscarCuponesMixtosPorIdComercio(idc: IdBuscado): Cupon[] {
     return buscarCuponesMixtosPorIdComercio(idc);
-  }
-
-  static generarSelectCategoriasCupones(s: IdBuscado): OpcionCategoria[] {
-    return generarSelectCategoriasCupones(s);
-  }
-
-  static idCategorias2Nombre(id: IdBuscado): string {
-    return idCategorias2Nombre(id);
   }
 }
 

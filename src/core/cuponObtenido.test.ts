@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
 import { Cupon } from './cupon';
+import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 import type { Usuario } from './usuario';
@@ -125,7 +126,7 @@ describe('CuponObtenido', () => {
           { id: 3, id_cupon_comun: 6, id_cupon_global: null, id_comercio: 4, codigo: 'P' },
         ]),
       );
-      CuponObtenido.matchearCuponesObtenidosConCuponesDelSistema();
+      matchearCuponesObtenidosConCuponesDelSistema();
       // Order: common 5 (, 6), global 7, mixed 5+7.
       expect(codigos()).toEqual({ todos: [null, 'G', 'M'], busqueda: [null, null, 'G', 'M'] });
       expect(CuponObtenido.lista()).toHaveLength(3);
@@ -135,9 +136,9 @@ describe('CuponObtenido', () => {
       const c = estado.todosLosCupones.cupones_comunes[0] as Cupon;
       c.codigo = 'VIEJO';
       conHoldings([]);
-      CuponObtenido.matchearCuponesObtenidosConCuponesDelSistema();
+      matchearCuponesObtenidosConCuponesDelSistema();
       estado.usuario = null;
-      CuponObtenido.matchearCuponesObtenidosConCuponesDelSistema();
+      matchearCuponesObtenidosConCuponesDelSistema();
       expect(c.codigo).toBe('VIEJO');
     });
   });

@@ -6,7 +6,6 @@
  */
 import { mismoValor } from './ayudas';
 import { Cupon, ponerCampo, tipoPorIds, type IdBuscado, type TipoCupon } from './cupon';
-import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { estado } from './estado';
 import { plataforma } from '../plataforma';
 
@@ -86,10 +85,5 @@ export class CuponObtenido {
   /** The first holding whose code equals `c`, or -1. */
   static buscarPorCodigo(c: unknown): CuponObtenido | -1 {
     return CuponObtenido.lista().find((h) => esRegistro(h) && h.codigo === c) ?? -1;
-  }
-
-  /** Copies the holdings' codes onto the catalogues (the catalogues' own matching). */
-  static matchearCuponesObtenidosConCuponesDelSistema(): void {
-    matchearCuponesObtenidosConCuponesDelSistema();
   }
 }
