@@ -10,6 +10,8 @@ import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
 // Core's requests to the screens reach them through the shell from the first one on.
 import './shell/pantallas';
+// Every signed-in screen shows cards: what a tap on one does comes with the page.
+import './partes/tarjetas/toques';
 import { iniciarArranque } from './shell/arranque';
 import { precargarParte, precargarScriptDeParte } from './shell/cargador';
 

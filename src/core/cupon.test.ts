@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import {
   buscarCuponPorIds,
   buscarCuponPorIdsEnTodosLosCupones,
   buscarCuponesGlobalesPorIdComercio,
   buscarCuponesMixtosPorIdComercio,
+  CAMPOS,
   Cupon,
+  type CamposFueraDeLaTabla,
   generarSelectCategoriasCupones,
   idCategorias2Nombre,
   tipoPorIds,
@@ -123,6 +125,15 @@ describe('lookups by ids', () => {
 });
 
 describe('construction', () => {
+  it("copies exactly the table's fields, in its order, each by its own store", () => {
+    const todos = Object.fromEntries(CAMPOS.map((k, i) => [k, `valor ${i}`]));
+    const c = new Cupon({ ...todos, ajeno: 'x' });
+    expect(Object.keys(c)).toEqual([...CAMPOS, 'ajeno']);
+    expect(CAMPOS.map((k) => c[k])).toEqual(CAMPOS.map((_, i) => `valor ${i}`));
+    // Every field the class declares stands in the table.
+    expectTypeOf<CamposFueraDeLaTabla>().toEqualTypeOf<never>();
+  });
+
   it('copies every field shallowly; a mixed coupon takes the global record itself', () => {
     const g = estado.cupones.cupones_globales[0]!;
     const c = estado.cupones.cupones_comunes[0]!;

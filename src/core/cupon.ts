@@ -8,7 +8,6 @@
  */
 import { attr2i, checkStr, mismoValor, valorNumerico } from './ayudas';
 import { estado } from './estado';
-import { DIAS } from './textos';
 import type { Bandera, CampanaDeCupon, Categoria, Id, TarjetaDeCupon } from './tipos';
 import { plataforma } from '../plataforma';
 
@@ -141,188 +140,56 @@ export class Cupon {
     const o = c as Cupon;
     const cp: <T>(v: T) => T = profundo ? copiaProfunda : igual;
     let n = 0;
-    // One named store per known field, in a fixed order: the engine then keeps every field
-    // inside the object itself (a loop of keyed stores would turn records into hash tables).
-    if (o.id !== undefined) {
-      this.id = cp(o.id);
-      n++;
-    }
-    if (o.id_comercio !== undefined) {
-      this.id_comercio = cp(o.id_comercio);
-      n++;
-    }
-    if (o.id_cupon_global !== undefined) {
-      this.id_cupon_global = cp(o.id_cupon_global);
-      n++;
-    }
-    if (o.id_cupon_comun !== undefined) {
-      this.id_cupon_comun = cp(o.id_cupon_comun);
-      n++;
-    }
-    if (o.tipo !== undefined) {
-      this.tipo = cp(o.tipo);
-      n++;
-    }
-    if (o.habilitado !== undefined) {
-      this.habilitado = cp(o.habilitado);
-      n++;
-    }
-    if (o.porcentaje !== undefined) {
-      this.porcentaje = cp(o.porcentaje);
-      n++;
-    }
-    if (o.dosporuno !== undefined) {
-      this.dosporuno = cp(o.dosporuno);
-      n++;
-    }
-    if (o.trespordos !== undefined) {
-      this.trespordos = cp(o.trespordos);
-      n++;
-    }
-    if (o.regalo !== undefined) {
-      this.regalo = cp(o.regalo);
-      n++;
-    }
-    if (o.enproductoespecifico !== undefined) {
-      this.enproductoespecifico = cp(o.enproductoespecifico);
-      n++;
-    }
-    if (o.enelsegundoproducto !== undefined) {
-      this.enelsegundoproducto = cp(o.enelsegundoproducto);
-      n++;
-    }
-    if (o.comprando !== undefined) {
-      this.comprando = cp(o.comprando);
-      n++;
-    }
-    if (o.compraminima !== undefined) {
-      this.compraminima = cp(o.compraminima);
-      n++;
-    }
-    if (o.tope !== undefined) {
-      this.tope = cp(o.tope);
-      n++;
-    }
-    if (o.hashtags !== undefined) {
-      this.hashtags = cp(o.hashtags);
-      n++;
-    }
-    if (o.lunes !== undefined) {
-      this.lunes = cp(o.lunes);
-      n++;
-    }
-    if (o.martes !== undefined) {
-      this.martes = cp(o.martes);
-      n++;
-    }
-    if (o.miercoles !== undefined) {
-      this.miercoles = cp(o.miercoles);
-      n++;
-    }
-    if (o.jueves !== undefined) {
-      this.jueves = cp(o.jueves);
-      n++;
-    }
-    if (o.viernes !== undefined) {
-      this.viernes = cp(o.viernes);
-      n++;
-    }
-    if (o.sabado !== undefined) {
-      this.sabado = cp(o.sabado);
-      n++;
-    }
-    if (o.domingo !== undefined) {
-      this.domingo = cp(o.domingo);
-      n++;
-    }
-    if (o.fecha_desde !== undefined) {
-      this.fecha_desde = cp(o.fecha_desde);
-      n++;
-    }
-    if (o.fecha_hasta !== undefined) {
-      this.fecha_hasta = cp(o.fecha_hasta);
-      n++;
-    }
-    if (o.efectivo !== undefined) {
-      this.efectivo = cp(o.efectivo);
-      n++;
-    }
-    if (o.debito !== undefined) {
-      this.debito = cp(o.debito);
-      n++;
-    }
-    if (o.credito !== undefined) {
-      this.credito = cp(o.credito);
-      n++;
-    }
-    if (o.tarjetas !== undefined) {
-      this.tarjetas = cp(o.tarjetas);
-      n++;
-    }
-    if (o.categoria !== undefined) {
-      this.categoria = cp(o.categoria);
-      n++;
-    }
-    if (o.categoria_comercio !== undefined) {
-      this.categoria_comercio = cp(o.categoria_comercio);
-      n++;
-    }
-    if (o.nombre_comercio !== undefined) {
-      this.nombre_comercio = cp(o.nombre_comercio);
-      n++;
-    }
-    if (o.nombre_categoria !== undefined) {
-      this.nombre_categoria = cp(o.nombre_categoria);
-      n++;
-    }
-    if (o.nombre_categoria_comercio !== undefined) {
+    const hay = (v: unknown): boolean => v !== undefined && ++n > 0;
+    // One named store per field of `CAMPOS`, in its order (a test holds the two together): the
+    // engine then keeps every field inside the object itself, where stores by a computed name
+    // would turn records into hash tables.
+    if (hay(o.id)) this.id = cp(o.id);
+    if (hay(o.id_comercio)) this.id_comercio = cp(o.id_comercio);
+    if (hay(o.id_cupon_global)) this.id_cupon_global = cp(o.id_cupon_global);
+    if (hay(o.id_cupon_comun)) this.id_cupon_comun = cp(o.id_cupon_comun);
+    if (hay(o.tipo)) this.tipo = cp(o.tipo);
+    if (hay(o.habilitado)) this.habilitado = cp(o.habilitado);
+    if (hay(o.porcentaje)) this.porcentaje = cp(o.porcentaje);
+    if (hay(o.dosporuno)) this.dosporuno = cp(o.dosporuno);
+    if (hay(o.trespordos)) this.trespordos = cp(o.trespordos);
+    if (hay(o.regalo)) this.regalo = cp(o.regalo);
+    if (hay(o.enproductoespecifico)) this.enproductoespecifico = cp(o.enproductoespecifico);
+    if (hay(o.enelsegundoproducto)) this.enelsegundoproducto = cp(o.enelsegundoproducto);
+    if (hay(o.comprando)) this.comprando = cp(o.comprando);
+    if (hay(o.compraminima)) this.compraminima = cp(o.compraminima);
+    if (hay(o.tope)) this.tope = cp(o.tope);
+    if (hay(o.hashtags)) this.hashtags = cp(o.hashtags);
+    if (hay(o.lunes)) this.lunes = cp(o.lunes);
+    if (hay(o.martes)) this.martes = cp(o.martes);
+    if (hay(o.miercoles)) this.miercoles = cp(o.miercoles);
+    if (hay(o.jueves)) this.jueves = cp(o.jueves);
+    if (hay(o.viernes)) this.viernes = cp(o.viernes);
+    if (hay(o.sabado)) this.sabado = cp(o.sabado);
+    if (hay(o.domingo)) this.domingo = cp(o.domingo);
+    if (hay(o.fecha_desde)) this.fecha_desde = cp(o.fecha_desde);
+    if (hay(o.fecha_hasta)) this.fecha_hasta = cp(o.fecha_hasta);
+    if (hay(o.efectivo)) this.efectivo = cp(o.efectivo);
+    if (hay(o.debito)) this.debito = cp(o.debito);
+    if (hay(o.credito)) this.credito = cp(o.credito);
+    if (hay(o.tarjetas)) this.tarjetas = cp(o.tarjetas);
+    if (hay(o.categoria)) this.categoria = cp(o.categoria);
+    if (hay(o.categoria_comercio)) this.categoria_comercio = cp(o.categoria_comercio);
+    if (hay(o.nombre_comercio)) this.nombre_comercio = cp(o.nombre_comercio);
+    if (hay(o.nombre_categoria)) this.nombre_categoria = cp(o.nombre_categoria);
+    if (hay(o.nombre_categoria_comercio))
       this.nombre_categoria_comercio = cp(o.nombre_categoria_comercio);
-      n++;
-    }
-    if (o.direccion_comercio !== undefined) {
-      this.direccion_comercio = cp(o.direccion_comercio);
-      n++;
-    }
-    if (o.img_comercio !== undefined) {
-      this.img_comercio = cp(o.img_comercio);
-      n++;
-    }
-    if (o.lat !== undefined) {
-      this.lat = cp(o.lat);
-      n++;
-    }
-    if (o.lng !== undefined) {
-      this.lng = cp(o.lng);
-      n++;
-    }
-    if (o.distanciaAVos !== undefined) {
-      this.distanciaAVos = cp(o.distanciaAVos);
-      n++;
-    }
-    if (o.textoExtra !== undefined) {
-      this.textoExtra = cp(o.textoExtra);
-      n++;
-    }
-    if (o.campana !== undefined) {
-      this.campana = cp(o.campana);
-      n++;
-    }
-    if (o.vistas !== undefined) {
-      this.vistas = cp(o.vistas);
-      n++;
-    }
-    if (o.canjeos !== undefined) {
-      this.canjeos = cp(o.canjeos);
-      n++;
-    }
-    if (o.codigo !== undefined) {
-      this.codigo = cp(o.codigo);
-      n++;
-    }
-    if (o.cg !== undefined) {
-      this.cg = cp(o.cg);
-      n++;
-    }
+    if (hay(o.direccion_comercio)) this.direccion_comercio = cp(o.direccion_comercio);
+    if (hay(o.img_comercio)) this.img_comercio = cp(o.img_comercio);
+    if (hay(o.lat)) this.lat = cp(o.lat);
+    if (hay(o.lng)) this.lng = cp(o.lng);
+    if (hay(o.distanciaAVos)) this.distanciaAVos = cp(o.distanciaAVos);
+    if (hay(o.textoExtra)) this.textoExtra = cp(o.textoExtra);
+    if (hay(o.campana)) this.campana = cp(o.campana);
+    if (hay(o.vistas)) this.vistas = cp(o.vistas);
+    if (hay(o.canjeos)) this.canjeos = cp(o.canjeos);
+    if (hay(o.codigo)) this.codigo = cp(o.codigo);
+    if (hay(o.cg)) this.cg = cp(o.cg);
     // Fields the server added that this class does not know of.
     if (n !== camposDefinidos(o)) copiarDesconocidos(this, o, cp);
   }
@@ -380,8 +247,22 @@ export class Cupon {
   }
 }
 
-/** The fields construction copies by name, in its order. */
-const CAMPOS_CONOCIDOS = new Set([
+/** The fields the record declares (its operations and its index signature left out). */
+type CampoDeCupon = keyof {
+  [
+    K in keyof Cupon as string extends K
+      ? never
+      : Cupon[K] extends (...args: never[]) => unknown
+        ? never
+        : K
+  ]: 0;
+};
+
+/**
+ * The record's fields, in the order construction copies them. The type holds the table to the
+ * fields the class declares: each one, and only those.
+ */
+export const CAMPOS = [
   'id',
   'id_comercio',
   'id_cupon_global',
@@ -398,7 +279,13 @@ const CAMPOS_CONOCIDOS = new Set([
   'compraminima',
   'tope',
   'hashtags',
-  ...DIAS,
+  'lunes',
+  'martes',
+  'miercoles',
+  'jueves',
+  'viernes',
+  'sabado',
+  'domingo',
   'fecha_desde',
   'fecha_hasta',
   'efectivo',
@@ -421,7 +308,13 @@ const CAMPOS_CONOCIDOS = new Set([
   'canjeos',
   'codigo',
   'cg',
-]);
+] as const satisfies readonly CampoDeCupon[];
+
+/** Declared fields missing from the table: none (the tests hold it so). */
+export type CamposFueraDeLaTabla = Exclude<CampoDeCupon, (typeof CAMPOS)[number]>;
+
+/** The fields construction copies by name. */
+const CAMPOS_CONOCIDOS: ReadonlySet<string> = new Set(CAMPOS);
 
 const igual = <T>(v: T): T => v;
 
