@@ -6,7 +6,7 @@ import '../comercio/comercio.css';
 import { urlServer } from '../../config';
 import { bytesABase64, checkStr } from '../../core/ayudas';
 import { comercioActivo, type Comercio } from '../../core/comercio';
-import { llenarSelectCategorias } from '../vista/selectorDeCategorias';
+import { llenarSelectCategorias } from '../vista/nodos';
 import { alLlegar } from '../../core/llegadas';
 import { plataforma } from '../../plataforma';
 import { registrarPantalla } from '../../shell/pantallas';

@@ -4,7 +4,7 @@
  * opens it, and every way of closing it runs the search.
  */
 import './modalBusquedaCupones.css';
-import { llenarSelectCategorias } from '../vista/selectorDeCategorias';
+import { llenarSelectCategorias } from '../vista/nodos';
 import { estado } from '../../core/estado';
 import { mantenerFocoDentro } from '../vista/focoDentro';
 import { DIAS, type Dia } from '../../core/textos';

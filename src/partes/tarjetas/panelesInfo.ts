@@ -11,7 +11,7 @@ import { Comercio } from '../../core/comercio';
 import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import { generarTextoInfo, generarTextoPagos, type CuponConTextos } from '../../core/textos';
-import { anadirNodos } from './nodos';
+import { anadirNodos } from '../vista/nodos';
 import type { IdCupon } from '../../core/tipos';
 import { cambiarAltura } from '../vista/animacion';
 

@@ -23,7 +23,7 @@ import {
   type Rico,
 } from '../../core/textos';
 import { estaDeshabilitado } from '../../core/cupon';
-import { anadirPlano } from './nodos';
+import { anadirPlano } from '../vista/nodos';
 import type { Id, IdCupon } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../../core/catalogo';
+import { estado } from '../../core/estado';
 import { aplanar, type Rico } from '../../core/textos';
-import { aNodos } from './nodos';
+import { aNodos, llenarSelectCategorias } from './nodos';
 
 describe('rich text as nodes', () => {
   it('builds text, bold spans and breaks; markup in the text stays text', () => {
@@ -55,5 +57,33 @@ describe('rich text as nodes', () => {
     // The form names the nodes the text shows as.
     const letra: Record<string, string> = { '#text': 't', STRONG: 'n', BR: 's' };
     expect(Array.from(div.childNodes, (n) => letra[n.nodeName]).join('')).toBe(forma);
+  });
+});
+
+describe('category selector', () => {
+  beforeEach(() => {
+    estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos({
+      cupones_comunes: [],
+      categoriasDeComercios: [
+        { id: 5, nombre: 'Bares' },
+        { id: -1, nombre: 'Todas' },
+        { id: 7, nombre: '<b>Kiosco</b>' },
+        { id: -2, nombre: 'Otras' },
+      ],
+    });
+  });
+
+  it('fills a selector with option nodes, names as text', () => {
+    const select = document.createElement('select');
+    select.append(document.createElement('option'));
+    llenarSelectCategorias(select, 7);
+    expect([...select.options].map((o) => [o.value, o.textContent])).toEqual([
+      ['-2', 'Otras'],
+      ['-1', 'Todas'],
+      ['5', 'Bares'],
+      ['7', '<b>Kiosco</b>'],
+    ]);
+    expect(select.querySelector('b')).toBeNull();
+    expect(select.value).toBe('7');
   });
 });

@@ -1,4 +1,8 @@
-/** Rich texts of core (`Rico`) drawn as nodes: server text only ever becomes text nodes. */
+/**
+ * Values of core drawn as nodes: rich texts (`Rico`) and a shop-category selector's options.
+ * Server text only ever becomes text nodes.
+ */
+import { generarSelectCategoriasCupones, type IdBuscado } from '../../core/cupon';
 import { aplanar, type Rico, type RicoPlano } from '../../core/textos';
 
 /**
@@ -32,4 +36,24 @@ export function aNodos(rico: Rico, documento: Document = document): DocumentFrag
 /** Appends the rich text's nodes to `destino`, as `aNodos` builds them. */
 export function anadirNodos(destino: Node, rico: Rico): void {
   anadirPlano(destino, aplanar(rico));
+}
+
+/** Fills a selector with the category options of the last search (`generarSelectCategoriasCupones`). */
+export function llenarSelectCategorias(select: HTMLSelectElement, s: IdBuscado): void {
+  const doc = select.ownerDocument;
+  const opciones = generarSelectCategoriasCupones(s);
+  select.replaceChildren(
+    ...opciones.map((o) => {
+      const el = doc.createElement('option');
+      el.value = String(o.valor);
+      el.textContent = o.etiqueta;
+      el.defaultSelected = o.seleccionada;
+      return el;
+    }),
+  );
+  // Without a marked option the selector shows its first one.
+  select.selectedIndex = Math.max(
+    0,
+    opciones.findIndex((o) => o.seleccionada),
+  );
 }
