@@ -96,6 +96,11 @@ export interface CuponEnConstruccion {
   nombre_comercio?: string;
   direccion_comercio?: string;
   id_campana?: Id | null;
+  /** How many holdings the coupon offers; absent for no limit. */
+  cupos?: number;
+  /** The hours of the day in which it can be obtained; absent for any time. */
+  hora_desde?: number;
+  hora_hasta?: number;
 }
 
 /**

@@ -3,7 +3,7 @@
  * day in which it can be obtained. Left empty they add nothing to the coupon, which is then
  * sent exactly as without them.
  */
-import type { Cupon } from '../../core/cupon';
+import type { CuponEnConstruccion } from '../../core/comercio';
 
 export const CAMPOS_LIMITES = ['cupos', 'hora_desde', 'hora_hasta'] as const;
 
@@ -45,7 +45,7 @@ export function buscarLimites(raiz: HTMLElement): ElementosLimites {
 }
 
 /** Writes the entered limits into the coupon; an empty one leaves the coupon without it. */
-export function ponerLimites(c: Cupon, l: ElementosLimites): void {
+export function ponerLimites(c: CuponEnConstruccion, l: ElementosLimites): void {
   const valores = {
     cupos: l.cupos.value.trim(),
     hora_desde: l.horaDesde.value,
