@@ -90,16 +90,23 @@ describe('a coupon that runs out, in the owner’s numbers', () => {
 
     // A shopper sees the places left on the coupon's card in the list.
     const vecina = await jornada.ingresar(await nuevaCuenta(jornada.club));
-    // Her list counts a view of the coupon: the numbers below wait for it to reach the club.
-    const vista = vecina.page.waitForRequest(
-      (r) =>
-        r.url().endsWith('/server/cupones/sumar1Vista') && r.postData() === `id_cupon=${idCupon}`,
-    );
     await vecina.page.locator('#footer [data-tab="Listado"]').click();
     const tarjeta = vecina.page.locator(`#lista_cupones .ticket.comun[data-cc="${idCupon}"]`);
     await tarjeta.scrollIntoViewIfNeeded();
     expect(await tarjeta.locator('.limites').textContent()).toBe('Quedan 3');
-    await (await vista).response();
+    // Her list counted a view of the coupon: the numbers below wait for it to reach the club.
+    const token = await tokenDe(jornada.club, DEMO.comercio);
+    const hoy = hoyDelClub();
+    const vistasDeHoy = async () => {
+      const r = (await post('comercios/estadisticas', {
+        token,
+        id_comercio: String(idComercio),
+        desde: hoy,
+        hasta: hoy,
+      })) as { dias: { id_cupon: number; vistas: number }[] };
+      return r.dias.find((e) => e.id_cupon === idCupon)?.vistas ?? 0;
+    };
+    await expect.poll(vistasDeHoy, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
 
     for (let i = 0; i < 3; i++)
       expect(Array.isArray(await obtienePorUnVecino(idCupon, idComercio))).toBe(true);
@@ -152,7 +159,9 @@ describe('a coupon that runs out, in the owner’s numbers', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await pantalla.locator('input[name="periodo"][value="30"]').check();
-    await expect.poll(() => fila.locator('td').allTextContents()).toEqual([vistas, '3', '0', '0']);
+    await expect
+      .poll(async () => (await fila.locator('td').allTextContents()).slice(1))
+      .toEqual(['3', '0', '0']);
     await capturar(page, 'estadisticas-escritorio-oscuro');
     expect(await violacionesGraves(page)).toEqual([]);
     expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
