@@ -306,6 +306,21 @@ describe('coupons past the limits', () => {
     expect((await agregar(a)).statusCode).toBe(409);
   });
 
+  it('takes exactly the coupons that fit when many are asked for at once', async () => {
+    await e.filas('DELETE FROM cupones WHERE id_comercio IN (?, ?)', a, b);
+    await llenar(e, a, 295);
+    const r = await Promise.all(Array.from({ length: 20 }, () => agregar(a)));
+    expect(r.filter((x) => x.statusCode === 200)).toHaveLength(5);
+    expect(r.filter((x) => x.statusCode === 409)).toHaveLength(15);
+    expect(
+      await e.valor(
+        'SELECT count(*) FROM cupones WHERE id_comercio = ? AND fecha_hasta >= ?',
+        a,
+        desde(),
+      ),
+    ).toBe(300);
+  });
+
   it('refuses a coupon past the owner’s 600 in all, whichever shop is asked', async () => {
     const { comercio: c } = await ajeno(e);
     await e.filas('DELETE FROM cupones WHERE id_comercio = ?', c);
@@ -376,6 +391,63 @@ describe('coupons past the limits', () => {
     expect(r.json()).toEqual({
       mensaje: 'Ya tenés 500 cupones guardados: usá o soltá alguno de Favoritos para obtener otro',
     });
+  });
+});
+
+describe('holdings obtained at once', () => {
+  it('stop at 500 when many are asked for together', async () => {
+    const e = await entornoDePrueba();
+    try {
+      const vecina = await e.idDe('vecina');
+      const token = await e.token('vecina');
+      // Held already: 495 in all, none of them a coupon at its own shop.
+      const ya = Number(
+        await e.valor('SELECT count(*) FROM cupones_obtenidos WHERE id_usuario = ?', vecina),
+      );
+      const pares = await e.filas(
+        'SELECT cu.id AS cupon, co.id AS comercio FROM cupones cu, comercios co WHERE co.id <> cu.id_comercio ORDER BY cu.id, co.id LIMIT ?',
+        495 - ya,
+      );
+      for (const [i, p] of pares.entries()) {
+        await e.filas(
+          'INSERT INTO cupones_obtenidos (id_usuario, id_cupon_comun, id_comercio, codigo, creado) VALUES (?, ?, ?, ?, ?)',
+          vecina,
+          p.cupon,
+          p.comercio,
+          `P${String(i).padStart(7, '0')}`,
+          Date.now(),
+        );
+      }
+      const libres = await e.filas(
+        `SELECT cu.id AS cupon, cu.id_comercio AS comercio FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
+         WHERE co.id_usuario <> ? AND cu.habilitado = 1 AND cu.fecha_desde <= ? AND cu.fecha_hasta >= ?
+           AND cu.cupos IS NULL AND cu.hora_desde IS NULL
+           AND NOT EXISTS (SELECT 1 FROM cupones_obtenidos o WHERE o.id_usuario = ? AND o.id_cupon_comun = cu.id AND o.id_comercio = cu.id_comercio)
+         ORDER BY cu.id LIMIT 20`,
+        await e.idDe('comercio'),
+        hoy(),
+        hoy(),
+        vecina,
+      );
+      expect(libres).toHaveLength(20);
+      const r = await Promise.all(
+        libres.map((l) =>
+          e.post('cupones/usuarioCompraCupon', {
+            id_cupon_comun: l.cupon,
+            id_cupon_global: '',
+            id_comercio: l.comercio,
+            id_usuario: vecina,
+            token,
+          }),
+        ),
+      );
+      expect(r.filter((x) => Array.isArray(x.json()))).toHaveLength(5);
+      expect(
+        await e.valor('SELECT count(*) FROM cupones_obtenidos WHERE id_usuario = ?', vecina),
+      ).toBe(500);
+    } finally {
+      await e.cerrar();
+    }
   });
 });
 

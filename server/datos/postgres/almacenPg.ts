@@ -528,7 +528,7 @@ export class AlmacenPg implements Almacen {
       const fuera = limites && fueraDeLimites({ ...limites, cupos: null }, hora);
       if (fuera) return { mensaje: fuera };
       // The user's row held: obtains of one user, on any instance, count one after another.
-      await c.query('SELECT 1 FROM usuarios WHERE id = $1 FOR UPDATE', [idUsuario]);
+      await c.query('SELECT 1 FROM usuarios WHERE id = $1 FOR NO KEY UPDATE', [idUsuario]);
       const tenidos = await c.query<{ n: number }>(
         'SELECT count(*) AS n FROM cupones_obtenidos WHERE id_usuario = $1',
         [idUsuario],
@@ -663,7 +663,7 @@ export class AlmacenPg implements Almacen {
       // The owner's shops held: new coupons of one owner, on any instance, count one after another.
       const comercios = await c.query<{ id: number }>(
         `SELECT id FROM comercios WHERE id_usuario = (SELECT id_usuario FROM comercios WHERE id = $1)
-         ORDER BY id FOR UPDATE`,
+         ORDER BY id FOR NO KEY UPDATE`,
         [idComercio],
       );
       const cuenta = await c.query<{ del_comercio: number; del_dueno: number }>(
