@@ -132,7 +132,7 @@ export function buscarElementos(raiz: HTMLElement): ElementosFormulario {
       rowCompraMinima: $('rowCompraMinima'),
     },
     dias,
-    limites: buscarLimites(raiz),
+    limites: buscarLimites(raiz, $),
   };
 }
 

@@ -14,12 +14,11 @@ export interface ElementosLimites {
   horaHasta: HTMLSelectElement;
 }
 
-export function buscarLimites(raiz: HTMLElement): ElementosLimites {
-  const $ = <T extends HTMLElement>(id: string) => {
-    const e = raiz.querySelector<T>(`#${id}`);
-    if (!e) throw new Error(`falta #${id} en el formulario`);
-    return e;
-  };
+/** The fields, looked up by `$` (the form's own lookup, which fails on a missing one). */
+export function buscarLimites(
+  raiz: HTMLElement,
+  $: <T extends HTMLElement>(id: string) => T,
+): ElementosLimites {
   const l = {
     masOpciones: $<HTMLDetailsElement>('masOpciones'),
     cupos: $<HTMLInputElement>('cupos'),
