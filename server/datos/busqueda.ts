@@ -183,17 +183,26 @@ export interface NombreDePromocion {
   nombre: string;
 }
 
-/** Promotions whose own name holds every word of the text (as word prefixes). */
-export function promocionesConNombre(lista: NombreDePromocion[], busqueda: string): number[] {
-  const buscadas = normalizar(busqueda)
+/** A promotion's name as its words, lower case without accents: made once per data version. */
+export interface PalabrasDePromocion {
+  id: number;
+  palabras: string[];
+}
+
+const palabras = (t: string) =>
+  normalizar(t)
     .split(/[^a-z0-9]+/)
     .filter(Boolean);
+
+/** The promotions' names made ready for `promocionesConNombre`. */
+export function palabrasDePromociones(lista: NombreDePromocion[]): PalabrasDePromocion[] {
+  return lista.map((p) => ({ id: p.id, palabras: palabras(p.nombre) }));
+}
+
+/** Promotions whose own name holds every word of the text (as word prefixes). */
+export function promocionesConNombre(lista: PalabrasDePromocion[], busqueda: string): number[] {
+  const buscadas = palabras(busqueda);
   return lista
-    .filter((p) => {
-      const palabras = normalizar(p.nombre)
-        .split(/[^a-z0-9]+/)
-        .filter(Boolean);
-      return buscadas.every((w) => palabras.some((t) => t.startsWith(w)));
-    })
+    .filter((p) => buscadas.every((w) => p.palabras.some((t) => t.startsWith(w))))
     .map((p) => p.id);
 }

@@ -8,7 +8,7 @@ import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { alInicio, Comercio } from '../core/comercio';
 import { estado } from '../core/estado';
 import { mantenerFocoDentro } from '../partes/vista/focoDentro';
-import { quitarVistaDeCaja } from '../partes/tarjetas/pantallaCompleta';
+import { quitarVistaDeCaja } from '../partes/tarjetas/vistaDeCaja';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import {

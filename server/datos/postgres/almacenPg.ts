@@ -37,11 +37,12 @@ import {
   armarRespuesta,
   caja,
   palabrasDeBusqueda,
+  palabrasDePromociones,
   promocionesConNombre,
   type Busqueda,
   type Fila4,
   type ListaHecha,
-  type NombreDePromocion,
+  type PalabrasDePromocion,
 } from '../busqueda.ts';
 import { fueraDeLimites, type Limites } from '../limites.ts';
 import { codigoAlAzar } from '../codigos.ts';
@@ -106,8 +107,8 @@ export class AlmacenPg implements Almacen {
   readonly tipo = 'postgres' as const;
   private readonly respuestas: RespuestasRecordadas;
   private categoriasGuardadas: { version: number; filas: Fila[] } | null = null;
-  private nombres: { version: number; lista: NombreDePromocion[] } | null = null;
   private lista: ListaHecha | null = null;
+  private nombres: { version: number; lista: PalabrasDePromocion[] } | null = null;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -179,12 +180,12 @@ export class AlmacenPg implements Almacen {
     return this.categoriasGuardadas.filas;
   }
 
-  private async nombresDePromocion(version: number): Promise<NombreDePromocion[]> {
+  private async nombresDePromocion(version: number): Promise<PalabrasDePromocion[]> {
     if (this.nombres?.version !== version) {
       const filas = await this.filas<{ id: number; nombre: string }>(
         'SELECT id, nombre FROM promociones',
       );
-      this.nombres = { version, lista: filas };
+      this.nombres = { version, lista: palabrasDePromociones(filas) };
     }
     return this.nombres.lista;
   }
@@ -235,12 +236,7 @@ export class AlmacenPg implements Almacen {
     const enRadio = (P: Parametros, interna: string) =>
       `SELECT json, d, id, id2 FROM (${interna}) x WHERE d <= ${P.p(b.distancia, '::float8')}`;
     const comoFila4 = (filas: unknown[][]): Fila4[] =>
-      filas.map((f) => [
-        Buffer.from(f[0] as string),
-        f[1] as number,
-        f[2] as number,
-        f[3] as number,
-      ]);
+      filas.map((f) => [f[0] as string, f[1] as number, f[2] as number, f[3] as number]);
 
     const P1 = new Parametros();
     const texto1 = consulta

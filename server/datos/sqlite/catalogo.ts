@@ -11,11 +11,13 @@ import {
   armarRespuesta,
   caja,
   distancia,
+  palabrasDePromociones,
   promocionesConNombre,
   type Busqueda,
   type Fila4,
   type ListaHecha,
   type NombreDePromocion,
+  type PalabrasDePromocion,
 } from '../busqueda.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { consultaDeTexto } from './indiceTexto.ts';
@@ -33,8 +35,8 @@ export class Catalogo {
   /** Bumped by every change; the remembered answers belong to one number. */
   private version = 0;
   private categoriasGuardadas: Fila[] | null = null;
-  private nombresDePromocion: NombreDePromocion[] | null = null;
   private lista: ListaHecha | null = null;
+  private nombresDePromocion: PalabrasDePromocion[] | null = null;
 
   constructor(
     private readonly db: BaseDeDatos,
@@ -111,9 +113,9 @@ export class Catalogo {
 
   /** Promotions whose own name holds every word of the text (as word prefixes). */
   private promocionesPorNombre(busqueda: string): number[] {
-    this.nombresDePromocion ??= this.sql(
-      'SELECT id, nombre FROM promociones',
-    ).all() as NombreDePromocion[];
+    this.nombresDePromocion ??= palabrasDePromociones(
+      this.sql('SELECT id, nombre FROM promociones').all() as NombreDePromocion[],
+    );
     return promocionesConNombre(this.nombresDePromocion, busqueda);
   }
 
