@@ -27,6 +27,18 @@ export { COLUMNAS_CUPON, DESDE_CUPON, registroCupon } from './registros.ts';
 
 type Fila = Record<string, unknown>;
 
+/**
+ * The ready records of coupons (by id) and of promotions at shops (by promotion, then shop),
+ * as bytes: read from the database once per change number, so that a search reads only ids
+ * and distances and no record is copied out of the database at every search.
+ */
+interface RegistrosListos {
+  cupones: Map<number, Buffer>;
+  promociones: Map<number, Map<number, Buffer>>;
+}
+
+const bytes = (json: Buffer | string) => (typeof json === 'string' ? Buffer.from(json) : json);
+
 export { distancia, type Busqueda } from '../busqueda.ts';
 
 export class Catalogo {
@@ -37,6 +49,7 @@ export class Catalogo {
   private categoriasGuardadas: Fila[] | null = null;
   private lista: ListaHecha | null = null;
   private nombresDePromocion: PalabrasDePromocion[] | null = null;
+  private listos: RegistrosListos | null = null;
 
   constructor(
     private readonly db: BaseDeDatos,
@@ -68,6 +81,27 @@ export class Catalogo {
     this.respuestas.alVersion(++this.version);
     this.categoriasGuardadas = null;
     this.nombresDePromocion = null;
+    this.listos = null;
+  }
+
+  private registrosListos(): RegistrosListos {
+    if (this.listos) return this.listos;
+    const cupones = new Map<number, Buffer>();
+    const filas = this.sql('SELECT id, json FROM registros_cupon').raw().all() as [
+      number,
+      Buffer | string,
+    ][];
+    for (const [id, json] of filas) cupones.set(id, bytes(json));
+    const promociones = new Map<number, Map<number, Buffer>>();
+    const vinculos = this.sql('SELECT id_promocion, id_comercio, json FROM promocion_comercios')
+      .raw()
+      .all() as [number, number, Buffer | string][];
+    for (const [id, comercio, json] of vinculos) {
+      let porComercio = promociones.get(id);
+      if (!porComercio) promociones.set(id, (porComercio = new Map()));
+      porComercio.set(comercio, bytes(json));
+    }
+    return (this.listos = { cupones, promociones });
   }
 
   categorias(): Fila[] {
@@ -137,8 +171,9 @@ export class Catalogo {
 
   /**
    * The search, answered as UTF-8 JSON. The records are kept ready in the database (as
-   * bytes), and SQLite orders them by the great-circle distance: the answer is their bytes
-   * with each one's distance added, and no row becomes a JavaScript object on the way.
+   * bytes) and in memory for the change number; SQLite finds the ids and their great-circle
+   * distances: the answer is the records' bytes with each one's distance added, and no row
+   * becomes a JavaScript object on the way.
    */
   buscar(b: Busqueda): Buffer {
     const respuesta = (comunes: Fila4[], globales: Fila4[]) =>
@@ -170,21 +205,37 @@ export class Catalogo {
     };
     if (texto) p.texto = texto;
     const distanciaSql = 'CAST(distancia_m(@lat, @lng, co.lat, co.lng) AS INTEGER) AS d';
-    /** The ready records within the radius, with their distances and ids. */
+    /** The ids within the radius, with their distances. */
     const ordenado = (interna: string) =>
-      `SELECT json, d, id, id2 FROM (${interna}) x WHERE d <= @distancia`;
+      `SELECT d, id, id2 FROM (${interna}) x WHERE d <= @distancia`;
 
     // With a text, the index drives the query (CROSS JOIN keeps that order).
-    const comunes = this.sql(
-      ordenado(
-        `SELECT cu.id, cu.id AS id2, r.json, ${distanciaSql}
-         FROM ${texto ? 'cupones_texto ft CROSS JOIN cupones cu ON cu.id = ft.rowid' : 'cupones cu'}
-         JOIN comercios co ON co.id = cu.id_comercio JOIN registros_cupon r ON r.id = cu.id
-         WHERE ${texto ? 'cupones_texto MATCH @texto AND ' : ''}cu.habilitado = 1 AND ${filtros('cu')}`,
-      ),
-    )
-      .raw()
-      .all(p) as Fila4[];
+    const listos = this.registrosListos();
+    /** Ids and distances with their ready records; a row without one is no answer. */
+    const conRegistros = (
+      filas: [number, number, number][],
+      de: (f: [number, number]) => Buffer | undefined,
+    ) => {
+      const r: Fila4[] = [];
+      for (const [d, id, id2] of filas) {
+        const json = de([id, id2]);
+        if (json) r.push([json, d, id, id2]);
+      }
+      return r;
+    };
+    const comunes = conRegistros(
+      this.sql(
+        ordenado(
+          `SELECT cu.id, cu.id AS id2, ${distanciaSql}
+           FROM ${texto ? 'cupones_texto ft CROSS JOIN cupones cu ON cu.id = ft.rowid' : 'cupones cu'}
+           JOIN comercios co ON co.id = cu.id_comercio
+           WHERE ${texto ? 'cupones_texto MATCH @texto AND ' : ''}cu.habilitado = 1 AND ${filtros('cu')}`,
+        ),
+      )
+        .raw()
+        .all(p) as [number, number, number][],
+      ([id]) => listos.cupones.get(id),
+    );
 
     let globales: Fila4[] = [];
     if (b.buscarConTarjetas) {
@@ -192,9 +243,9 @@ export class Catalogo {
       let vinculos = 'promocion_comercios pc';
       if (texto) {
         const ids = this.promocionesPorNombre(b.busqueda);
-        vinculos = `(SELECT pc.id_promocion, pc.id_comercio, pc.json FROM comercios_texto ft
+        vinculos = `(SELECT pc.id_promocion, pc.id_comercio FROM comercios_texto ft
             CROSS JOIN promocion_comercios pc ON pc.id_comercio = ft.rowid WHERE comercios_texto MATCH @texto
-          ${ids.length ? 'UNION SELECT id_promocion, id_comercio, json FROM promocion_comercios WHERE id_promocion IN (SELECT value FROM json_each(@promociones))' : ''}) pc`;
+          ${ids.length ? 'UNION SELECT id_promocion, id_comercio FROM promocion_comercios WHERE id_promocion IN (SELECT value FROM json_each(@promociones))' : ''}) pc`;
         p.promociones = JSON.stringify(ids);
       }
       let tarjetas = '';
@@ -211,15 +262,18 @@ export class Catalogo {
           })
           .join(' OR ')}))`;
       }
-      globales = this.sql(
-        ordenado(
-          `SELECT p.id, co.id AS id2, pc.json, ${distanciaSql} FROM ${vinculos}
-             JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
-           WHERE ${filtros('p')}${tarjetas}`,
-        ),
-      )
-        .raw()
-        .all(p) as Fila4[];
+      globales = conRegistros(
+        this.sql(
+          ordenado(
+            `SELECT p.id, co.id AS id2, ${distanciaSql} FROM ${vinculos}
+               JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
+             WHERE ${filtros('p')}${tarjetas}`,
+          ),
+        )
+          .raw()
+          .all(p) as [number, number, number][],
+        ([id, comercio]) => listos.promociones.get(id)?.get(comercio),
+      );
     }
     return respuesta(comunes, globales);
   }
