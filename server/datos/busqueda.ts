@@ -49,8 +49,14 @@ export function caja(lat: number, lng: number, d: number) {
     : { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
-/** A ready record (JSON, as UTF-8 bytes or as text), its distance and its two ids. */
+/**
+ * A ready record without its closing brace (JSON, as UTF-8 bytes or as text), its distance
+ * and its two ids.
+ */
 export type Fila4 = [Buffer | string, number, number, number];
+
+/** A ready record as `Fila4` holds it: its bytes without the closing brace. */
+export const sinCierre = (json: Buffer): Buffer => json.subarray(0, json.lastIndexOf(0x7d));
 
 /**
  * The answer: the records nearest first (ties by their ids), each with its distance added
@@ -71,17 +77,18 @@ export function armarRespuesta(comunes: Fila4[], globales: Fila4[], categorias: 
   let largo = partes.reduce((n, t) => n + Buffer.byteLength(t), 0);
   for (const filas of [comunes, globales]) {
     filas.forEach(
-      ([json, d], i) => (largo += bytes(json) - 1 + sufijo(d, i === filas.length - 1).length),
+      ([json, d], i) => (largo += bytes(json) + sufijo(d, i === filas.length - 1).length),
     );
   }
   const salida = Buffer.allocUnsafe(largo);
   let pos = salida.write(partes[0]!, 0);
   [comunes, globales].forEach((filas, k) => {
     filas.forEach(([json, d], i) => {
-      pos +=
-        typeof json === 'string'
-          ? salida.write(json.slice(0, -1), pos)
-          : json.copy(salida, pos, 0, json.length - 1);
+      if (typeof json === 'string') pos += salida.write(json, pos);
+      else {
+        salida.set(json, pos);
+        pos += json.length;
+      }
       pos += salida.write(sufijo(d, i === filas.length - 1), pos, 'latin1');
     });
     pos += salida.write(partes[k + 1]!, pos);

@@ -236,7 +236,12 @@ export class AlmacenPg implements Almacen {
     const enRadio = (P: Parametros, interna: string) =>
       `SELECT json, d, id, id2 FROM (${interna}) x WHERE d <= ${P.p(b.distancia, '::float8')}`;
     const comoFila4 = (filas: unknown[][]): Fila4[] =>
-      filas.map((f) => [f[0] as string, f[1] as number, f[2] as number, f[3] as number]);
+      filas.map((f) => [
+        (f[0] as string).slice(0, (f[0] as string).lastIndexOf('}')),
+        f[1] as number,
+        f[2] as number,
+        f[3] as number,
+      ]);
 
     const P1 = new Parametros();
     const texto1 = consulta

@@ -18,6 +18,7 @@ import {
   type ListaHecha,
   type NombreDePromocion,
   type PalabrasDePromocion,
+  sinCierre,
 } from '../busqueda.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { consultaDeTexto } from './indiceTexto.ts';
@@ -29,7 +30,7 @@ type Fila = Record<string, unknown>;
 
 /**
  * The ready records of coupons (by id) and of promotions at shops (by promotion, then shop),
- * as bytes: read from the database once per change number, so that a search reads only ids
+ * as bytes without their closing brace: read from the database once per change number, so that a search reads only ids
  * and distances and no record is copied out of the database at every search.
  */
 interface RegistrosListos {
@@ -37,7 +38,8 @@ interface RegistrosListos {
   promociones: Map<number, Map<number, Buffer>>;
 }
 
-const bytes = (json: Buffer | string) => (typeof json === 'string' ? Buffer.from(json) : json);
+const bytes = (json: Buffer | string) =>
+  sinCierre(typeof json === 'string' ? Buffer.from(json) : json);
 
 export { distancia, type Busqueda } from '../busqueda.ts';
 
