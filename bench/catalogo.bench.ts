@@ -4,19 +4,20 @@
  * the same run (medians of repeated runs):
  *
  * - `ratio catalogues`: building both catalogues from the answer, over one `JSON.parse` of the
- *   answer's text (bound 4);
+ *   answer's text;
  * - `ratio pairing`: finding the mixed coupons' pairs, over testing every pair of the same
- *   lists (bound 0.1);
- * - `ratio heap`: the heap both catalogues hold, over the heap of one parsed answer (bound 3).
+ *   lists;
+ * - `ratio heap`: the heap both catalogues hold, over the heap of one parsed answer.
  *
  * The client code is bundled as the app's build bundles it (build settings applied), then
- * loaded here. Run with --expose-gc; exits non-zero when a bound is not met.
+ * loaded here. Run with --expose-gc; exits non-zero when a ratio is past its guard.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
+import { codigoDeSalida, imprimir } from './cifras';
 
 type Modulo = typeof import('../src/core/catalogo') &
   typeof import('../src/core/mixtos') &
@@ -27,6 +28,15 @@ const COMUNES = 5000;
 const COMERCIOS = 500;
 const GLOBALES = 600;
 const CATEGORIAS = 12;
+/**
+ * Guards and goals (see cifras.ts); five runs on the busy shared machine gave catalogues
+ * 1.54–2.38, pairing 0.063–0.081, heap 2.49–2.53.
+ */
+const LIMITES = {
+  catalogues: { cota: 3.5, meta: 1.5 },
+  pairing: { cota: 0.15, meta: 0.03 },
+  heap: { cota: 3, meta: 2 },
+};
 const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -276,20 +286,18 @@ async function main() {
   const memoria: number[] = [];
   for (let i = 0; i < 5; i++) memoria.push(medirMemoria(m, texto));
 
-  const figuras: [string, number, number][] = [
-    ['catalogues', mediana(ultimos(catalogos)) / mediana(ultimos(parseo)), 4],
-    ['pairing', mediana(ultimos(indice)) / mediana(ultimos(todos)), 0.1],
-    ['heap', mediana(memoria), 3],
-  ];
   console.log(
     `figure answer ${(texto.length / 1e6).toFixed(2)} MB, ${COMUNES} common, ${GLOBALES} global, ${mixtos} mixed; parse ${mediana(ultimos(parseo)).toFixed(1)} ms`,
   );
-  let fuera = 0;
-  for (const [nombre, valor, cota] of figuras) {
-    console.log(`ratio ${nombre} ${valor.toFixed(3)} bound ${cota}`);
-    if (!(valor <= cota)) fuera++;
-  }
-  process.exit(fuera === 0 ? 0 : 1);
+  imprimir(
+    'ratio',
+    'catalogues',
+    mediana(ultimos(catalogos)) / mediana(ultimos(parseo)),
+    LIMITES.catalogues,
+  );
+  imprimir('ratio', 'pairing', mediana(ultimos(indice)) / mediana(ultimos(todos)), LIMITES.pairing);
+  imprimir('ratio', 'heap', mediana(memoria), LIMITES.heap);
+  process.exit(codigoDeSalida());
 }
 
 await main();

@@ -70,15 +70,30 @@ export function iniciarServidor(
   });
 }
 
-/** The brotli size (quality 11) of the build's files at these page paths. */
-export function kbBrotli(cliente: string, base: string, rutas: Iterable<string>): number {
-  let bytes = 0;
+/**
+ * The brotli size (quality 11) of the build's files at these page paths. With `etiqueta`, each
+ * file's own size goes to a comment line under it, largest first.
+ */
+export function kbBrotli(
+  cliente: string,
+  base: string,
+  rutas: Iterable<string>,
+  etiqueta?: string,
+): number {
+  const tamanos: [string, number][] = [];
   for (const ruta of new Set(rutas)) {
     const relativa = decodeURIComponent(ruta.startsWith(base) ? ruta.slice(base.length) : ruta);
     const contenido = readFileSync(join(cliente, relativa));
-    bytes += brotliCompressSync(contenido, {
+    const n = brotliCompressSync(contenido, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
     }).length;
+    tamanos.push([relativa, n]);
   }
-  return bytes / 1024;
+  if (etiqueta) {
+    const lista = [...tamanos].sort((a, b) => b[1] - a[1]);
+    console.log(
+      `# ${etiqueta}: ${lista.map(([r, n]) => `${r} ${(n / 1024).toFixed(1)}`).join(', ')}`,
+    );
+  }
+  return tamanos.reduce((t, [, n]) => t + n, 0) / 1024;
 }

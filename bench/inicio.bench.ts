@@ -2,12 +2,14 @@
  * The first screen, in headless Chromium against the reference club server, on a build of the
  * client with the splash skipped (a build setting for measurement only):
  * - `initial-js-kb`: the JavaScript fetched before the sign-in screen is shown, brotli-
- *   compressed (quality 11), in KB. Bound 60.
+ *   compressed (quality 11), in KB.
  * - `signin-ms`: from navigation to the sign-in screen shown, median of fresh page loads.
  * - `home-js-kb`: the JavaScript (brotli, as above) fetched after the sign-in screen until the
  *   demo shopper's home screen shows its campaign carousel: what signing in adds for the home
  *   screen (its part, the map part loaded hidden beside it, the carousel library).
- * Exits non-zero when the bound is not met.
+ * Sizes are the same from run to run, so their guards sit just past the figures: a few kB
+ * more of script in the first screen or the home screen is the regression they catch.
+ * Exits non-zero when a figure is past its guard.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,8 +19,11 @@ import type { Browser } from 'playwright-core';
 import { DEMO } from '../e2e/club';
 import { abrirNavegador } from '../e2e/navegador';
 import { construirCliente, iniciarServidor, kbBrotli } from './cliente';
+import { codigoDeSalida, imprimir } from './cifras';
 
-const COTA_JS_KB = 60;
+/** Guards and goals (see cifras.ts), in brotli kB. */
+const INICIAL = { cota: 30, meta: 16 };
+const PORTADA = { cota: 80, meta: 45 };
 const MUESTRAS = 9;
 
 /** One fresh load: the time to the sign-in screen and the scripts fetched until then. */
@@ -104,15 +109,31 @@ async function principal(): Promise<number> {
     const portada = await medirPortada(navegador, iniciado.url);
 
     const base = new URL(iniciado.url).pathname;
-    const kb = kbBrotli(cliente, base, primera.scripts);
-    console.log(
-      `figure initial-js-kb ${kb.toFixed(1)} bound ${COTA_JS_KB} (${new Set(primera.scripts).size} scripts)`,
+    imprimir(
+      'figure',
+      'initial-js-kb',
+      kbBrotli(cliente, base, primera.scripts, 'initial-js'),
+      INICIAL,
+      {
+        decimales: 1,
+        detalle: `${new Set(primera.scripts).size} scripts`,
+      },
     );
-    console.log(`figure signin-ms ${mediana(tiempos).toFixed(0)} (median of ${MUESTRAS} loads)`);
-    console.log(
-      `figure home-js-kb ${kbBrotli(cliente, base, portada).toFixed(1)} (${new Set(portada).size} scripts after the sign-in screen)`,
+    imprimir(
+      'figure',
+      'signin-ms',
+      mediana(tiempos),
+      {},
+      {
+        decimales: 0,
+        detalle: `median of ${MUESTRAS} loads`,
+      },
     );
-    return kb <= COTA_JS_KB ? 0 : 1;
+    imprimir('figure', 'home-js-kb', kbBrotli(cliente, base, portada, 'home-js'), PORTADA, {
+      decimales: 1,
+      detalle: `${new Set(portada).size} scripts after the sign-in screen`,
+    });
+    return codigoDeSalida();
   } finally {
     await navegador?.close();
     servidor?.kill('SIGTERM');

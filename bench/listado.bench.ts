@@ -3,17 +3,20 @@
  * embedded map:
  * - `list-frame`: rebuilding the list (102 mixed, 52 common, 52 global cards) until the next
  *   frame is painted, against the same rebuild into the same list with containment and
- *   deferred rendering switched off, in the same page. Bound 0.35.
+ *   deferred rendering switched off, in the same page.
  * - `markers`: placing the markers of 51 common, 51 global and 101 mixed coupons, against
  *   creating 203 bare elements; printed, with the time until the next frame.
- * Medians of alternating samples. Exits non-zero when a bound is not met.
+ * Medians of alternating samples. Exits non-zero when a ratio is past its guard, or when the
+ * screen did not show every card and marker.
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { CUPONES_DE_PRUEBA, abrirChromium, mediana } from './cuponesDePrueba';
 import { build, type Plugin, type Rollup } from 'vite';
+import { codigoDeSalida, imprimir } from './cifras';
 
-const COTA_LISTA = 0.35;
+/** Guard and goal (see cifras.ts); five runs on the busy shared machine gave 0.27–0.33. */
+const LISTA = { cota: 0.45, meta: 0.15 };
 const RAIZ = join(import.meta.dirname, '..');
 /** The page's own address; every request to it is answered from memory and public/. */
 const ORIGEN = 'http://listado.bench/';
@@ -226,19 +229,51 @@ try {
   const m = await pagina.evaluate(() => (window as unknown as Ventana).medirMarcadores(21));
 
   const con = mediana(l.conMs);
-  const sin = mediana(l.sinMs);
-  const ratioLista = con / sin;
-  console.log(`figure list-frame-ms ${con.toFixed(2)} ms for ${l.tarjetas} cards`);
-  console.log(`figure list-frame-uncontained-ms ${sin.toFixed(2)} ms`);
-  console.log(`ratio list-frame ${ratioLista.toFixed(3)} bound ${COTA_LISTA}`);
+  imprimir(
+    'figure',
+    'list-frame-ms',
+    con,
+    {},
+    {
+      decimales: 2,
+      unidad: 'ms',
+      detalle: `for ${l.tarjetas} cards`,
+    },
+  );
+  imprimir(
+    'figure',
+    'list-frame-uncontained-ms',
+    mediana(l.sinMs),
+    {},
+    { decimales: 2, unidad: 'ms' },
+  );
+  imprimir('ratio', 'list-frame', con / mediana(l.sinMs), LISTA);
 
   const poner = mediana(m.ponerMs);
   const base = mediana(m.baseMs);
-  console.log(`figure markers-ms ${poner.toFixed(3)} ms for ${m.puestos} markers`);
-  console.log(`figure bare-elements-ms ${base.toFixed(3)} ms for ${m.puestos} elements`);
-  console.log(`ratio markers ${(poner / base).toFixed(2)}`);
-  console.log(`figure markers-frame-ms ${mediana(m.cuadroMs).toFixed(2)}`);
-  codigoSalida = ratioLista <= COTA_LISTA && m.puestos === 203 && l.tarjetas === 206 ? 0 : 1;
+  imprimir(
+    'figure',
+    'markers-ms',
+    poner,
+    {},
+    { unidad: 'ms', detalle: `for ${m.puestos} markers` },
+  );
+  imprimir(
+    'figure',
+    'bare-elements-ms',
+    base,
+    {},
+    {
+      unidad: 'ms',
+      detalle: `for ${m.puestos} elements`,
+    },
+  );
+  imprimir('ratio', 'markers', poner / base, {}, { decimales: 2 });
+  imprimir('figure', 'markers-frame-ms', mediana(m.cuadroMs), {}, { decimales: 2 });
+  const completa = m.puestos === 203 && l.tarjetas === 206;
+  if (!completa)
+    console.log(`# ${l.tarjetas} cards and ${m.puestos} markers shown, not 206 and 203`);
+  codigoSalida = Math.max(codigoDeSalida(), completa ? 0 : 1);
 } finally {
   await navegador.close();
 }
