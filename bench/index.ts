@@ -1,7 +1,9 @@
 /**
  * Runs every benchmark script in this folder (each a standalone `*.bench.ts` that prints its
- * figures as `ratio NAME VALUE bound BOUND` or `figure NAME VALUE ...`), one after another.
- * `npm run bench -- NAME` runs only the scripts whose file name contains NAME.
+ * figures as `ratio NAME VALUE bound BOUND goal GOAL` or `figure NAME VALUE ...`, see
+ * cifras.ts), one after another, and exits non-zero when any script did: a figure past its
+ * guard, or a run that failed. `npm run bench -- NAME` runs only the scripts whose file name
+ * contains NAME.
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
