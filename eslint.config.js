@@ -106,6 +106,28 @@ export default tseslint.config(
     },
   },
   {
+    // Core holds the model and touches no page: what is drawn is the screens', through the port.
+    files: ['src/core/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'navigator', 'location', 'localStorage', 'MutationObserver'].map(
+          (name) => ({ name, message: 'Core uses no page: ask the screens through the port.' }),
+        ),
+      ],
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        {
+          types: Object.fromEntries(
+            ['Document', 'Element', 'HTMLElement', 'Node', 'Event', 'DocumentFragment', 'Text'].map(
+              (t) => [t, 'Core uses no page: ask the screens through the port.'],
+            ),
+          ),
+        },
+      ],
+    },
+  },
+  {
     // The server's modules import one way: no module reaches itself through others.
     files: ['server/**/*.ts'],
     plugins: { 'import-x': importX },

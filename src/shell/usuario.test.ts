@@ -1,21 +1,21 @@
-import { registrarApp } from '../shell/appActual';
+import { registrarApp } from './appActual';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogoVacio, estado } from './estado';
-import { traerCupones } from './catalogo';
-import { CuponObtenido } from './cuponObtenido';
-import { CLAVE_TOKEN, Usuario } from './usuario';
+import { catalogoVacio, estado } from '../core/estado';
+import { traerCupones } from '../core/catalogo';
+import { CuponObtenido } from '../core/cuponObtenido';
+import { CLAVE_TOKEN, Usuario } from '../core/usuario';
 import { instalarPlataforma, type Plataforma } from '../plataforma';
 import { credencialesFalsas } from '../plataforma/almacen/falso';
 import { httpFalso, type Responder } from '../plataforma/http/falso';
 import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
 import { pushFalso } from '../plataforma/push/falso';
-import { App } from '../shell/app';
-import { registrarPantalla } from '../shell/pantallas';
+import { App } from './app';
+import { registrarPantalla } from './pantallas';
 import { iniciar as iniciarMisCupones } from '../partes/misCupones/misCupones';
 import { tiempoDeTemporizadores } from '../plataforma/tiempo/falso';
 
-vi.mock('./catalogo', () => ({ traerCupones: vi.fn() }));
+vi.mock('../core/catalogo', () => ({ traerCupones: vi.fn() }));
 
 const AHORA = Date.UTC(2025, 4, 10, 12, 0, 0);
 const AHORA_S = AHORA / 1000;

@@ -1,18 +1,18 @@
-import type { App } from '../shell/app';
-import { registrarApp } from '../shell/appActual';
+import type { App } from '../../shell/app';
+import { registrarApp } from '../../shell/appActual';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
-import { Comercio } from './comercio';
-import { iniciar as iniciarListaDeComercio } from '../partes/listaCuponesComercio/listaCuponesComercio';
-import { registrarPantalla } from '../shell/pantallas';
-import { catalogoVacio, estado } from './estado';
-import { appDePrueba, tokenCon as tokenDePrueba } from '../pruebas/sesionDePrueba';
-import { Usuario } from './usuario';
-import { instalarPlataforma } from '../plataforma';
-import { dialogosFalsos } from '../plataforma/dialogos/falso';
-import { httpFalso } from '../plataforma/http/falso';
-import { plataformaFalsa } from '../plataforma/falso';
-import { tiempoDeTemporizadores } from '../plataforma/tiempo/falso';
+import { pasarCuponesPorClaseYGenerarCuponesMixtos } from '../../core/catalogo';
+import { Comercio } from '../../core/comercio';
+import { iniciar as iniciarListaDeComercio } from './listaCuponesComercio';
+import { registrarPantalla } from '../../shell/pantallas';
+import { catalogoVacio, estado } from '../../core/estado';
+import { appDePrueba, tokenCon as tokenDePrueba } from '../../pruebas/sesionDePrueba';
+import { Usuario } from '../../core/usuario';
+import { instalarPlataforma } from '../../plataforma';
+import { dialogosFalsos } from '../../plataforma/dialogos/falso';
+import { httpFalso } from '../../plataforma/http/falso';
+import { plataformaFalsa } from '../../plataforma/falso';
+import { tiempoDeTemporizadores } from '../../plataforma/tiempo/falso';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
 
