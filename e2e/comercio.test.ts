@@ -21,7 +21,8 @@ const jornada = prepararJornada();
 
 const sinCargar = (p: Page) => p.locator('#loading').waitFor({ state: 'hidden' });
 const ajustes = (p: Page) => p.locator('#homeComercio');
-const campo = (p: Page, id: string) => ajustes(p).locator(`#${id}`);
+/** A settings element by its id, or a field by the shop's field name. */
+const campo = (p: Page, id: string) => ajustes(p).locator(`#${id}, [name="${id}"]`);
 
 /** Opens the first of the owner's shops from the side menu. */
 async function abrirPrimerComercio(p: Page): Promise<void> {
@@ -69,8 +70,13 @@ describe('running a shop', () => {
     expect(await tabComercio(page, 'Configuración').getAttribute('aria-current')).toBe('page');
     await expect.poll(() => campo(page, 'tarjetasQueAceptaSpan').textContent()).toMatch(/^1: \S/);
     const nombre = await campo(page, 'nombre').inputValue();
-    // The e-mail overlay and registration use the ids "email", "nombre" and "direccion" too:
-    // each settings field is still named by its own label.
+    // Each settings field is named by its own label, and no id of the page stands twice.
+    expect(
+      await page.evaluate(() => {
+        const ids = Array.from(document.querySelectorAll('[id]'), (e) => e.id);
+        return ids.filter((id, i) => ids.indexOf(id) !== i);
+      }),
+    ).toEqual([]);
     for (const etiqueta of ['Nombre', 'Dirección', 'Email']) {
       expect(await ajustes(page).getByLabel(etiqueta, { exact: true }).count()).toBe(1);
     }
@@ -158,10 +164,7 @@ describe('running a shop', () => {
       await form.locator('#sinCompraMinima').check();
       await form.locator('[data-dia="v"]').click();
       await form.getByRole('button', { name: 'CREAR CUPON' }).click();
-      await alertaDice(
-        page,
-        'No se pudo crear el cupón. Revisá tu conexión e intentá de nuevo. (Elegí al menos un día de validez)',
-      );
+      await alertaDice(page, 'No se creó el cupón. Elegí al menos un día de validez');
       expect(await form.locator('#tipo').inputValue()).toBe('dosporuno');
       expect(await form.locator('[data-dia="v"]').getAttribute('aria-pressed')).toBe('true');
       expect(await form.isVisible()).toBe(true);

@@ -3,7 +3,7 @@
  * accessibility violations that matter (serious and critical), the text of an alert, and the
  * screen at rest (nothing sliding or fading) before any of these.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -75,4 +75,67 @@ export async function alertaDice(page: Page, texto: string): Promise<void> {
   expect(await popup.locator('.swal2-html-container').textContent()).toBe(texto);
   await page.locator('.swal2-confirm').click();
   await popup.waitFor({ state: 'hidden' });
+}
+
+/** Every WCAG 2 A and AA violation axe finds on the page as it is now, whatever its impact. */
+export async function violacionesWcag(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const HTMLCS = readFileSync(
+  join(import.meta.dirname, '..', 'node_modules', 'html_codesniffer', 'build', 'HTMLCS.js'),
+  'utf8',
+);
+
+/**
+ * The errors HTML_CodeSniffer finds at WCAG 2 AA on the page as it is now (its warnings and
+ * notices ask a person to judge, and are left out): code, then the element, and "(not
+ * rendered)" for an element that is not drawn (hidden, or inside something hidden), which no
+ * screen reader reaches. The sniffer is evaluated in the page by the driver, so the page's own
+ * script policy does not stop it.
+ */
+export async function erroresHtmlcs(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'HTMLCS' in window))) {
+    await page.evaluate(`${HTMLCS}\nwindow.HTMLCS = HTMLCS;`);
+    // Its autocomplete rule asks for messages under a spelling its table lacks
+    // ("InvalidAutoComplete_…" against "InvalidAutocomplete_…"), and stops the run there.
+    await page.evaluate(() => {
+      const tablas = (window as unknown as { translation: Record<string, Record<string, string>> })
+        .translation;
+      for (const tabla of Object.values(tablas)) {
+        for (const [clave, texto] of Object.entries(tabla)) {
+          const otra = clave.replace('InvalidAutocomplete_', 'InvalidAutoComplete_');
+          if (otra !== clave) tabla[otra] ??= texto;
+        }
+      }
+    });
+  }
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((listo) => {
+        interface Mensaje {
+          type: number;
+          code: string;
+          element: Element;
+        }
+        const h = (window as unknown as Record<string, unknown>).HTMLCS as {
+          process(norma: string, el: Document, fin: () => void): void;
+          getMessages(): Mensaje[];
+        };
+        const describir = (e: Element) =>
+          (e.id ? `#${e.id}` : `${e.tagName.toLowerCase()}.${String(e.className)}`) +
+          (e.isConnected && e.getClientRects().length === 0 ? ' (not rendered)' : '');
+        h.process('WCAG2AA', document, () =>
+          listo(
+            h
+              .getMessages()
+              .filter((m) => m.type === 1)
+              .map((m) => `${m.code.replace(/^WCAG2AA\./, '')} ${describir(m.element)}`),
+          ),
+        );
+      }),
+  );
 }

@@ -99,8 +99,9 @@ export const lista: Recurso[] = [
   webp('img/marcaSplash.webp', "the first frame's emblem and name, WebP", marcaSplash),
 
   // Logos
-  png('img/logologin.png', 'sign-in screen logo', logoLogin),
-  webp('img/logologin.webp', 'sign-in screen logo, WebP', logoLogin),
+  png('img/logologin.png', 'sign-in screen logo', () => logoLogin()),
+  webp('img/logologin.webp', 'sign-in screen logo, WebP', () => logoLogin()),
+  png('img/logologin-oscuro.png', 'sign-in screen logo, dark theme', () => logoLogin(true)),
   png('img/logo.png', 'header logo for a light header', () => logoCabecera(false)),
   png('img/logoBlanco.png', 'header logo for the teal header', () => logoCabecera(true)),
   webp('img/logoBlanco.webp', 'header logo for the teal header, WebP', () => logoCabecera(true)),

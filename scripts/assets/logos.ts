@@ -35,12 +35,12 @@ export function marca(
 }
 
 /** The sign-in screen's logo: emblem over the name (320 x 200 at 2x). */
-export const logoLogin = () =>
+export const logoLogin = (claro = false) =>
   svg(
     640,
     400,
-    `<g transform="translate(110 4) scale(1.6)">${emblema()}</g>` +
-      marca(160, 180, 36, false, 'middle'),
+    `<g transform="translate(110 4) scale(1.6)">${emblema(claro)}</g>` +
+      marca(160, 180, 36, claro, 'middle'),
     [320, 200],
   );
 

@@ -516,9 +516,10 @@ describe('footers and side menu', () => {
       expect($('footerComercio').hidden).toBe(false);
       expect($('footer').hidden).toBe(true);
       expect(tabActivo('footerComercio')).toBe('Configuración');
-      // Still highlighted, as the way back, but not announced as the page shown.
+      // Kept as the active tab, but neither marked nor announced as the page shown.
       const config = $('footerComercio').querySelector('[data-tab="Configuración"]')!;
       expect(config.classList.contains('activo')).toBe(true);
+      expect($('footerComercio').classList.contains('sin-pantalla-propia')).toBe(true);
       expect(document.querySelector('[aria-current]')).toBeNull();
     },
   );

@@ -326,6 +326,9 @@ export class App {
     if (!nombre || !lista) return;
     nombre.textContent = String(data.nombre).split(' ').map(capitalize).join(' ');
     nombre.title = nombre.textContent;
+    // The button is named by the name it shows: without one it stays out of the way.
+    const boton = nombre.closest<HTMLElement>('.menu-lateral-usuario');
+    if (boton) boton.hidden = nombre.textContent.trim() === '';
     if (!Array.isArray(data.comercios)) data.comercios = [];
     const comercios = data.comercios as ComercioServidor[];
     lista.replaceChildren(...comercios.map((c) => this.entradaComercio(c)));

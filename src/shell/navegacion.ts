@@ -2,8 +2,9 @@
  * The operations of the two footers and of the side menu's items. Footer tabs follow one
  * rule: a tap makes the tab the only active one of its footer and runs its operation; other
  * screens set the active tab directly with `marcarTabUsuario` / `marcarTabComercio`. The
- * support screens (contact, information) change no tab: the active one stays highlighted, as
- * the way back, but is not announced as the page shown until a tab is marked again.
+ * support screens (contact, information) change no tab: the active one is kept, but neither
+ * highlighted nor announced as the page shown until a tab is marked again, since the screen
+ * shown is none of the footer's.
  */
 import { estado } from '../core/estado';
 import { plataforma } from '../plataforma';
@@ -40,6 +41,7 @@ export function pantallaSinTab(): void {
 export function aplicarTabs(idFooter: 'footer' | 'footerComercio'): void {
   const footer = document.getElementById(idFooter);
   if (!footer) return;
+  footer.classList.toggle('sin-pantalla-propia', !enSuPantalla);
   for (const b of Array.from(footer.querySelectorAll<HTMLElement>('[data-tab]'))) {
     const activo = b.dataset.tab === activos[idFooter];
     b.classList.toggle('activo', activo);

@@ -21,6 +21,18 @@ import type { App } from '../../shell/app';
 import { registrarApp } from '../../shell/appActual';
 import { tiempoDeTemporizadores } from '../../plataforma/tiempo/falso';
 
+/** The notes the page's confirmation region shows, as they come. */
+function notasDelAviso(): string[] {
+  const region = document.createElement('div');
+  region.id = 'aviso';
+  document.body.append(region);
+  const notas: string[] = [];
+  new MutationObserver(() => {
+    if (region.textContent) notas.push(region.textContent);
+  }).observe(region, { childList: true, subtree: true });
+  return notas;
+}
+
 const TZ_ANTES = process.env.TZ;
 afterAll(() => {
   process.env.TZ = TZ_ANTES;
@@ -375,6 +387,7 @@ describe('the checks before sending', () => {
   });
 
   it('sends an "Oferta Imposible" as a gift and returns to the settings after the refresh', async () => {
+    const notas = notasDelAviso();
     cambiar('tipo', 'oferta_imposible');
     cambiar('regalo', 'una docena de facturas');
     cambiar('sinTope', true);
@@ -395,6 +408,7 @@ describe('the checks before sending', () => {
     });
     expect(abiertos).toEqual([7]);
     expect(dialogos.alertas).toEqual([]);
+    expect(notas).toEqual(['Se creó el cupón.']);
   });
 
   describe('"Más opciones"', () => {
@@ -458,9 +472,7 @@ describe('the checks before sending', () => {
     cambiar('sinCompraMinima', true);
     dia('l').click();
     await crear();
-    expect(dialogos.alertas).toEqual([
-      'No se pudo crear el cupón. Revisá tu conexión e intentá de nuevo.',
-    ]);
+    expect(dialogos.alertas).toEqual(['No se pudo crear el cupón. Intentá de nuevo en un rato.']);
     expect($<HTMLSelectElement>('tipo').value).toBe('dosporuno');
     expect(cupon().lunes).toBe(true);
     expect(abiertos).toEqual([]);

@@ -12,11 +12,33 @@ import { plataforma } from '../../plataforma';
 import type { CampoEtiquetas } from '../../plataforma/etiquetas/tipos';
 import { appActual } from '../../shell/appActual';
 import { registrarPantalla } from '../../shell/pantallas';
-import { conMotivo } from '../comercio/motivo';
+import { avisar } from '../../shell/aviso';
+import type { CampoVisible } from '../../core/camposRechazados';
+import { mensajeDeFallo, type MensajesDeFallo } from '../comercio/motivo';
 import { buscarElementos, Formulario } from './formulario';
 
-export const MENSAJE_NO_SE_CREO =
-  'No se pudo crear el cupón. Revisá tu conexión e intentá de nuevo.';
+export const CREADO = 'Se creó el cupón.';
+
+export const NO_SE_CREO: MensajesDeFallo = {
+  sinRespuesta: 'No se pudo crear el cupón. Revisá tu conexión e intentá de nuevo.',
+  rechazado: 'No se creó el cupón.',
+  delServidor: 'No se pudo crear el cupón. Intentá de nuevo en un rato.',
+};
+
+/** The form's fields as the owner sees them, by the coupon's field names. */
+const CAMPOS: Record<string, CampoVisible> = {
+  porcentaje: { nombre: 'el porcentaje' },
+  regalo: { nombre: 'el regalo', largoMaximo: 200 },
+  enproductoespecifico: { nombre: 'el producto', largoMaximo: 200 },
+  comprando: { nombre: 'el producto de "Con la compra de"', largoMaximo: 200 },
+  compraminima: { nombre: 'la compra mínima' },
+  tope: { nombre: 'el tope' },
+  hashtags: { nombre: 'la lista de hashtags' },
+  fecha_desde: { nombre: 'la fecha "Desde:"' },
+  fecha_hasta: { nombre: 'la fecha "Hasta:"' },
+  textoExtra: { nombre: 'el texto extra', largoMaximo: 1000 },
+  id_campana: { nombre: 'la campaña' },
+};
 
 /** The form once its tag field is ready; the openings wait for it. */
 let listo: Promise<Formulario> | null = null;
@@ -108,11 +130,16 @@ export function agregarCupon(f: Formulario): void {
     { token: estado.usuario?.token, cupon: JSON.stringify(cupon) },
     () => {
       app?.ocultarLoading();
-      estado.usuario?.actualizarData(() => appActual()?.abrirHomeComercio(activo.id_comercio));
+      estado.usuario?.actualizarData(() => {
+        appActual()?.abrirHomeComercio(activo.id_comercio);
+        avisar(CREADO);
+      });
     },
     (estadoHttp, _texto, cuerpo) => {
       app?.ocultarLoading();
-      void plataforma().dialogos.alerta(conMotivo(MENSAJE_NO_SE_CREO, estadoHttp, cuerpo));
+      void plataforma().dialogos.alerta(
+        mensajeDeFallo(NO_SE_CREO, estadoHttp, cuerpo, CAMPOS, cupon as Record<string, unknown>),
+      );
     },
   );
 }

@@ -8,8 +8,10 @@ import type { Comercio } from '../../core/comercio';
 import { estado } from '../../core/estado';
 import { actualizarComercio } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
-import { conMotivo } from '../comercio/motivo';
 import { appActual } from '../../shell/appActual';
+import { avisar } from '../../shell/aviso';
+import { mensajeDeFallo, type MensajesDeFallo } from '../comercio/motivo';
+import type { CampoVisible } from '../../core/camposRechazados';
 
 /** The screen's editable elements; their ids are the shop's field names. */
 export const CAMPOS_EDITABLES = [
@@ -37,8 +39,28 @@ export interface PantallaAjustes {
   limpiarLogo(): void;
 }
 
-export const MENSAJE_NO_SE_GUARDO =
-  'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo.';
+export const GUARDADO = 'Se guardaron los cambios del comercio.';
+
+export const NO_SE_GUARDO: MensajesDeFallo = {
+  sinRespuesta:
+    'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo.',
+  rechazado: 'No se guardaron los cambios del comercio.',
+  delServidor: 'No se pudieron guardar los cambios del comercio. Intentá de nuevo en un rato.',
+};
+
+/** The screen's fields as the owner sees them, by the shop's field names. */
+const CAMPOS: Record<string, CampoVisible> = {
+  nombre: { nombre: 'el nombre', largoMaximo: 100 },
+  telefono: { nombre: 'el teléfono', largoMaximo: 50 },
+  direccion: { nombre: 'la dirección', largoMaximo: 200 },
+  categoria: { nombre: 'el rubro' },
+  email: { nombre: 'el email', largoMaximo: 254 },
+  fb: { nombre: 'el Facebook', largoMaximo: 200 },
+  instagram: { nombre: 'el Instagram', largoMaximo: 200 },
+  descripcion: { nombre: 'la descripción', largoMaximo: 2000 },
+  horarios: { nombre: 'el horario de apertura', largoMaximo: 1000 },
+  img_logo: { nombre: 'el logo' },
+};
 export const MENSAJE_LOGO_ILEGIBLE =
   'No se pudo leer la imagen elegida. Probá con otra imagen PNG o JPG.';
 
@@ -100,11 +122,14 @@ export function actualizarComercioAjax(
       });
       c.actualizarLista();
       app?.ocultarLoading();
+      avisar(GUARDADO);
     },
     (estadoHttp, _texto, cuerpo) => {
       c.img_logo = logoGuardado;
       app?.ocultarLoading();
-      void plataforma().dialogos.alerta(conMotivo(MENSAJE_NO_SE_GUARDO, estadoHttp, cuerpo));
+      void plataforma().dialogos.alerta(
+        mensajeDeFallo(NO_SE_GUARDO, estadoHttp, cuerpo, CAMPOS, c as Record<string, unknown>),
+      );
     },
   );
 }

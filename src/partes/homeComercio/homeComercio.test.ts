@@ -15,6 +15,18 @@ import { httpFalso } from '../../plataforma/http/falso';
 import { plataformaFalsa } from '../../plataforma/falso';
 import { tiempoDeTemporizadores } from '../../plataforma/tiempo/falso';
 
+/** The notes the page's confirmation region shows, as they come. */
+function notasDelAviso(): string[] {
+  const region = document.createElement('div');
+  region.id = 'aviso';
+  document.body.append(region);
+  const notas: string[] = [];
+  new MutationObserver(() => {
+    if (region.textContent) notas.push(region.textContent);
+  }).observe(region, { childList: true, subtree: true });
+  return notas;
+}
+
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
 const tokenCon = (data: unknown) => tokenDePrueba(data, AHORA);
 
@@ -42,7 +54,7 @@ let cargando: boolean[];
 let app: ReturnType<typeof appDePrueba>;
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) =>
-  raiz.querySelector<T>(`#${id}`)!;
+  raiz.querySelector<T>(`#${id}, [name="${id}"]`)!;
 const campos = (ruta: string) =>
   http.pedidos
     .filter((p) => p.url.endsWith(`/server/${ruta}`))
@@ -54,7 +66,7 @@ function abrir(): Comercio {
   return c;
 }
 
-function elegirLogo(bytes: number[], tipo = 'image/png'): void {
+function elegirLogo(bytes: number[] | Uint8Array, tipo = 'image/png'): void {
   const archivo = new File([new Uint8Array(bytes)], 'logo.png', { type: tipo });
   Object.defineProperty($('imgComercioFile'), 'files', { value: [archivo], configurable: true });
   $('imgComercioFile').dispatchEvent(new Event('change'));
@@ -151,6 +163,7 @@ describe('the settings screen', () => {
   });
 
   it('saves without a logo: the whole shop, the bare card ids, the stored logo path', async () => {
+    const notas = notasDelAviso();
     const c = abrir();
     iniciar(raiz);
     $('telefono').value = '011 4555-0199';
@@ -181,6 +194,7 @@ describe('the settings screen', () => {
     ]);
     expect(cargando).toEqual([true, false]);
     expect(dialogos.alertas).toEqual([]);
+    expect(notas).toEqual(['Se guardaron los cambios del comercio.']);
   });
 
   it('saves a picked logo as bare Base64 once, then takes the path the server gave it', async () => {
@@ -199,6 +213,39 @@ describe('the settings screen', () => {
     expect(c.img_logo).toBe('logos/comercio-7-bb.png');
   });
 
+  it.each([
+    [
+      'a picture of another kind',
+      [0x47, 0x49],
+      'image/gif',
+      'El logo tiene que ser una imagen PNG o JPG.',
+    ],
+    ['no picture', [0x25, 0x50], 'application/pdf', 'El logo tiene que ser una imagen PNG o JPG.'],
+    [
+      'a picture over 5 MB',
+      new Uint8Array(5 * 1024 * 1024 + 1),
+      'image/jpeg',
+      'El logo pesa más de 5 MB. Elegí una imagen más liviana.',
+    ],
+  ])(
+    'refuses %s when it is picked, keeping the logo shown',
+    async (_caso, bytes, tipo, mensaje) => {
+      abrir();
+      iniciar(raiz);
+      const antes = $<HTMLImageElement>('img_comercio_editar').src;
+      elegirLogo(bytes, tipo);
+      await vi.runAllTimersAsync();
+      expect(dialogos.alertas).toEqual([mensaje]);
+      expect($<HTMLImageElement>('img_comercio_editar').src).toBe(antes);
+      guardar();
+      await vi.runAllTimersAsync();
+      expect(JSON.parse(campos('comercios/actualizar')[0]!.comercio!)).toMatchObject({
+        cambioImg: false,
+        img_logo: 'logos/comercio-7-aa.png',
+      });
+    },
+  );
+
   it('never carries a logo picked for one shop into the next opening', async () => {
     abrir();
     iniciar(raiz);
@@ -215,7 +262,7 @@ describe('the settings screen', () => {
   });
 
   it('tells the owner when the save fails, keeping the entries and the stored logo path', async () => {
-    http.responder = () => ({ status: 400, texto: 'Campo inválido: email' });
+    http.responder = () => ({ status: 400, texto: 'Dato inválido: email' });
     const c = abrir();
     iniciar(raiz);
     $('email').value = 'no es un correo';
@@ -223,7 +270,7 @@ describe('the settings screen', () => {
     guardar();
     await vi.runAllTimersAsync();
     expect(dialogos.alertas).toEqual([
-      'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo. (Campo inválido: email)',
+      'No se guardaron los cambios del comercio. El email no es válido.',
     ]);
     expect($('email').value).toBe('no es un correo');
     expect(c.email).toBe('no es un correo');
@@ -232,15 +279,37 @@ describe('the settings screen', () => {
     expect(campos('usuarios/traerData')).toEqual([]);
   });
 
-  it('takes a JSON-less answer as a failure', async () => {
-    http.responder = () => ({ texto: '<html>', tipoContenido: 'text/html' });
-    abrir();
-    iniciar(raiz);
-    guardar();
-    await vi.runAllTimersAsync();
-    expect(dialogos.alertas).toEqual([
+  it.each([
+    [
+      'a JSON-less answer',
+      { texto: '<html>', tipoContenido: 'text/html' },
+      'No se pudieron guardar los cambios del comercio. Intentá de nuevo en un rato.',
+    ],
+    [
+      'no answer',
+      new Error('sin red'),
       'No se pudieron guardar los cambios del comercio. Revisá tu conexión e intentá de nuevo.',
-    ]);
-    expect(campos('usuarios/traerData')).toEqual([]);
-  });
+    ],
+    [
+      'an empty name refused',
+      { status: 400, texto: 'Falta el dato: nombre' },
+      'No se guardaron los cambios del comercio. Falta el nombre.',
+    ],
+    [
+      'a refusal of its own words',
+      { status: 413, texto: 'El logo no puede pesar más de 5 MB' },
+      'No se guardaron los cambios del comercio. El logo no puede pesar más de 5 MB',
+    ],
+  ] as const)(
+    'tells %s as such, never blaming the connection for the data',
+    async (_caso, respuesta, mensaje) => {
+      http.responder = () => respuesta;
+      abrir();
+      iniciar(raiz);
+      guardar();
+      await vi.runAllTimersAsync();
+      expect(dialogos.alertas).toEqual([mensaje]);
+      expect(campos('usuarios/traerData')).toEqual([]);
+    },
+  );
 });

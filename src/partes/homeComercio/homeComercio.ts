@@ -26,12 +26,31 @@ const CAMPOS_DE_TEXTO = [
 
 const IMAGEN_SIN_LOGO = 'media/Img/usuario.png';
 
+/** What the club takes as a logo: a PNG or JPEG picture of at most 5 MB. */
+const TIPOS_DE_LOGO = ['image/png', 'image/jpeg'];
+const MAXIMO_LOGO = 5 * 1024 * 1024;
+
+export const LOGO_NO_ES_IMAGEN = 'El logo tiene que ser una imagen PNG o JPG.';
+export const LOGO_MUY_GRANDE = 'El logo pesa más de 5 MB. Elegí una imagen más liviana.';
+
+/** Why a picked file cannot be the logo, or null when it can. */
+export function problemaDelLogo(archivo: { type: string; size: number }): string | null {
+  if (!TIPOS_DE_LOGO.includes(archivo.type)) return LOGO_NO_ES_IMAGEN;
+  if (archivo.size > MAXIMO_LOGO) return LOGO_MUY_GRANDE;
+  return null;
+}
+
 export function iniciar(raiz: HTMLElement): void {
   const $ = <T extends HTMLElement>(id: string) => raiz.querySelector<T>(`#${id}`)!;
   const logo = $<HTMLImageElement>('img_comercio_editar');
   const selector = $<HTMLInputElement>('imgComercioFile');
+  // Each editable element is named by the shop's field; three ids differ from those names,
+  // which the sign-in screens, kept in the page, use as ids of their own.
   const campos = Object.fromEntries(
-    CAMPOS_EDITABLES.map((id) => [id, $<HTMLInputElement | HTMLSelectElement>(id)]),
+    CAMPOS_EDITABLES.map((n) => [
+      n,
+      raiz.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${n}"]`)!,
+    ]),
   ) as unknown as PantallaAjustes['campos'];
   const tarjetas = $('tarjetasQueAceptaSpan');
   const pantalla: PantallaAjustes = { campos, selector, cambioImg: false, limpiarLogo };
@@ -76,10 +95,20 @@ export function iniciar(raiz: HTMLElement): void {
     llenarSelectCategorias(campos.nombre_categoria_comercio as HTMLSelectElement, c.categoria);
   }
 
+  /** The picker's file, checked when picked: one the club would refuse is told and dropped. */
   function readURL(): void {
+    const antes = pantalla.cambioImg;
     pantalla.cambioImg = true;
     const archivo = selector.files?.[0];
     if (!archivo) return;
+    const problema = problemaDelLogo(archivo);
+    if (problema) {
+      // The logo shown stays, and so does the earlier choice, if any.
+      selector.value = '';
+      pantalla.cambioImg = antes;
+      void plataforma().dialogos.alerta(problema);
+      return;
+    }
     plataforma()
       .archivos.leerBytes(archivo)
       .then(

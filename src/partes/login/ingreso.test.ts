@@ -234,8 +234,26 @@ describe('failure messages', () => {
     ['a server fault', 500, 'Error interno del servidor', FALLO_DEL_SERVIDOR],
     ['an empty refusal', 403, '  ', FALLO_DEL_SERVIDOR],
     ['a long refusal', 400, 'x'.repeat(201), FALLO_DEL_SERVIDOR],
+    ['a missing password', 400, 'Falta el dato: pass', 'Falta la contraseña.'],
+    ['a missing name', 400, 'Falta el dato: nombre', 'Falta el nombre.'],
+    [
+      'an e-mail address refused',
+      400,
+      'Dato inválido: email',
+      'El correo electrónico no es válido.',
+    ],
+    ['a field no screen shows', 400, 'Falta el dato: fb', 'Falta el dato: fb'],
+    ['a field named by a server fault', 500, 'Falta el dato: pass', FALLO_DEL_SERVIDOR],
   ])('for %s', (_caso, status, cuerpo, mensaje) => {
     expect(mensajeDeFallo(status, cuerpo)).toBe(mensaje);
+  });
+
+  it.each([
+    ['a name too long', 'nombre', 'x'.repeat(101), 'El nombre es demasiado largo.'],
+    ['a name of the longest length', 'nombre', 'x'.repeat(100), 'El nombre no es válido.'],
+    ['an address too long', 'direccion', 'x'.repeat(201), 'La dirección es demasiado larga.'],
+  ])('for %s, told by the value sent', (_caso, campo, valor, mensaje) => {
+    expect(mensajeDeFallo(400, `Dato inválido: ${campo}`, { [campo]: valor })).toBe(mensaje);
   });
 });
 

@@ -22,8 +22,9 @@ export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
  */
 export function mandarDatosLoginConMail(email: string, pass: string, exito?: () => void): void {
   mostrarCargando();
+  const enviados = { email, pass: pass.toLowerCase() };
   login(
-    { email, pass: pass.toLowerCase() },
+    enviados,
     (respuesta) => {
       ocultarCargando();
       const valor: unknown = Array.isArray(respuesta) ? respuesta[0] : respuesta;
@@ -36,7 +37,7 @@ export function mandarDatosLoginConMail(email: string, pass: string, exito?: () 
     },
     (status, _statusText, cuerpo) => {
       ocultarCargando();
-      void plataforma().dialogos.alerta(mensajeDeFallo(status, cuerpo));
+      void plataforma().dialogos.alerta(mensajeDeFallo(status, cuerpo, enviados));
     },
   );
 }

@@ -55,9 +55,10 @@ export function diapositiva(
   const titulo = tituloDeCampana(c);
   const categoria = categoriaDeCampana(c);
   const nombre = texto(c.nombre);
+  // Named by what it shows, in the order shown, then what a tap does.
   boton.setAttribute(
     'aria-label',
-    ['Ver cupones de la campaña', nombre, titulo, categoria].filter(Boolean).join(', '),
+    [titulo, categoria, nombre, 'ver los cupones de la campaña'].filter(Boolean).join(', '),
   );
 
   const img = doc.createElement('img');

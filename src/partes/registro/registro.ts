@@ -61,8 +61,14 @@ export function registrarse(c: CamposRegistro, exito: () => void, listo: () => v
     listo();
     return;
   }
+  const enviados = {
+    nombre: c.nombre,
+    email: c.email,
+    pass: c.pass.toLowerCase(),
+    direccion: c.direccion,
+  };
   registroConMail(
-    { nombre: c.nombre, email: c.email, pass: c.pass.toLowerCase(), direccion: c.direccion },
+    enviados,
     (respuesta) => {
       listo();
       if (mismoValor(respuesta, -1)) {
@@ -74,7 +80,7 @@ export function registrarse(c: CamposRegistro, exito: () => void, listo: () => v
     },
     (status, _statusText, cuerpo) => {
       listo();
-      void plataforma().dialogos.alerta(mensajeDeFallo(status, cuerpo));
+      void plataforma().dialogos.alerta(mensajeDeFallo(status, cuerpo, enviados));
     },
   );
 }

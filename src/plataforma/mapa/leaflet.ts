@@ -115,8 +115,9 @@ export function crearMapaLeaflet(
         const alTocar = o.alTocar;
         if (alTocar) m.on('click', () => alTocar());
         m.addTo(mapa);
-        // The marker takes focus as a button: Enter and Space act as a tap.
+        // The marker takes focus as a button, named by its title: Enter and Space act as a tap.
         if (alTocar) {
+          m.getElement()?.setAttribute('aria-label', o.titulo);
           m.getElement()?.addEventListener('keydown', (e) => {
             if (e.key !== 'Enter' && e.key !== ' ') return;
             e.preventDefault();
