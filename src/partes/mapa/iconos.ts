@@ -93,3 +93,32 @@ export const ICONO_USUARIO: IconoMapa = {
   anclaX: 16,
   anclaY: 16,
 };
+
+/**
+ * What a marker's picture tells, in words, by the same rules as the picture: "20 % de
+ * descuento", "2x1", "Oferta Imposible" (the pictures' "OI"), "10 % con tarjeta"...
+ */
+export function claseDeMarcador(
+  c: CuponConIcono,
+  lista: 'cupones_comunes' | 'cupones_globales' | 'cupones_mixtos',
+): string {
+  const porcentaje = (v: unknown) => {
+    const n = numero(v);
+    return n !== null && n > 0 ? `${n} %` : null;
+  };
+  if (lista === 'cupones_globales') {
+    const p = porcentaje(c.porcentaje);
+    return p ? `${p} con tarjeta` : 'Descuento con tarjeta';
+  }
+  let propio: string | null = porcentaje(c.porcentaje);
+  if (esUno(c.dosporuno)) propio = '2x1';
+  if (esUno(c.trespordos)) propio = '3x2';
+  if (checkStr(c.regalo)) propio = 'Regalo';
+  if (c.esCuponOfertaImposible()) propio = 'Oferta Imposible';
+  if (lista === 'cupones_comunes') {
+    if (propio === null) return 'Cupón';
+    return /%$/.test(propio) ? `${propio} de descuento` : propio;
+  }
+  const g = porcentaje(c.cg?.porcentaje);
+  return [propio ?? 'Cupón', g ? `más ${g} con tarjeta` : 'más descuento con tarjeta'].join(' ');
+}

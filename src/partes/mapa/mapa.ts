@@ -20,6 +20,7 @@ import type { Mapa, Marcador } from '../../plataforma/mapa/tipos';
 import { fundirEntrada, fundirSalida } from '../vista/animacion';
 import {
   ICONO_USUARIO,
+  claseDeMarcador,
   comoIconoCupon,
   iconoComun,
   iconoGlobal,
@@ -28,6 +29,7 @@ import {
 } from './iconos';
 import { appActual } from '../../shell/appActual';
 import { registrarPantalla } from '../../shell/pantallas';
+import { enlazarControles } from './controles';
 
 /** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
 export type CuponDeMapa = CuponDeTarjeta & CuponConIcono & { lat?: unknown; lng?: unknown };
@@ -95,6 +97,7 @@ export function iniciar(parte: HTMLElement): void {
   marcadores_mixtos = [];
   appActual()?.mostrarFooter();
   elemento('map_canvas')?.addEventListener('pointerdown', () => clickMapa());
+  enlazarControles(parte, () => map, { centro: centroMapa, zoom: ZOOM });
   // The list and the map's overlay each answer the taps of every card they will hold.
   for (const id of ['lista_cupones', 'contenedorCupon']) {
     const contenedor = elemento(id);
@@ -227,7 +230,9 @@ export function meterMarcador(
     ...punto,
     icono: comoIconoCupon(icono),
     titulo,
+    descripcion: `${titulo}: ${claseDeMarcador(cupon, lista)}`,
     alTocar: () => tocarMarcador(punto, lista, indice),
+    agrupable: true,
   });
 }
 

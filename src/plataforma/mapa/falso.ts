@@ -25,6 +25,7 @@ export function creadorDeMapasFalsos(opciones: { fallar?: boolean } = {}): Crear
   const crear = (contenedor: HTMLElement, op: OpcionesMapa): Promise<Mapa> => {
     if (opciones.fallar) return Promise.reject(new Error('mapa no disponible'));
     let centro = op.centro;
+    let zoom = op.zoom;
     const marcadores: MarcadorFalso[] = [];
     const centrados: Punto[] = [];
     const mapa: MapaFalso = {
@@ -50,7 +51,15 @@ export function creadorDeMapasFalsos(opciones: { fallar?: boolean } = {}): Crear
         centrados.push(p);
       },
       centro: () => centro,
-      zoom: () => op.zoom,
+      zoom: () => zoom,
+      acercar(pasos) {
+        zoom += pasos;
+      },
+      irA(p, z) {
+        centro = p;
+        centrados.push(p);
+        zoom = z;
+      },
     };
     mapas.push(mapa);
     return Promise.resolve(mapa);

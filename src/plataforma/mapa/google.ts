@@ -73,6 +73,13 @@ export function crearMapaGoogle(clave: string): CrearMapa {
       zoom() {
         return mapa.getZoom() ?? opciones.zoom;
       },
+      acercar(pasos) {
+        mapa.setZoom((mapa.getZoom() ?? opciones.zoom) + pasos);
+      },
+      irA(p, zoom) {
+        mapa.setCenter(p);
+        mapa.setZoom(zoom);
+      },
     };
     return api;
   };

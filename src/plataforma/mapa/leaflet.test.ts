@@ -50,6 +50,60 @@ describe('embedded map', () => {
     expect(mapa.zoom()).toBe(13);
   });
 
+  it('groups the markers that would cover each other while zoomed out, and spreads them at street zoom', async () => {
+    const contenedor = document.createElement('div');
+    document.body.append(contenedor);
+    const mapa = await crearMapaLeaflet('')(contenedor, {
+      centro: { lat: -34.59, lng: -58.43 },
+      zoom: 13,
+    });
+    const icono = {
+      url: 'iconos_maps/comunes/20.png',
+      ancho: 40,
+      alto: 48,
+      anclaX: 20,
+      anclaY: 47,
+    };
+    const tocados: string[] = [];
+    const cupon = (titulo: string, lat: number, lng: number) =>
+      mapa.agregarMarcador({
+        lat,
+        lng,
+        titulo,
+        descripcion: `${titulo}: 20 % de descuento`,
+        icono,
+        alTocar: () => tocados.push(titulo),
+        agrupable: true,
+      });
+    const juntos = ['A', 'B', 'C'].map((t, i) => cupon(t, -34.59 + i * 0.00005, -58.43));
+    cupon('Lejos', -34.62, -58.47);
+    await Promise.resolve();
+    const grupos = () => Array.from(contenedor.querySelectorAll<HTMLElement>('.grupo-marcadores'));
+    const cupones = () =>
+      Array.from(contenedor.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon'));
+    expect(grupos().map((g) => [g.textContent, g.getAttribute('aria-label')])).toEqual([
+      ['3', '3 cupones aquí: acercar para verlos'],
+    ]);
+    expect(cupones().map((c) => [c.title, c.getAttribute('aria-label')])).toEqual([
+      ['Lejos', 'Lejos: 20 % de descuento'],
+    ]);
+
+    mapa.acercar(4);
+    expect(mapa.zoom()).toBe(17);
+    expect(grupos()).toEqual([]);
+    const puestos = cupones();
+    expect(puestos.map((c) => c.title).sort()).toEqual(['A', 'B', 'C', 'Lejos']);
+    // Each spread marker answers its own tap and keys.
+    const b = puestos.find((c) => c.title === 'B')!;
+    b.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(tocados).toEqual(['B']);
+
+    mapa.quitarMarcador(juntos[0]!);
+    mapa.irA({ lat: -34.59, lng: -58.43 }, 13);
+    await Promise.resolve();
+    expect(grupos().map((g) => g.textContent)).toEqual(['2']);
+  });
+
   it('draws the streets of the address under the markers without tiles, named when they fit', async () => {
     const calles = {
       type: 'FeatureCollection',

@@ -10,6 +10,7 @@ import iconoDefecto from 'leaflet/dist/images/marker-icon.png';
 import iconoDefecto2x from 'leaflet/dist/images/marker-icon-2x.png';
 import sombraDefecto from 'leaflet/dist/images/marker-shadow.png';
 import { dibujarCalles, leerCalles } from './calles';
+import { conTeclado, crearAgrupados } from './gruposLeaflet';
 import type { CrearMapa, IconoMapa, Mapa, Marcador } from './tipos';
 
 /**
@@ -78,7 +79,8 @@ export function crearMapaLeaflet(
     const mapa = L.map(contenedor, {
       center: [opciones.centro.lat, opciones.centro.lng],
       zoom: opciones.zoom,
-      scrollWheelZoom: true,
+      // The wheel zooms around the middle, where the markers are, not into the grid at the edge.
+      scrollWheelZoom: 'center',
       dragging: true,
       zoomControl: false,
       attributionControl: false,
@@ -99,13 +101,15 @@ export function crearMapaLeaflet(
       new ResizeObserver(() => mapa.invalidateSize()).observe(contenedor);
     }
 
+    const agrupados = crearAgrupados(mapa, contenedor.ownerDocument);
     const marcadores = new WeakMap<Marcador, L.Marker>();
     const api: Mapa = {
       agregarMarcador(o) {
+        const nombre = o.descripcion ?? o.titulo;
         const m = L.marker([o.lat, o.lng], {
           icon: o.icono ? icono(o.icono, o.alTocar !== undefined) : MARCADOR_DEFECTO,
           title: o.titulo,
-          alt: o.titulo,
+          alt: nombre,
           draggable: false,
           // Only a marker with a tap takes the focus as a button.
           keyboard: o.alTocar !== undefined,
@@ -113,16 +117,19 @@ export function crearMapaLeaflet(
           zIndexOffset: o.encima ? 10_000 : 0,
         });
         const alTocar = o.alTocar;
-        if (alTocar) m.on('click', () => alTocar());
-        m.addTo(mapa);
-        // The marker takes focus as a button, named by its title: Enter and Space act as a tap.
         if (alTocar) {
-          m.getElement()?.setAttribute('aria-label', o.titulo);
-          m.getElement()?.addEventListener('keydown', (e) => {
-            if (e.key !== 'Enter' && e.key !== ' ') return;
-            e.preventDefault();
-            alTocar();
+          m.on('click', () => alTocar());
+          // The marker takes focus as a button, named by its description: Enter and Space act
+          // as a tap. Its element is made anew each time it comes onto the map.
+          m.on('add', () => {
+            m.getElement()?.setAttribute('aria-label', nombre);
+            conTeclado(m, alTocar);
           });
+        }
+        if (o.agrupable) agrupados.agregar(m);
+        else {
+          m.addTo(mapa);
+          agrupados.fijar(m);
         }
         const marcador: Marcador = { posicion: { lat: o.lat, lng: o.lng } };
         marcadores.set(marcador, m);
@@ -131,6 +138,7 @@ export function crearMapaLeaflet(
       quitarMarcador(marcador) {
         const m = marcadores.get(marcador);
         if (!m) return;
+        agrupados.quitar(m);
         m.off();
         m.remove();
         marcadores.delete(marcador);
@@ -144,6 +152,13 @@ export function crearMapaLeaflet(
       },
       zoom() {
         return mapa.getZoom();
+      },
+      // The controls change the view at once: a zoom still easing in would swallow the next.
+      acercar(pasos) {
+        mapa.setZoom(mapa.getZoom() + pasos, { animate: false });
+      },
+      irA(p, zoom) {
+        mapa.setView([p.lat, p.lng], zoom, { animate: false });
       },
     };
     return Promise.resolve(api);

@@ -20,7 +20,16 @@ export interface OpcionesMarcador {
   /** Absent or null: the map's default marker. */
   icono?: IconoMapa | null;
   titulo: string;
+  /** What a screen reader says of the marker; the title when absent. */
+  descripcion?: string;
   alTocar?: () => void;
+  /**
+   * One of many markers that may stand close together (the coupons of a shop, or of near
+   * shops): where the map can, it draws those that would cover each other as one group marker
+   * with their number while zoomed out, and spreads them around their place from street zoom
+   * on, so that each stays visible and reachable.
+   */
+  agrupable?: boolean;
   /** Drawn above every other marker (the user's own position). */
   encima?: boolean;
 }
@@ -44,6 +53,10 @@ export interface Mapa {
   centrar(punto: Punto): void;
   centro(): Punto;
   zoom(): number;
+  /** Zooms in (positive) or out (negative) by whole steps, keeping the centre. */
+  acercar(pasos: number): void;
+  /** Shows the point in the middle at the zoom. */
+  irA(punto: Punto, zoom: number): void;
 }
 
 /** Creates a map on the container. Rejects when the map service cannot be loaded. */
