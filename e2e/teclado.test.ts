@@ -4,12 +4,16 @@
  * opening a coupon from a map marker, the side menu and the filters panel keeping the focus
  * while open, and the hit area of every control on the sign-in, home,
  * map, list and favourites screens measured against 44 x 44 px; axe finds nothing serious.
+ * Then the lists as one Tab stop each (the arrows move inside), the way from the list to the
+ * footer and to the till view counted in key presses, Escape closing the topmost layer and
+ * nothing else, the link to the footer, and the list keeping its place.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { prepararJornada } from './jornada';
 import { capturar, quieta, violacionesGraves } from './revision';
+import { ingresar } from './sesion';
 
 const jornada = prepararJornada();
 
@@ -27,6 +31,18 @@ async function tabularHasta(page: Page, cumple: string, max = 40): Promise<void>
     if (await page.evaluate((s) => document.activeElement?.matches(s) === true, cumple)) return;
   }
   throw new Error(`el foco nunca llegó a ${cumple} (quedó en ${await enFoco(page)})`);
+}
+
+/** From a focused marker, the arrow on to the first marker of a single coupon (not a group). */
+async function aUnCupon(page: Page): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    const grupo = await page.evaluate(
+      () => document.activeElement?.classList.contains('grupo-marcadores') === true,
+    );
+    if (!grupo) return;
+    await page.keyboard.press('ArrowRight');
+  }
+  throw new Error('ningún marcador de un solo cupón');
 }
 
 /**
@@ -128,10 +144,9 @@ describe('with the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await page.locator('#map_canvas').waitFor({ state: 'visible' });
       await revisarPantalla(page, 'mapa');
-      await tabularHasta(
-        page,
-        '#map_canvas .leaflet-marker-icon[role="button"]:not([title="Vos"])',
-      );
+      // The markers are one Tab stop; the arrows go on to the next single coupon's marker.
+      await tabularHasta(page, '#map_canvas .leaflet-marker-icon[role="button"]');
+      await aUnCupon(page);
       await page.keyboard.press('Enter');
       const overlay = page.locator('#contenedorCupon');
       await overlay.locator('.ticket').waitFor({ state: 'visible' });
@@ -143,10 +158,8 @@ describe('with the keyboard alone', () => {
           );
       const primero = await cupon();
       // Space on the next marker shows that one's coupon instead.
-      await tabularHasta(
-        page,
-        '#map_canvas .leaflet-marker-icon[role="button"]:not([title="Vos"])',
-      );
+      await page.keyboard.press('ArrowRight');
+      await aUnCupon(page);
       await page.keyboard.press(' ');
       await expect.poll(cupon, { timeout: 5000 }).not.toBe(primero);
       await revisarPantalla(page, 'mapa-cupon');
@@ -194,6 +207,166 @@ describe('with the keyboard alone', () => {
         await page.locator(panel).waitFor({ state: 'hidden' });
         await expect.poll(() => enFoco(page), { message: panel }).toBe(despues);
       }
+      expect(errores.filter((e) => /^página:|Uncaught/.test(e))).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('moves through each list as one Tab stop, and Escape closes only what is on top', async () => {
+    const { page, errores } = await jornada.abrir();
+    try {
+      await ingresar(page, DEMO.vecina);
+      await page.locator('#portada').waitFor({ state: 'visible' });
+      const teclas = async (...lista: string[]) => {
+        for (const t of lista) await page.keyboard.press(t);
+        return lista.length;
+      };
+      const marcado = () => page.locator('#footer [aria-current="page"]').getAttribute('data-tab');
+
+      // "Saltar al menú inferior" is the page's first stop, and leads to the footer.
+      await page.locator('#botonMenuLateral').focus();
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => enFoco(page)).toBe('saltarAlMenu');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-tab')))
+        .toBe('Home');
+
+      await page.locator('#footer [data-tab="Listado"]').click();
+      const tarjetas = page.locator('#lista_cupones > .ticket');
+      await tarjetas.first().waitFor({ state: 'visible' });
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+      // One card in the Tab order, with its own buttons; the others out of it.
+      await expect
+        .poll(() => page.locator('#lista_cupones [tabindex="0"]:is(.ticket)').count())
+        .toBe(1);
+      await page.keyboard.press('Tab');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.matches('.ticket')))
+        .toBe(true);
+      const enTarjeta = (i: number) =>
+        tarjetas.nth(i).evaluate((t) => t === document.activeElement);
+      expect(await enTarjeta(0)).toBe(true);
+      // The arrows move from card to card, and Home goes back to the first.
+      await teclas('ArrowDown', 'ArrowDown');
+      expect(await enTarjeta(2)).toBe(true);
+      await teclas('ArrowUp');
+      expect(await enTarjeta(1)).toBe(true);
+      await teclas('Home');
+      expect(await enTarjeta(0)).toBe(true);
+
+      // From the first card to the footer's "Favoritos" in at most 10 Tab presses.
+      let presiones = 0;
+      while (presiones < 10) {
+        presiones += await teclas('Tab');
+        const tab = await page.evaluate(() => document.activeElement?.getAttribute('data-tab'));
+        if (tab === 'Favoritos') break;
+      }
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-tab'))).toBe(
+        'Favoritos',
+      );
+      expect(presiones).toBeLessThanOrEqual(10);
+
+      // From the first card to the till view of a held coupon in at most 15 key presses:
+      // Tab to its heart (Enter obtains it, when not held yet), back to the card, Enter.
+      await tarjetas.first().focus();
+      presiones = 0;
+      let foco = '';
+      while (presiones < 6 && foco !== 'like') {
+        presiones += await teclas('Tab');
+        foco = await page.evaluate(
+          () => (document.activeElement as HTMLElement | null)?.dataset.accion ?? '',
+        );
+      }
+      expect(foco).toBe('like');
+      if (
+        (await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))) !== 'true'
+      ) {
+        presiones += await teclas('Enter');
+        await tarjetas.first().locator('.like.no').waitFor();
+        await page.locator('#loading').waitFor({ state: 'hidden' });
+      }
+      while (presiones < 14 && !(await enTarjeta(0))) presiones += await teclas('Shift+Tab');
+      presiones += await teclas('Enter');
+      await page.locator('.vista-caja').waitFor({ state: 'visible' });
+      expect(presiones).toBeLessThanOrEqual(15);
+      await capturar(page, 'teclado-caja');
+      // Escape leaves the till view as a tap on the dim layer does: the purchase question.
+      await page.keyboard.press('Escape');
+      const pregunta = page.locator('.swal2-popup');
+      await pregunta.waitFor({ state: 'visible' });
+      await page.locator('.swal2-cancel').click();
+      await pregunta.waitFor({ state: 'hidden' });
+      expect(await page.locator('.vista-caja').count()).toBe(0);
+      // The focus comes back to the card.
+      await expect.poll(() => enTarjeta(0)).toBe(true);
+
+      // Escape with an information panel open closes it; the list and its marked tab stay.
+      await tarjetas.nth(1).focus();
+      await page.keyboard.press('Tab');
+      while (
+        (await page.evaluate(() => (document.activeElement as HTMLElement).dataset.accion)) !==
+        'info'
+      ) {
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Enter');
+      const panel = page.locator('#lista_cupones .info-cupon');
+      await panel.waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      expect(await marcado()).toBe('Listado');
+      expect(await page.locator('#lista_cupones').isVisible()).toBe(true);
+      expect(
+        await page.evaluate(() => (document.activeElement as HTMLElement).dataset.accion),
+      ).toBe('info');
+      // With nothing open, Escape does nothing at all.
+      await page.keyboard.press('Escape');
+      expect(await marcado()).toBe('Listado');
+      expect(await page.locator('#lista_cupones').isVisible()).toBe(true);
+
+      // The list keeps its place across the map.
+      await page.evaluate(() => window.scrollTo(0, 1500));
+      await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(1500);
+      await page.locator('#footer [data-tab="Mapa"]').click();
+      await page.locator('#map_canvas').waitFor({ state: 'visible' });
+      await page.locator('#footer [data-tab="Listado"]').click();
+      await page.locator('#lista_cupones').waitFor({ state: 'visible' });
+      await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(1500);
+
+      // The map's markers are one Tab stop too; the arrows go from one to the next.
+      await page.locator('#footer [data-tab="Mapa"]').click();
+      const marcadores = page.locator('#map_canvas .leaflet-marker-icon[role="button"]');
+      await marcadores.first().waitFor();
+      await expect
+        .poll(() => page.locator('#map_canvas .leaflet-marker-icon[tabindex="0"]').count())
+        .toBe(1);
+      await tabularHasta(page, '#map_canvas .leaflet-marker-icon[role="button"]');
+      const primero = await enFoco(page);
+      const nombre = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      const antes = await nombre();
+      await page.keyboard.press('ArrowRight');
+      expect(await nombre()).not.toBe(antes);
+      expect(primero).toContain('leaflet-marker-icon');
+      // Escape closes the map's legend, the focus back on its button.
+      await page.getByRole('button', { name: 'Referencias' }).focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#referenciasMapa').waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await page.locator('#referenciasMapa').waitFor({ state: 'hidden' });
+      expect(await marcado()).toBe('Mapa');
+
+      // Favourites: one stop as well.
+      await page.locator('#footer [data-tab="Favoritos"]').click();
+      await page.locator('#misCuponesYaObtenidos > .ticket').first().waitFor();
+      await expect
+        .poll(() => page.locator('#misCuponesYaObtenidos .ticket[tabindex="0"]').count())
+        .toBe(1);
+      // Escape with nothing open leaves the favourites shown.
+      await page.keyboard.press('Escape');
+      expect(await marcado()).toBe('Favoritos');
+      expect(await page.locator('#misCupones').isVisible()).toBe(true);
       expect(errores.filter((e) => /^página:|Uncaught/.test(e))).toEqual([]);
     } finally {
       await page.context().close();

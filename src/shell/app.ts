@@ -3,6 +3,7 @@
  * dim layers, loading indicator, back button, position request and the sign-in entry points.
  * Loading the parts is the loader's (`cargador.ts`); `App` passes its operations on.
  */
+import { escucharEscape, registrarCapa } from './capas';
 import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../config';
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
 import { alInicio, Comercio } from '../core/comercio';
@@ -85,6 +86,7 @@ export class App {
     );
     this.negroIndex = this.doc.getElementById('negroIndex');
     this.loading = this.doc.getElementById('loading');
+    this.doc.getElementById('saltarAlMenu')?.addEventListener('click', (e) => this.saltarAlMenu(e));
     this.headerUsuarios = this.doc.getElementById('headerUsuarios');
     this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
     this.negroIndex?.addEventListener('click', () => this.accionNegroIndex());
@@ -116,6 +118,17 @@ export class App {
     if (estado.usuario?.tokenValido()) this.loginAutomatico();
     else this.inicioSesion();
     plataforma().eventos.alBotonAtras(() => this.botonAtras());
+    // Escape closes the topmost layer: the till view (as a tap on the dim layer does, with
+    // the purchase question), the side menu, and those the screens register.
+    registrarCapa('caja', {
+      abierta: () => this.doc.querySelector('.ticket.fullScreen') !== null,
+      cerrar: () => this.accionNegroIndex(),
+    });
+    registrarCapa('menu', {
+      abierta: () => this.menuDesplegado,
+      cerrar: () => this.retraerMenuLateral(),
+    });
+    escucharEscape(this.doc);
   }
 
   /** Refreshes the stored session from the server, then signs in with the fresh token. */
@@ -238,6 +251,19 @@ export class App {
     const menuComercio = this.menuLateral ? this.doc.getElementById('menuComercio') : null;
     if (menuUsuario) menuUsuario.hidden = !this.listaUsuario;
     if (menuComercio) menuComercio.hidden = !this.listaComercio;
+    // The page's first link leads to the footer shown; without one it is not there.
+    const salto = this.doc.getElementById('saltarAlMenu');
+    if (salto) salto.hidden = !this.quiereFooter && !this.quiereFooterComercio;
+  }
+
+  /** "Saltar al menú inferior": the focus on the shown footer's active tab (or its first). */
+  private saltarAlMenu(e: Event): void {
+    e.preventDefault();
+    const footer = [this.footer, this.footerComercio].find((f) => f && !f.hidden);
+    const tab =
+      footer?.querySelector<HTMLElement>('.tab-footer.activo') ??
+      footer?.querySelector<HTMLElement>('.tab-footer');
+    tab?.focus();
   }
 
   private listaUsuario = true;

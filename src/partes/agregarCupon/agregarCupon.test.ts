@@ -24,7 +24,7 @@ import { tiempoDeTemporizadores } from '../../plataforma/tiempo/falso';
 /** The notes the page's confirmation region shows, as they come. */
 function notasDelAviso(): string[] {
   const region = document.createElement('div');
-  region.id = 'aviso';
+  region.id = 'confirmacion';
   document.body.append(region);
   const notas: string[] = [];
   new MutationObserver(() => {

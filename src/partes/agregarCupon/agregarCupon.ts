@@ -12,7 +12,7 @@ import { plataforma } from '../../plataforma';
 import type { CampoEtiquetas } from '../../plataforma/etiquetas/tipos';
 import { appActual } from '../../shell/appActual';
 import { registrarPantalla } from '../../shell/pantallas';
-import { avisar } from '../../shell/aviso';
+import { avisar } from '../../shell/confirmacion';
 import type { CampoVisible } from '../../core/camposRechazados';
 import { mensajeDeFallo, type MensajesDeFallo } from '../comercio/motivo';
 import { buscarElementos, Formulario } from './formulario';

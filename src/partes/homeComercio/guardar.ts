@@ -9,7 +9,7 @@ import { estado } from '../../core/estado';
 import { actualizarComercio } from '../../core/servidor/api';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
-import { avisar } from '../../shell/aviso';
+import { avisar } from '../../shell/confirmacion';
 import { mensajeDeFallo, type MensajesDeFallo } from '../comercio/motivo';
 import type { CampoVisible } from '../../core/camposRechazados';
 

@@ -4,6 +4,7 @@
  */
 import type { Punto } from '../../plataforma/posicion/tipos';
 import type { Mapa } from '../../plataforma/mapa/tipos';
+import { registrarCapa } from '../../shell/capas';
 
 export interface Inicio {
   centro: Punto;
@@ -30,6 +31,13 @@ export function enlazarControles(raiz: ParentNode, mapa: () => Mapa | null, inic
     const accion = control?.dataset.control;
     if (accion && Object.hasOwn(acciones, accion)) acciones[accion]!();
   });
-  // A tap on the legend closes it.
+  // A tap on the legend closes it, and so does Escape (the focus back on its button).
   referencias?.addEventListener('click', () => mostrarReferencias(false));
+  registrarCapa('referenciasMapa', {
+    abierta: () => referencias !== null && referencias.getClientRects().length > 0,
+    cerrar: () => {
+      mostrarReferencias(false);
+      boton?.focus({ preventScroll: true });
+    },
+  });
 }

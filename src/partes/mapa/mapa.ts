@@ -30,6 +30,9 @@ import {
 import { appActual } from '../../shell/appActual';
 import { registrarPantalla } from '../../shell/pantallas';
 import { enlazarControles } from './controles';
+import { recordarDesplazamiento, type Desplazamiento } from './desplazamiento';
+import { focoItinerante } from '../vista/focoItinerante';
+import { registrarCapa } from '../../shell/capas';
 
 /** What the screen reads of a coupon: the card's fields, its position and the icon's fields. */
 export type CuponDeMapa = CuponDeTarjeta & CuponConIcono & { lat?: unknown; lng?: unknown };
@@ -71,6 +74,8 @@ let marcadores_globales: Marcador[] = [];
 let marcadores_mixtos: Marcador[] = [];
 let marcadorUsuario: Marcador | null = null;
 let raiz: ParentNode | null = null;
+/** The list's remembered scroll. */
+let desplazamiento: Desplazamiento | null = null;
 /** The placement scheduled by the last search answer; an earlier one is dropped. */
 let colocacionPendiente: number | null = null;
 /** The card the overlay shows next, once its fade-out has ended. */
@@ -98,6 +103,16 @@ export function iniciar(parte: HTMLElement): void {
   appActual()?.mostrarFooter();
   elemento('map_canvas')?.addEventListener('pointerdown', () => clickMapa());
   enlazarControles(parte, () => map, { centro: centroMapa, zoom: ZOOM });
+  // The markers are one Tab stop: the arrows go from one to the next (see `focoItinerante`).
+  const lista = elemento('lista_cupones');
+  if (lista) desplazamiento = recordarDesplazamiento(lista);
+  const canvas = elemento('map_canvas');
+  if (canvas) focoItinerante(canvas, { items: '.leaflet-marker-icon[role="button"]' });
+  // Escape fades the map's coupon card out, as a touch on the map does.
+  registrarCapa('cuponDelMapa', {
+    abierta: () => (elemento('contenedorCupon')?.getClientRects().length ?? 0) > 0,
+    cerrar: () => clickMapa(),
+  });
   // The list and the map's overlay each answer the taps of every card they will hold.
   for (const id of ['lista_cupones', 'contenedorCupon']) {
     const contenedor = elemento(id);
@@ -431,6 +446,7 @@ function tandasDeTarjetas(): CuponDeMapa[][] {
 function ponerListado(tarjetas: Node[]): void {
   const lista = elemento('lista_cupones');
   if (!lista) return;
+  desplazamiento?.olvidar();
   const cupones = catalogo();
   const nuevos = document.createDocumentFragment();
   nuevos.append(...tarjetas);

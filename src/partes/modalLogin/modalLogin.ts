@@ -12,6 +12,8 @@ import { precargarParte } from '../../shell/cargador';
 import { mostrarCargando, ocultarCargando } from '../vista/cargando';
 import { mensajeDeFallo } from '../ingreso/mensajes';
 import { appActual } from '../../shell/appActual';
+import { registrarCapa } from '../../shell/capas';
+import { esconder } from '../vista/animacion';
 
 export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrecto/s';
 
@@ -75,6 +77,11 @@ export function hacerModal(raiz: HTMLElement, doc: Document = raiz.ownerDocument
 
 export function iniciar(raiz: HTMLElement): void {
   hacerModal(raiz);
+  // Escape closes the pane; the focus goes back to what opened it (see `hacerModal`).
+  registrarCapa('ingresoMail', {
+    abierta: () => !raiz.hidden && raiz.isConnected,
+    cerrar: () => esconder(raiz),
+  });
   // The map screen comes right after signing in: its code is fetched while the user types.
   precargarParte('partes/mapa');
   const email = raiz.querySelector<HTMLInputElement>('#email');

@@ -39,6 +39,23 @@ function detener(evento: Event): void {
   evento.preventDefault();
 }
 
+/** Whether a panel is open (and not closing already). */
+export function hayPanelAbierto(): boolean {
+  for (const panel of abiertos) if (!cerrando.has(panel)) return true;
+  return false;
+}
+
+/**
+ * Closes the open panels from the keyboard: the focus, when it was inside a panel, goes back to
+ * the information button of the panel's card.
+ */
+export function cerrarPanelesConTeclado(doc: Document = document): void {
+  const dentro = Array.from(abiertos).find((p) => p.contains(doc.activeElement));
+  const boton = dentro?.previousElementSibling?.querySelector<HTMLElement>('[data-accion="info"]');
+  cerrarPaneles();
+  boton?.focus({ preventScroll: true });
+}
+
 /** Every open panel slides up and is removed; its icon forgets it. */
 export function cerrarPaneles(): void {
   for (const panel of abiertos) {

@@ -3,10 +3,14 @@
  * those put in later too, and dispatches by the `data-accion` of the button tapped. A tap on
  * one of the card's buttons reaches that button's action first, then the card's own
  * (`mostrarCuponEnLocal` on the card) unless the button's action answers true: it took the
- * tap whole.
+ * tap whole. The keyboard reaches a container's cards as one Tab stop (see `focoItinerante`):
+ * the arrows move from card to card, Tab goes on to the focused card's buttons, Enter or Space
+ * on a card acts as a tap on it, and Escape closes an open information panel.
  */
+import { registrarCapa } from '../../shell/capas';
+import { focoItinerante } from '../vista/focoItinerante';
 import { compartir, mostrarCuponEnLocal, obtenerODeslikear } from './interacciones';
-import { info } from './panelesInfo';
+import { cerrarPanelesConTeclado, hayPanelAbierto, info } from './panelesInfo';
 import { datosDeTarjeta, type Accion, type DatosTarjeta } from './tarjetaCupon';
 
 const contenedoresEnlazados = new WeakSet<Element>();
@@ -16,6 +20,18 @@ export function enlazarAccionesTarjetas(contenedor: HTMLElement): void {
   if (contenedoresEnlazados.has(contenedor)) return;
   contenedoresEnlazados.add(contenedor);
   contenedor.addEventListener('click', (e) => tocarTarjeta(e, contenedor));
+  contenedor.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const tarjeta = e.target instanceof HTMLElement ? e.target : null;
+    if (!tarjeta?.matches('.ticket') || !contenedor.contains(tarjeta)) return;
+    e.preventDefault();
+    tocarTarjeta(e, contenedor);
+  });
+  focoItinerante(contenedor, { items: '.ticket', controles: 'button' });
+  registrarCapa('panelInfo', {
+    abierta: () => hayPanelAbierto(),
+    cerrar: () => cerrarPanelesConTeclado(),
+  });
 }
 
 function tocarTarjeta(e: Event, contenedor: HTMLElement): void {

@@ -7,7 +7,7 @@ afterEach(() => document.body.replaceChildren());
 const tecla = (key: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key }));
 
 describe('device events in the browser', () => {
-  it('treats the history back step and Escape as the back button, not under a dialog', () => {
+  it('treats the history back step as the back button, and Escape not', () => {
     const eventos = crearEventosNavegador(window);
     const atras = vi.fn();
     const largo = history.length;
@@ -21,12 +21,7 @@ describe('device events in the browser', () => {
 
     tecla('Escape');
     tecla('Enter');
-    expect(atras).toHaveBeenCalledTimes(2);
-    const dialogo = document.createElement('div');
-    dialogo.className = 'swal2-container';
-    document.body.append(dialogo);
-    tecla('Escape');
-    expect(atras).toHaveBeenCalledTimes(2);
+    expect(atras).toHaveBeenCalledTimes(1);
   });
 
   it('runs the page-ready action at once on a loaded page and never raises device ready', async () => {

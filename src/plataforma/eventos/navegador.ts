@@ -1,10 +1,5 @@
 import type { EventosDispositivo } from './tipos';
 
-/** A SweetAlert2 dialog handles Escape itself; the back action must not fire beneath it. */
-function hayDialogoAbierto(doc: Document): boolean {
-  return doc.querySelector('.swal2-container') !== null;
-}
-
 export function crearEventosNavegador(win: Window = window): EventosDispositivo {
   const doc = win.document;
   return {
@@ -22,12 +17,9 @@ export function crearEventosNavegador(win: Window = window): EventosDispositivo 
       // One history step of our own: the browser's back consumes it, we put it back and
       // treat the step as the back button, so the back button never leaves the app.
       win.history.pushState({ clubparvelia: 'atras' }, '');
+      // Escape is no back button: it closes what is open on top (see shell/capas.ts).
       win.addEventListener('popstate', () => {
         win.history.pushState({ clubparvelia: 'atras' }, '');
-        accion();
-      });
-      doc.addEventListener('keydown', (e) => {
-        if (e.key !== 'Escape' || e.defaultPrevented || hayDialogoAbierto(doc)) return;
         accion();
       });
     },

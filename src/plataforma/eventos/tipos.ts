@@ -8,7 +8,7 @@ export interface EventosDispositivo {
   alPaginaLista(accion: () => void): void;
   /** The phone shell's device-ready event. A desktop browser never raises it. */
   alDispositivoListo(accion: () => void): void;
-  /** The device's back button. In a browser: the history's back step or the Escape key. */
+  /** The device's back button. In a browser: the history's back step. */
   alBotonAtras(accion: () => void): void;
   /** The app goes to the background or the page is being left. */
   alSalirDeLaApp(accion: () => void): void;

@@ -10,12 +10,12 @@ const MS_VISIBLE = 4000;
 let retiro: number | null = null;
 
 export function avisar(texto: string, doc: Document = document): void {
-  const region = doc.getElementById('aviso');
+  const region = doc.getElementById('confirmacion');
   if (!region) return;
   const { tiempo } = plataforma();
   if (retiro !== null) tiempo.cancelar(retiro);
   const nota = doc.createElement('p');
-  nota.className = 'aviso-nota';
+  nota.className = 'nota-confirmacion';
   nota.textContent = texto;
   region.replaceChildren(nota);
   retiro = tiempo.esperar(MS_VISIBLE, () => {
