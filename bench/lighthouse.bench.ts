@@ -4,7 +4,9 @@
  * - `lh-perf-signin`, `lh-lcp-signin-ms`: the first screen of the normal build, in a run that
  *   waits for the sign-in screen behind the splash (a plain run would stop during the splash).
  * - `lh-perf-home`, `lh-tbt-home-ms`: a start with a stored session, until the home screen.
- * - `lh-a11y-min`: the lowest accessibility score over sign-in, home, map and list.
+ * - `lh-a11y-min`: the lowest accessibility score over sign-in, home, map, list, a held coupon
+ *   at the till (full-screen), favourites and contact, and the shop owner's settings, coupon
+ *   list and coupon form.
  * - the same two runs on the measurement build that skips the splash (`-sin-splash`).
  * - `longest-task-signin-ms`: the longest main-thread task from the tap on the e-mail
  *   overlay's sign-in button until the app is quiet on the home screen, at 4× CPU slowdown
@@ -96,12 +98,12 @@ function leer(lhr: Result, etiqueta: string): Corrida {
   };
 }
 
-/** A session token of the demo shopper, straight from the server. */
-async function tokenDeLaVecina(club: Club): Promise<string> {
+/** A session token of a demo account (the shopper unless told), straight from the server. */
+async function tokenDeLaVecina(club: Club, cuenta: { email: string; pass: string } = DEMO.vecina) {
   const r = await fetch(`${club.urlServer}usuarios/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEMO.vecina.email, pass: DEMO.vecina.pass }),
+    body: new URLSearchParams({ email: cuenta.email, pass: cuenta.pass }),
   });
   const token = (await r.json()) as unknown;
   if (typeof token !== 'string') throw new Error('el servidor no dio un token');
@@ -181,26 +183,107 @@ async function accesibilidadMapaYListado(pagina: PaginaLh): Promise<[number, num
   return [puntajes[0] ?? Number.NaN, puntajes[1] ?? Number.NaN];
 }
 
+const sinCargar = (p: PaginaLh) =>
+  p.waitForSelector('#loading', { hidden: true, timeout: 30_000 }).then(() => {});
+
+/**
+ * From the list: a coupon obtained with its heart and shown at the till (full-screen), then
+ * the favourites and the contact screen from the side menu.
+ */
+async function accesibilidadDeLaVecina(pagina: PaginaLh): Promise<Record<string, number>> {
+  const puntajes: Record<string, number> = {};
+  const libre = '#lista_cupones .ticket.comun:not(:has(.like.no))';
+  await pagina.waitForSelector(libre, { visible: true, timeout: 30_000 });
+  const cc = await pagina.$eval(libre, (t) => t.getAttribute('data-cc'));
+  const tarjeta = `#lista_cupones .ticket.comun[data-cc="${cc}"]`;
+  await pagina.click(`${tarjeta} .like`);
+  await pagina.waitForSelector(`${tarjeta} .like.no`, { timeout: 30_000 });
+  await sinCargar(pagina);
+  await pagina.click(`${tarjeta} .titulo`);
+  await pagina.waitForSelector('.vista-caja', { visible: true, timeout: 30_000 });
+  // The card turns and grows over 0.25 s.
+  await pagina.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  puntajes['full-screen'] = await accesibilidadAhora(pagina, 'full-screen');
+  await pagina.click('.ticket.fullScreen');
+  await pagina.waitForSelector('.swal2-cancel', { visible: true, timeout: 30_000 });
+  await pagina.click('.swal2-cancel');
+  await pagina.waitForSelector('.swal2-container', { hidden: true, timeout: 30_000 });
+
+  await pagina.click('#footer [data-tab="Favoritos"]');
+  await pagina.waitForSelector('#misCuponesYaObtenidos > .ticket', { visible: true });
+  await sinCargar(pagina);
+  puntajes.favourites = await accesibilidadAhora(pagina, 'favourites');
+
+  await pagina.click('#botonMenuLateral');
+  await pagina.waitForSelector('#menuUsuario [data-accion="contacto"]', { visible: true });
+  await pagina.click('#menuUsuario [data-accion="contacto"]');
+  await pagina.waitForSelector('#textarea_contacto', { visible: true, timeout: 30_000 });
+  await pagina.waitForSelector('#panelMenuLateral', { hidden: true, timeout: 30_000 });
+  puntajes.contact = await accesibilidadAhora(pagina, 'contact');
+  return puntajes;
+}
+
+/** The shop owner's three screens: the first shop's settings, its coupon list, the coupon form. */
+async function accesibilidadDelComercio(pagina: PaginaLh): Promise<Record<string, number>> {
+  const puntajes: Record<string, number> = {};
+  await pagina.click('#botonMenuLateral');
+  await pagina.waitForSelector('#comerciosDelUsuario button', { visible: true, timeout: 30_000 });
+  await pagina.click('#comerciosDelUsuario button');
+  await pagina.waitForSelector('#homeComercio', { visible: true, timeout: 30_000 });
+  await pagina.waitForFunction(
+    () => document.querySelector<HTMLInputElement>('#homeComercio [name="nombre"]')?.value !== '',
+  );
+  await pagina.waitForSelector('#panelMenuLateral', { hidden: true, timeout: 30_000 });
+  await sinCargar(pagina);
+  puntajes['shop-settings'] = await accesibilidadAhora(pagina, 'shop-settings');
+  await pagina.click('#footerComercio [data-tab="Cupones"]');
+  await pagina.waitForSelector('#cuponesDelComercio .ticket', { visible: true, timeout: 30_000 });
+  await sinCargar(pagina);
+  puntajes['shop-coupons'] = await accesibilidadAhora(pagina, 'shop-coupons');
+  await pagina.click('#footerComercio [data-tab="Agregar Cupon"]');
+  await pagina.waitForSelector('#contPrevioCupon .ticket', { visible: true, timeout: 30_000 });
+  await sinCargar(pagina);
+  puntajes['coupon-form'] = await accesibilidadAhora(pagina, 'coupon-form');
+  return puntajes;
+}
+
 interface Medidas {
   signin: Corrida[];
   home: Corrida[];
   /** Accessibility of the map and the list, reached from the first home run. */
   mapa: number;
   listado: number;
+  /** Accessibility of the other screens, reached from the first home runs. */
+  otras: Record<string, number>;
 }
 
-async function medirLighthouse(titiritero: Titiritero, club: Club, token: string) {
-  const m: Medidas = { signin: [], home: [], mapa: Number.NaN, listado: Number.NaN };
-  const conSesion = (p: PaginaLh) =>
-    p.evaluateOnNewDocument((t: string) => localStorage.setItem('token', t), token).then(() => {});
+async function medirLighthouse(
+  titiritero: Titiritero,
+  club: Club,
+  token: string,
+  tokenComercio?: string,
+) {
+  const m: Medidas = { signin: [], home: [], mapa: Number.NaN, listado: Number.NaN, otras: {} };
+  const conToken = (t: string) => (p: PaginaLh) =>
+    p.evaluateOnNewDocument((x: string) => localStorage.setItem('token', x), t).then(() => {});
+  const conSesion = conToken(token);
   for (let i = 0; i < MUESTRAS; i++) {
     m.signin.push(await navegar(titiritero, club.url, PANTALLA_INGRESO));
     m.home.push(
       await navegar(titiritero, club.url, PORTADA, conSesion, async (p) => {
-        // Map and list once, on the first sample.
-        if (i === 0) [m.mapa, m.listado] = await accesibilidadMapaYListado(p);
+        // The other screens once, on the first sample.
+        if (i !== 0) return;
+        [m.mapa, m.listado] = await accesibilidadMapaYListado(p);
+        if (tokenComercio) Object.assign(m.otras, await accesibilidadDeLaVecina(p));
       }),
     );
+  }
+  if (tokenComercio) {
+    await navegar(titiritero, club.url, PORTADA, conToken(tokenComercio), async (p) => {
+      Object.assign(m.otras, await accesibilidadDelComercio(p));
+    });
   }
   return m;
 }
@@ -333,6 +416,7 @@ async function principal(): Promise<number> {
     ]);
     clubes.push(club, clubSinSplash);
     const token = await tokenDeLaVecina(club);
+    const tokenComercio = await tokenDeLaVecina(club, DEMO.comercio);
     const tokenSinSplash = await tokenDeLaVecina(clubSinSplash);
 
     if (process.env.LH_SOLO_TAREA) {
@@ -341,7 +425,7 @@ async function principal(): Promise<number> {
       return codigoDeSalida();
     }
     titiritero = await lanzarTitiritero();
-    const m = await medirLighthouse(titiritero, club, token);
+    const m = await medirLighthouse(titiritero, club, token, tokenComercio);
     const s = await medirLighthouse(titiritero, clubSinSplash, tokenSinSplash);
     const sencilla = await corridaSencilla(titiritero, club.url);
     await titiritero.close();
@@ -354,6 +438,7 @@ async function principal(): Promise<number> {
       home: Math.min(...m.home.map((c) => c.a11y)),
       map: m.mapa,
       list: m.listado,
+      ...m.otras,
     };
     const a11yTexto = Object.entries(a11y)
       .map(([k, v]) => `${k} ${v}`)

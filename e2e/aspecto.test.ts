@@ -183,9 +183,9 @@ describe('every screen looks finished at every size, light and dark', () => {
       });
       expect(capas.calles).toBeLessThan(capas.marcadores);
       await revisar(page, tema, n('mapa'));
-      // Markers of one shop lie on top of each other: the tap goes to one of them.
+      // A coupon's own marker (not a group's) shows its card.
       await page
-        .locator('#map_canvas .leaflet-marker-icon[title]')
+        .locator('#map_canvas img.leaflet-marker-icon[title]')
         .nth(3)
         .evaluate((m) => (m as HTMLElement).click());
       await page.locator('#contenedorCupon .ticket').waitFor({ state: 'visible' });

@@ -52,17 +52,30 @@ describe('finding a coupon', () => {
     });
     await ingresar(page, DEMO.vecina);
 
-    // The map: one marker per coupon and the user's own.
+    // The map: one marker per coupon and the user's own; coupons whose markers would cover
+    // each other are drawn as one group marker that shows their number.
     await page.locator('#footer [data-tab="Mapa"]').click();
     await page.locator('#map_canvas').waitFor({ state: 'visible' });
-    await expect.poll(() => page.locator(MARCADORES_CUPONES).count()).toBeGreaterThan(2);
+    const cuponesEnElMapa = () =>
+      page
+        .locator(MARCADORES_CUPONES)
+        .evaluateAll((ms) =>
+          ms.reduce(
+            (n, m) => n + (m.classList.contains('grupo-marcadores') ? Number(m.textContent) : 1),
+            0,
+          ),
+        );
+    await expect.poll(cuponesEnElMapa).toBeGreaterThan(2);
     await expect.poll(() => page.locator(`${MARCADORES}[title="Vos"]`).count()).toBe(1);
-    const marcadores = await page.locator(MARCADORES_CUPONES).count();
+    const marcadores = await cuponesEnElMapa();
     await capturar(page, 'mapa');
     expect(await violacionesGraves(page)).toEqual([]);
 
     // A marker tap shows its coupon's card above the map.
-    await page.locator(MARCADORES_CUPONES).first().click({ force: true });
+    await page
+      .locator(`${MARCADORES_CUPONES}:not(.grupo-marcadores)`)
+      .first()
+      .click({ force: true });
     await page.locator('#contenedorCupon .ticket').waitFor({ state: 'visible' });
     await quieta(page);
     await capturar(page, 'mapa-cupon');

@@ -12,7 +12,8 @@ import { AVISO_BUSQUEDA_FALLIDA } from './mensajes';
 import { pantallas } from './pantallas';
 import { plataforma } from '../plataforma';
 
-export function tomarRespuestaDeBusqueda(respuesta: unknown): void {
+/** False when the answer was no catalogue (and the user was told). */
+export function tomarRespuestaDeBusqueda(respuesta: unknown): boolean {
   const p = pantallas();
   let nuevo: Catalogo;
   try {
@@ -20,13 +21,14 @@ export function tomarRespuestaDeBusqueda(respuesta: unknown): void {
   } catch (e) {
     plataforma().registro.error(`búsqueda sin catálogo: ${e instanceof Error ? e.message : ''}`);
     busquedaFallida();
-    return;
+    return false;
   }
   estado.cupones = nuevo;
   p.mostrarResultadosDeBusqueda(() => {
     p.ocultarCargando();
     p.verListado();
   });
+  return true;
 }
 
 /** A search that got no answer: the previous results stay, and the user is told. */

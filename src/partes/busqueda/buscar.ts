@@ -31,17 +31,28 @@ export function cortarBusqueda(texto: string): string {
 
 /**
  * Sends one search: `armar` gets the position once the device gave it (or the fallback) and
- * returns the fields, in the order they go out.
+ * returns the fields, in the order they go out. `alFallar` runs after a search that shows no
+ * results (no answer, or no catalogue in it), once the user was told.
  */
 export function enviarBusqueda(
   app: AppDeBusqueda,
   armar: (latitud: number, longitud: number) => CamposBusqueda,
+  alFallar: () => void = () => {},
 ): void {
   app.mostrarLoading();
   fundirSalida(document.getElementById('contenedorCupon'), 100);
   app.getGPS((latitud, longitud) => {
     const campos = armar(latitud, longitud);
     campos.busqueda = cortarBusqueda(campos.busqueda);
-    buscarCupones(campos, tomarRespuestaDeBusqueda, busquedaFallida);
+    buscarCupones(
+      campos,
+      (respuesta) => {
+        if (!tomarRespuestaDeBusqueda(respuesta)) alFallar();
+      },
+      () => {
+        busquedaFallida();
+        alFallar();
+      },
+    );
   });
 }

@@ -207,6 +207,8 @@ describe('the home searches', () => {
     expect(m.dialogos.alertas).toEqual([
       'No pudimos mostrar los resultados de la búsqueda. Probá de nuevo en unos minutos.',
     ]);
+    // The home screen stays, and so does its tab.
+    expect(m.navegacion.tabActivo('footer')).toBe('Home');
   });
 });
 

@@ -11,7 +11,7 @@ import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
 import { esconder } from '../vista/animacion';
 import { precargarImagen } from '../../shell/cargador';
-import { marcarTabUsuario } from '../../shell/navegacion';
+import { marcarTabUsuario, tabActivo, type TabUsuario } from '../../shell/navegacion';
 import { enviarBusqueda } from '../busqueda/buscar';
 import { objBusq } from './busquedas';
 import { diapositiva, urlImagenDeCampana } from './carrusel';
@@ -59,9 +59,13 @@ function alTocar(e: Event): void {
 function buscar(busqueda: string, categoria: Id): void {
   const app = appActual();
   if (!app) return;
+  // A search that shows nothing leaves the home screen shown: its tab is marked again.
+  const antes = tabActivo('footer') as TabUsuario;
   marcarTabUsuario('Mapa');
-  enviarBusqueda(app, (lat, long) =>
-    objBusq(busqueda, categoria, { lat, long }, estado.usuario?.token),
+  enviarBusqueda(
+    app,
+    (lat, long) => objBusq(busqueda, categoria, { lat, long }, estado.usuario?.token),
+    () => marcarTabUsuario(antes),
   );
 }
 
