@@ -183,6 +183,9 @@ async function accesibilidadMapaYListado(pagina: PaginaLh): Promise<[number, num
   return [puntajes[0] ?? Number.NaN, puntajes[1] ?? Number.NaN];
 }
 
+/** A tap as the page gets it, wherever the element is and whatever slides over it. */
+const tocar = (p: PaginaLh, sel: string) => p.$eval(sel, (e) => (e as HTMLElement).click());
+
 const sinCargar = (p: PaginaLh) =>
   p.waitForSelector('#loading', { hidden: true, timeout: 30_000 }).then(() => {});
 
@@ -196,29 +199,29 @@ async function accesibilidadDeLaVecina(pagina: PaginaLh): Promise<Record<string,
   await pagina.waitForSelector(libre, { visible: true, timeout: 30_000 });
   const cc = await pagina.$eval(libre, (t) => t.getAttribute('data-cc'));
   const tarjeta = `#lista_cupones .ticket.comun[data-cc="${cc}"]`;
-  await pagina.click(`${tarjeta} .like`);
+  await tocar(pagina, `${tarjeta} .like`);
   await pagina.waitForSelector(`${tarjeta} .like.no`, { timeout: 30_000 });
   await sinCargar(pagina);
-  await pagina.click(`${tarjeta} .titulo`);
+  await tocar(pagina, `${tarjeta} .titulo`);
   await pagina.waitForSelector('.vista-caja', { visible: true, timeout: 30_000 });
   // The card turns and grows over 0.25 s.
   await pagina.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
   puntajes['full-screen'] = await accesibilidadAhora(pagina, 'full-screen');
-  await pagina.click('.ticket.fullScreen');
+  await tocar(pagina, '.ticket.fullScreen');
   await pagina.waitForSelector('.swal2-cancel', { visible: true, timeout: 30_000 });
-  await pagina.click('.swal2-cancel');
+  await tocar(pagina, '.swal2-cancel');
   await pagina.waitForSelector('.swal2-container', { hidden: true, timeout: 30_000 });
 
-  await pagina.click('#footer [data-tab="Favoritos"]');
+  await tocar(pagina, '#footer [data-tab="Favoritos"]');
   await pagina.waitForSelector('#misCuponesYaObtenidos > .ticket', { visible: true });
   await sinCargar(pagina);
   puntajes.favourites = await accesibilidadAhora(pagina, 'favourites');
 
-  await pagina.click('#botonMenuLateral');
+  await tocar(pagina, '#botonMenuLateral');
   await pagina.waitForSelector('#menuUsuario [data-accion="contacto"]', { visible: true });
-  await pagina.click('#menuUsuario [data-accion="contacto"]');
+  await tocar(pagina, '#menuUsuario [data-accion="contacto"]');
   await pagina.waitForSelector('#textarea_contacto', { visible: true, timeout: 30_000 });
   await pagina.waitForSelector('#panelMenuLateral', { hidden: true, timeout: 30_000 });
   puntajes.contact = await accesibilidadAhora(pagina, 'contact');
@@ -228,9 +231,9 @@ async function accesibilidadDeLaVecina(pagina: PaginaLh): Promise<Record<string,
 /** The shop owner's three screens: the first shop's settings, its coupon list, the coupon form. */
 async function accesibilidadDelComercio(pagina: PaginaLh): Promise<Record<string, number>> {
   const puntajes: Record<string, number> = {};
-  await pagina.click('#botonMenuLateral');
+  await tocar(pagina, '#botonMenuLateral');
   await pagina.waitForSelector('#comerciosDelUsuario button', { visible: true, timeout: 30_000 });
-  await pagina.click('#comerciosDelUsuario button');
+  await tocar(pagina, '#comerciosDelUsuario button');
   await pagina.waitForSelector('#homeComercio', { visible: true, timeout: 30_000 });
   await pagina.waitForFunction(
     () => document.querySelector<HTMLInputElement>('#homeComercio [name="nombre"]')?.value !== '',
@@ -238,11 +241,11 @@ async function accesibilidadDelComercio(pagina: PaginaLh): Promise<Record<string
   await pagina.waitForSelector('#panelMenuLateral', { hidden: true, timeout: 30_000 });
   await sinCargar(pagina);
   puntajes['shop-settings'] = await accesibilidadAhora(pagina, 'shop-settings');
-  await pagina.click('#footerComercio [data-tab="Cupones"]');
+  await tocar(pagina, '#footerComercio [data-tab="Cupones"]');
   await pagina.waitForSelector('#cuponesDelComercio .ticket', { visible: true, timeout: 30_000 });
   await sinCargar(pagina);
   puntajes['shop-coupons'] = await accesibilidadAhora(pagina, 'shop-coupons');
-  await pagina.click('#footerComercio [data-tab="Agregar Cupon"]');
+  await tocar(pagina, '#footerComercio [data-tab="Agregar Cupon"]');
   await pagina.waitForSelector('#contPrevioCupon .ticket', { visible: true, timeout: 30_000 });
   await sinCargar(pagina);
   puntajes['coupon-form'] = await accesibilidadAhora(pagina, 'coupon-form');
