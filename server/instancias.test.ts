@@ -10,7 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { almacenDePrueba, baseDePrueba, entornoDePrueba, type Entorno } from './entornoDePrueba.ts';
+import {
+  almacenDePrueba,
+  baseDePrueba,
+  entornoDePrueba,
+  payload,
+  type Entorno,
+} from './entornoDePrueba.ts';
 import { MIGRACIONES_PG } from './datos/postgres/migraciones.ts';
 import { dibujarPng } from './imagenes.ts';
 import { arrancarServidor, arranqueFallido } from './procesoDePrueba.ts';
@@ -226,6 +232,34 @@ describe.skipIf(!enPostgres)('sign-in attempt limits behind several instances', 
           })
         ).statusCode,
       ).toBe(200);
+    } finally {
+      await b.cerrar();
+      await a.cerrar();
+    }
+  });
+});
+
+describe.skipIf(!enPostgres)('an owner’s changes behind several instances', () => {
+  it('are counted once, whichever instance they reach', async () => {
+    const a = await entornoDePrueba({ limiteCambiosDueno: 3 });
+    const b = await entornoDePrueba({
+      limiteCambiosDueno: 3,
+      urlBaseDeDatos: a.config.urlBaseDeDatos,
+    });
+    try {
+      const token = await a.token('comercio');
+      // The shop's own record, as the owner's session carries it and the client sends it back.
+      const comercio = (payload(token).data.comercios as Record<string, unknown>[])[0]!;
+      const estados: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const r = await (i % 2 ? b : a).post('comercios/actualizar', {
+          token,
+          comercio: JSON.stringify(comercio),
+          tarjetasQAcepta: '[]',
+        });
+        estados.push(r.statusCode);
+      }
+      expect(estados).toEqual([200, 200, 200, 429]);
     } finally {
       await b.cerrar();
       await a.cerrar();

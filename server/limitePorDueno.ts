@@ -1,13 +1,21 @@
 /**
  * How many changes one owner may make in a window of time (new coupons, shop saves), counted
- * by the owner's user id in this instance's memory. A real owner never meets it; a script
- * that creates coupons or saves a shop over and over is held back before it costs the club.
+ * by the owner's user id. A real owner never meets it; a script that creates coupons or saves
+ * a shop over and over is held back before it costs the club. On PostgreSQL the store keeps
+ * the count for every instance (as it does the sign-in attempts); the embedded store's one
+ * process counts in memory.
  */
 export interface Cuenta {
   permitido: boolean;
   /** Seconds until the window ends and the owner may go on. */
   reintentarEn: number;
 }
+
+/** A count that every instance shares: the attempts within the window, and the ms left of it. */
+export type ContarCompartido = (
+  clave: string,
+  ventana: number,
+) => Promise<{ cuenta: number; restante: number }>;
 
 export class LimitePorDueno {
   private readonly ventanas = new Map<number, { desde: number; usados: number }>();
@@ -17,11 +25,22 @@ export class LimitePorDueno {
   constructor(
     private readonly max: number,
     private readonly ventanaMs: number,
+    private readonly compartido?: ContarCompartido,
     private readonly ahora: () => number = Date.now,
   ) {}
 
   /** Counts one change of this owner; refused when the window's changes are spent. */
-  contar(idDueno: number): Cuenta {
+  async contar(idDueno: number): Promise<Cuenta> {
+    if (this.compartido) {
+      const { cuenta, restante } = await this.compartido(
+        `cambios de dueño|${idDueno}`,
+        this.ventanaMs,
+      );
+      return {
+        permitido: cuenta <= this.max,
+        reintentarEn: Math.max(1, Math.ceil(restante / 1000)),
+      };
+    }
     const t = this.ahora();
     let v = this.ventanas.get(idDueno);
     if (!v || t - v.desde >= this.ventanaMs) {

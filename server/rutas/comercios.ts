@@ -33,7 +33,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
   app.post('/server/cupones/agregar', async (req, reply) => {
     const c = campos(req);
     const idUsuario = await k.usuarioDe(c);
-    k.cambioDeDueno(reply, idUsuario);
+    await k.cambioDeDueno(reply, idUsuario);
     const cupon = registro(c, 'cupon', 64 * 1024);
     const idComercio = entero(cupon, 'id_comercio', { min: 1 });
     await k.esDueno(idUsuario, idComercio);
@@ -80,7 +80,7 @@ export function rutasDeComercios(app: FastifyInstance, ctx: Contexto, k: Control
     async (req, reply) => {
       const c = campos(req);
       const idUsuario = await k.usuarioDe(c);
-      k.cambioDeDueno(reply, idUsuario);
+      await k.cambioDeDueno(reply, idUsuario);
       const co = registro(c, 'comercio', LIMITE_CUERPO_COMERCIO);
       const idComercio = entero(co, 'id_comercio', { min: 1 });
       await k.esDueno(idUsuario, idComercio);

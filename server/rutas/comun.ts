@@ -32,7 +32,11 @@ export function controles({ almacen, firmador, config }: Contexto) {
   const hoy = () => diaDe(Date.now(), config.zonaHoraria);
   /** The first day whose ended coupons are still carried (sessions, the full list). */
   const desde = () => sumarDias(hoy(), -DIAS_DE_TERMINADOS);
-  const cambiosDeDueno = new LimitePorDueno(config.limiteCambiosDueno, 3_600_000);
+  const cambiosDeDueno = new LimitePorDueno(
+    config.limiteCambiosDueno,
+    3_600_000,
+    almacen.contarIntento?.bind(almacen),
+  );
 
   /** The signed-in user of the request's token; refused when the token is not valid. */
   async function usuarioDe(c: CamposPedido): Promise<number> {
@@ -64,8 +68,8 @@ export function controles({ almacen, firmador, config }: Contexto) {
      * Counts one change (a new coupon, a shop save) of an owner; refused with a 429 once the
      * hour's changes are spent (see README, `OWNER_RATE_LIMIT`).
      */
-    cambioDeDueno(reply: FastifyReply, idUsuario: number): void {
-      const { permitido, reintentarEn } = cambiosDeDueno.contar(idUsuario);
+    async cambioDeDueno(reply: FastifyReply, idUsuario: number): Promise<void> {
+      const { permitido, reintentarEn } = await cambiosDeDueno.contar(idUsuario);
       if (permitido) return;
       reply.header('Retry-After', String(reintentarEn));
       const minutos = Math.ceil(reintentarEn / 60);
