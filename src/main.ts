@@ -3,6 +3,12 @@ import './estilos/app.css';
 import { traerCupones } from './core/catalogo';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';
 import { Usuario } from './core/usuario';
+import {
+  dejarGuardados,
+  guardadosDeLaSesion,
+  usarGuardados,
+  vigilarSinConexion,
+} from './core/sinConexion';
 import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlServer, urlTeselas } from './config';
 import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
 import { alerta } from './plataforma/dialogos/atajos';
@@ -23,6 +29,9 @@ function arrancarApp(): void {
     traerTarjetasYBancos: (exito) => traerTarjetasYBancos({}, exito),
     crearApp: () => new App({ alerta: (texto) => void alerta(texto) }),
     alerta: (texto) => void alerta(texto),
+    hayCuponesGuardados: () => guardadosDeLaSesion().then((g) => g !== null),
+    usarCuponesGuardados: usarGuardados,
+    dejarCuponesGuardados: dejarGuardados,
     precargar: (conSesion) => {
       // The parts that stay for the whole run load first, whichever way the start goes.
       for (const parte of ['footer', 'footerComercio', 'modalBusquedaCupones', 'menu']) {
@@ -58,4 +67,6 @@ if (import.meta.env.MODE === 'production') {
 plataforma()
   .credenciales.cargar()
   .catch(() => plataforma().registro.error('no se pudo leer el almacén de credenciales'))
+  // The redemptions waiting for the network count as done from the first holdings on.
+  .then(() => vigilarSinConexion())
   .finally(arrancarApp);

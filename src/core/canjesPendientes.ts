@@ -51,17 +51,30 @@ const NO_EXISTE = 404;
 const lista = (v: unknown): CanjePendiente[] =>
   Array.isArray(v) ? (v.filter(esRegistro) as unknown as CanjePendiente[]) : [];
 
-/** Holdings waiting in the queue, as this page last read or changed it. */
-const pendientes = new Set<number>();
+/** Holdings waiting in the queue, as this page last read or changed it, by device store. */
+const vistas = new WeakMap<object, Set<number>>();
+
+function pendientes(): Set<number> {
+  const registros = plataforma().registrosLocales;
+  let vista = vistas.get(registros);
+  if (!vista) vistas.set(registros, (vista = new Set()));
+  return vista;
+}
 
 function recordar(cola: readonly CanjePendiente[]): void {
-  pendientes.clear();
-  for (const c of cola) pendientes.add(Number(c.id_cupon_obtenido));
+  const vista = pendientes();
+  vista.clear();
+  for (const c of cola) vista.add(Number(c.id_cupon_obtenido));
 }
 
 /** Whether the holding with this id waits in the queue (it counts as redeemed). */
 export function estaPendiente(idObtenido: unknown): boolean {
-  return pendientes.has(Number(idObtenido));
+  return pendientes().has(Number(idObtenido));
+}
+
+/** Whether any redemption waits in the queue, as this page last saw it. */
+export function hayCanjesPendientes(): boolean {
+  return pendientes().size > 0;
 }
 
 /** Reads the queue into this page's view of it (start-up). */
@@ -73,7 +86,7 @@ export async function cargarCanjesPendientes(): Promise<CanjePendiente[]> {
 
 /** Puts a confirmed redemption in the queue, once per holding. */
 export async function encolarCanje(c: CanjePendiente): Promise<void> {
-  pendientes.add(Number(c.id_cupon_obtenido));
+  pendientes().add(Number(c.id_cupon_obtenido));
   const cola = await plataforma().registrosLocales.actualizar<CanjePendiente[]>(
     CLAVE_CANJES,
     (antes) => {

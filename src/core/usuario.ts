@@ -8,6 +8,7 @@ import { traerCupones } from './catalogo';
 import { borrarCodigosDeLosCatalogos, matchearCodigos } from './codigos';
 import { tenenciasCambiaron } from './cambiosDeTenencias';
 import { CuponObtenido } from './cuponObtenido';
+import { estaPendiente } from './canjesPendientes';
 import { pantallas } from './pantallas';
 import { guardarDataOneSignal, traerData } from './servidor/api';
 import type { ComercioServidor, CuponServidor, DatosUsuario } from './tipos';
@@ -120,9 +121,15 @@ export class Usuario {
     return typeof token === 'string' && token === this.tomado && token === this.token;
   }
 
-  /** Replaces the obtained coupons with these records and copies their codes. */
+  /**
+   * Replaces the obtained coupons with these records and copies their codes. A holding whose
+   * redemption waits in the queue for the network counts as redeemed already: it stays out,
+   * though the server (which has not heard of it yet) still lists it.
+   */
   actualizarListaDeCupones(lista: unknown): void {
-    const obtenidos = CuponObtenido.json2ArrayDeCuponesObtenidos(lista);
+    const obtenidos = CuponObtenido.json2ArrayDeCuponesObtenidos(lista).filter(
+      (h) => !estaPendiente(h.id),
+    );
     if (!this.data) this.data = {};
     this.data.cupones = obtenidos;
     matchearCodigos(obtenidos);
@@ -154,7 +161,9 @@ export class Usuario {
   /**
    * Refreshes the user data from the server. On success the fresh token is taken in, the
    * start-up search runs again (rebuilding the list), and `cb` gets the answer without waiting
-   * for that search. Any failure ends the session on this device.
+   * for that search. A refusal ends the session on this device; a refresh that got no answer
+   * (no network, the server in trouble) keeps it, and `cb` goes on with the stored token:
+   * the session is still good, and ending it would also drop the holdings kept on the device.
    */
   actualizarData(cb?: (respuesta: string) => void): void {
     traerData(
@@ -167,7 +176,12 @@ export class Usuario {
         );
         cb?.(respuesta);
       },
-      () => {
+      (status) => {
+        if (status === 0 || status >= 500) {
+          plataforma().registro.info('no se pudieron refrescar los datos del usuario');
+          cb?.(this.token ?? '');
+          return;
+        }
         plataforma().registro.info('la sesión guardada no corresponde a ningún usuario');
         this.terminarSesion();
         pantallas().mostrarInicioDeSesion();

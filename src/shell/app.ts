@@ -102,15 +102,7 @@ export class App {
 
   /** Loads the permanent parts and routes to automatic or manual sign-in. */
   init(): void {
-    this.traerHTML('partes/modalBusquedaCupones', 1, 1, 'modalBusqueda', 1);
-    this.traerHTML('partes/menu', 1, 1, 'menuLateral', 0, '', (raiz) => {
-      this.menuLateral = raiz.querySelector<HTMLElement>('#panelMenuLateral');
-      this.negroMenuLateral = raiz.querySelector<HTMLElement>('#negroMenuLateral');
-      // Open, the menu covers the page under its dim layer: the keyboard stays in the menu.
-      if (this.menuLateral) mantenerFocoDentro(this.menuLateral, () => this.menuDesplegado);
-      this.aplicarFooters();
-      estado.usuario?.armarMenuLateral();
-    });
+    this.cargarPermanentes();
     this.headerUsuarios = this.doc.getElementById('headerUsuarios');
     this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
     this.enlazarHeaders();
@@ -118,8 +110,18 @@ export class App {
     if (estado.usuario?.tokenValido()) this.loginAutomatico();
     else this.inicioSesion();
     plataforma().eventos.alBotonAtras(() => this.botonAtras());
-    // Escape closes the topmost layer: the till view (as a tap on the dim layer does, with
-    // the purchase question), the side menu, and those the screens register.
+    this.escucharEscape();
+  }
+
+  private escapeEscuchado = false;
+
+  /**
+   * Escape closes the topmost layer: the till view (as a tap on the dim layer does, with the
+   * purchase question), the side menu, and those the screens register. Once per run.
+   */
+  private escucharEscape(): void {
+    if (this.escapeEscuchado) return;
+    this.escapeEscuchado = true;
     registrarCapa('caja', {
       abierta: () => this.doc.querySelector('.ticket.fullScreen') !== null,
       cerrar: () => this.accionNegroIndex(),
@@ -129,6 +131,44 @@ export class App {
       cerrar: () => this.retraerMenuLateral(),
     });
     escucharEscape(this.doc);
+  }
+
+  /** The filters panel and the side menu, which stay for the whole run. */
+  private cargarPermanentes(): void {
+    this.traerHTML('partes/modalBusquedaCupones', 1, 1, 'modalBusqueda', 1);
+    this.traerHTML('partes/menu', 1, 1, 'menuLateral', 0, '', (raiz) => {
+      this.menuLateral = raiz.querySelector<HTMLElement>('#panelMenuLateral');
+      this.negroMenuLateral = raiz.querySelector<HTMLElement>('#negroMenuLateral');
+      // Open, the menu covers the page under its dim layer: the keyboard stays in the menu.
+      if (this.menuLateral) mantenerFocoDentro(this.menuLateral, () => this.menuDesplegado);
+      this.aplicarFooters();
+      estado.usuario?.armarMenuLateral();
+    });
+  }
+
+  /**
+   * Start-up without a connection, from the holdings kept on the device: the favourites
+   * alone, under the user header without the menu and filters (whose screens need the
+   * club). `salirDeCuponesGuardados` goes on to the whole app once the club answers.
+   */
+  initConCuponesGuardados(): void {
+    this.headerUsuarios = this.doc.getElementById('headerUsuarios');
+    this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
+    this.enlazarHeaders();
+    this.esconderHeaderInicio();
+    this.mostrarHeader();
+    esconder(this.doc.getElementById('botonMenuLateral'));
+    esconder(this.doc.getElementById('botonFiltros'));
+    this.traerHTML('partes/misCupones', 0, 0, 'misCupones');
+    this.escucharEscape();
+  }
+
+  /** The club answers again: the whole app, signed in from the stored session. */
+  salirDeCuponesGuardados(): void {
+    mostrar(this.doc.getElementById('botonMenuLateral'));
+    this.cargarPermanentes();
+    plataforma().eventos.alBotonAtras(() => this.botonAtras());
+    this.loginAutomatico();
   }
 
   /** Refreshes the stored session from the server, then signs in with the fresh token. */

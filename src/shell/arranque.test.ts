@@ -23,7 +23,10 @@ import {
 function dependencias() {
   const busquedas: { listo: () => void; fallo: () => void }[] = [];
   let tarjetas: ((r: TarjetasYBancos) => void) | null = null;
-  const apps: { init: ReturnType<typeof vi.fn> }[] = [];
+  const apps: Record<
+    'init' | 'initConCuponesGuardados' | 'salirDeCuponesGuardados' | 'traerHTML',
+    ReturnType<typeof vi.fn>
+  >[] = [];
   const d = {
     busquedas,
     apps,
@@ -35,7 +38,12 @@ function dependencias() {
     traerCampanas: vi.fn((exito: (r: never[]) => void, _fallo: () => void) => exito([])),
     traerTarjetasYBancos: vi.fn((exito: (r: TarjetasYBancos) => void) => void (tarjetas = exito)),
     crearApp: vi.fn(() => {
-      const app = { init: vi.fn() };
+      const app = {
+        init: vi.fn(),
+        initConCuponesGuardados: vi.fn(),
+        salirDeCuponesGuardados: vi.fn(),
+        traerHTML: vi.fn(),
+      };
       apps.push(app);
       // Start-up only starts the app; what core asks of it is not used here.
       return app as typeof app & App;
@@ -243,6 +251,69 @@ describe('a start-up search that fails', () => {
     d.busquedas[0]!.listo();
     expect(mensaje()).toBeNull();
     expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('without a connection, with the holdings kept on the device', () => {
+  const guardados = (hay: boolean) => {
+    const usar = vi.fn(() => Promise.resolve(hay));
+    const dejar = vi.fn();
+    Object.assign(d, {
+      hayCuponesGuardados: () => Promise.resolve(hay),
+      usarCuponesGuardados: usar,
+      dejarCuponesGuardados: dejar,
+    });
+    return { usar, dejar };
+  };
+  const oferta = () =>
+    Array.from(mensaje()?.querySelectorAll('button') ?? []).find(
+      (b) => b.textContent === 'Ver mis cupones guardados',
+    );
+
+  it('the message offers them; the app starts on them, keeping the retry at hand', async () => {
+    const { usar, dejar } = guardados(true);
+    arrancarCon();
+    d.busquedas[0]!.fallo();
+    video.terminar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mensaje()!.querySelector('button')!.textContent).toBe('Reintentar');
+    oferta()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(usar).toHaveBeenCalledTimes(1);
+    expect(mensaje()).toBeNull();
+    expect(d.apps[0]!.initConCuponesGuardados).toHaveBeenCalledTimes(1);
+    expect(d.apps[0]!.init).not.toHaveBeenCalled();
+    const aviso = document.getElementById('avisoSinConexion')!;
+    expect(aviso.textContent).toContain('Sin conexión');
+
+    // The connection is back: a retry, and its answer brings the whole app.
+    eventos.disparar('conexion');
+    expect(d.busquedas).toHaveLength(2);
+    d.busquedas[1]!.listo();
+    expect(dejar).toHaveBeenCalledTimes(1);
+    expect(d.apps[0]!.salirDeCuponesGuardados).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('avisoSinConexion')).toBeNull();
+    expect(d.crearApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers nothing when none are kept', async () => {
+    guardados(false);
+    arrancarCon();
+    d.busquedas[0]!.fallo();
+    video.terminar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mensaje()).not.toBeNull();
+    expect(oferta()).toBeUndefined();
+  });
+
+  it('the phone app without a network stays open for them instead of closing', async () => {
+    guardados(true);
+    arrancarCon();
+    eventos.conexion = false;
+    eventos.disparar('dispositivoListo');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.alerta).not.toHaveBeenCalled();
+    expect(eventos.salidas).toBe(0);
   });
 });
 

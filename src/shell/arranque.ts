@@ -17,7 +17,7 @@ import { plataforma } from '../plataforma';
 import { esconder } from '../partes/vista/animacion';
 import { mostrarCargando, ocultarCargando } from '../partes/vista/cargando';
 import type { App } from './app';
-import { registrarApp } from './appActual';
+import { appActual, registrarApp } from './appActual';
 import { puertoDePantallas } from './pantallas';
 
 /** What the start-up needs of the session. */
@@ -35,6 +35,12 @@ export interface Dependencias {
   crearApp(): App;
   /** A modal alert. */
   alerta(texto: string): void;
+  /** Whether the stored session's holdings are kept on the device. */
+  hayCuponesGuardados?(): Promise<boolean>;
+  /** Puts the kept holdings in place of the club's answers; false when there are none. */
+  usarCuponesGuardados?(): Promise<boolean>;
+  /** The kept holdings no longer stand in: the club's answers are back. */
+  dejarCuponesGuardados?(): void;
   /**
    * Starts fetching the bundle files of the first screen, while the start-up requests are out:
    * the home screen and the map with a stored session, the sign-in screen without one.
@@ -54,6 +60,9 @@ export const POSTER_SPLASH = 'img/posterVideo.jpg';
  * the splash's first frame; it goes with the video when the splash ends.
  */
 export const ID_POSTER_PAGINA = 'posterSplash';
+
+/** The offer of the start-up message when the user's holdings are kept on the device. */
+export const VER_GUARDADOS = 'Ver mis cupones guardados';
 
 /** The device reports no network connection at all. */
 export const SIN_INTERNET = 'No tenés conexión a internet. ClubParvelia no funciona sin internet';
@@ -76,6 +85,8 @@ let limiteBusqueda: number | null = null;
 /** Counts the start-up search's attempts (the first and each retry). */
 let intento = 0;
 let limiteVideo: number | null = null;
+/** The app runs on the holdings kept on the device, waiting for the club to answer. */
+let enGuardados = false;
 
 export function esIOS(): boolean {
   return iOS;
@@ -96,6 +107,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
   estado.arranco = false;
   estado.tarjetasLoaded = 0;
   busquedaFallida = false;
+  enGuardados = false;
   iOS = dispositivo.esIOS();
   iniciarRecordatorios();
 
@@ -125,7 +137,11 @@ export function iniciarArranque(dependencias: Dependencias): void {
   // Someone who left the app on the start-up message (to turn the network on, say) finds it
   // trying again when they come back.
   eventos.alVolverALaApp(() => {
-    if (document.getElementById('errorArranque')) reintentarArranque();
+    if (document.getElementById('errorArranque') || enGuardados) reintentarArranque();
+  });
+  // On the kept holdings, the connection coming back brings the whole app.
+  eventos.alVolverLaConexion(() => {
+    if (enGuardados) reintentarArranque();
   });
 }
 
@@ -152,7 +168,8 @@ function pedirCatalogo(): void {
       busquedaFallida = false;
       estado.cuponesLoaded = 1;
       quitarErrorDeArranque();
-      arrancar();
+      if (enGuardados) salirDeGuardados();
+      else arrancar();
     },
     () => {
       if (este !== intento) return;
@@ -218,8 +235,11 @@ export function funcDeviceReady(): void {
       : Promise.reject(new Error('sin app id'));
     iniciado.catch(() => registro.info('no hay onesignal'));
   }
-  void eventos.hayConexion().then((hay) => {
+  void eventos.hayConexion().then(async (hay) => {
     if (hay) return;
+    // The holdings kept on the device work without a connection: the start-up message
+    // offers them instead of the app closing.
+    if (await dep?.hayCuponesGuardados?.().catch(() => false)) return;
     dep?.alerta(SIN_INTERNET);
     eventos.salirDeLaApp();
   });
@@ -250,6 +270,75 @@ function mostrarErrorDeArranque(): void {
   caja.append(texto, boton);
   document.body.appendChild(caja);
   boton.focus();
+  ofrecerGuardados(caja);
+}
+
+/** Shows the favourites from the holdings kept on the device, the app started for them. */
+async function verCuponesGuardados(): Promise<void> {
+  const d = dep;
+  if (!d?.usarCuponesGuardados) return;
+  if (!enGuardados && !(await d.usarCuponesGuardados())) {
+    document.getElementById('botonVerGuardados')?.remove();
+    return;
+  }
+  quitarErrorDeArranque();
+  mostrarAvisoSinConexion();
+  if (enGuardados) {
+    appActual()?.traerHTML('partes/misCupones', 0, 0, 'misCupones');
+    return;
+  }
+  enGuardados = true;
+  const app = registrarApp(d.crearApp());
+  app.initConCuponesGuardados();
+  estado.arranco = true;
+}
+
+/** The club answered: the kept holdings give way to the whole app. */
+function salirDeGuardados(): void {
+  enGuardados = false;
+  document.getElementById('avisoSinConexion')?.remove();
+  dep?.dejarCuponesGuardados?.();
+  appActual()?.salirDeCuponesGuardados();
+}
+
+/**
+ * While the app runs on the kept holdings, a line under the header says why and keeps the
+ * start-up's retry at hand.
+ */
+function mostrarAvisoSinConexion(): void {
+  if (document.getElementById('avisoSinConexion')) return;
+  const aviso = document.createElement('div');
+  aviso.id = 'avisoSinConexion';
+  aviso.className = 'aviso-sin-conexion';
+  aviso.setAttribute('role', 'status');
+  const texto = document.createElement('p');
+  texto.textContent = 'Sin conexión: tus cupones guardados.';
+  const boton = document.createElement('button');
+  boton.type = 'button';
+  boton.className = 'boton-secundario';
+  boton.textContent = 'Reintentar';
+  boton.addEventListener('click', reintentarArranque);
+  aviso.append(texto, boton);
+  document.body.appendChild(aviso);
+}
+
+/** Adds the offer of the kept holdings to the start-up message, when there are some. */
+function ofrecerGuardados(caja: HTMLElement): void {
+  const d = dep;
+  if (!d?.hayCuponesGuardados) return;
+  void d.hayCuponesGuardados().then(
+    (hay) => {
+      if (!hay || !caja.isConnected || caja.querySelector('#botonVerGuardados')) return;
+      const boton = document.createElement('button');
+      boton.type = 'button';
+      boton.id = 'botonVerGuardados';
+      boton.className = 'boton-secundario';
+      boton.textContent = VER_GUARDADOS;
+      boton.addEventListener('click', () => void verCuponesGuardados());
+      caja.appendChild(boton);
+    },
+    () => {},
+  );
 }
 
 function reintentarArranque(): void {

@@ -322,8 +322,27 @@ describe('actualizarData', () => {
   });
 
   it.each([
-    ['the server refuses the session', () => ({ status: 401, statusText: 'Unauthorized' })],
     ['the connection dropped', () => new Error('sin red')],
+    ['the server is in trouble', () => ({ status: 503, statusText: 'Service Unavailable' })],
+  ])('keeps the session and goes on with the stored token when %s', async (_caso, respuesta) => {
+    const app = montarApp();
+    const inicio = vi.spyOn(app, 'inicioSesion').mockImplementation(() => {});
+    instalar({}, VALIDO);
+    responder(respuesta);
+    const u = new Usuario();
+    const cb = vi.fn();
+    u.actualizarData(cb);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(u.token).toBe(VALIDO);
+    expect(credenciales.datos.get(CLAVE_TOKEN)).toBe(VALIDO);
+    expect(cb).toHaveBeenCalledWith(VALIDO);
+    expect(inicio).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server refuses the session', () => ({ status: 401, statusText: 'Unauthorized' })],
+    ['the server no longer knows the user', () => ({ status: 404, statusText: 'Not Found' })],
   ])('signs out when %s', async (_caso, respuesta) => {
     const app = montarApp();
     const inicio = vi.spyOn(app, 'inicioSesion').mockImplementation(() => {});

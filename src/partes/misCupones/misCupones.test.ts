@@ -3,6 +3,7 @@ import layout from './misCupones.html?raw';
 import { actualizarListaDeMisCupones, iniciar } from './misCupones';
 import { CuponObtenido } from '../../core/cuponObtenido';
 import { estado } from '../../core/estado';
+import { guardarTenencias } from '../../core/cuponesGuardados';
 import { DATOS, montarEscena, type Escena } from '../../pruebas/escenaDePrueba';
 
 let escena: Escena;
@@ -64,6 +65,29 @@ describe('the favourites', () => {
     const comun = tarjetas(lista)[0]!;
     expect(comun.querySelector('.like.no')).not.toBeNull();
     expect(comun.querySelector('.canjear')).toBeNull();
+  });
+
+  it('without a connection: the time of the copy kept on the device, and no ended coupon', async () => {
+    const lista = abrir();
+    expect(document.getElementById('guardadoEl')!.hidden).toBe(true);
+    await guardarTenencias(
+      12,
+      CuponObtenido.lista(),
+      (h) => h.traerCupon(),
+      () => true,
+    );
+    estado.todosLosCupones.cupones_mixtos[0]!.fecha_hasta = '2000-01-01';
+    escena.eventos.conexion = false;
+    actualizarListaDeMisCupones();
+    await vi.advanceTimersByTimeAsync(0);
+    const linea = document.getElementById('guardadoEl')!;
+    expect(linea.hidden).toBe(false);
+    expect(linea.textContent).toMatch(/^Guardado el \d\d\/\d\d a las \d\d:\d\d$/);
+    expect(
+      tarjetas(lista)
+        .filter((t) => !t.hidden)
+        .map((t) => t.getAttribute('data-cg')),
+    ).toEqual(['null']);
   });
 
   it('a swipe on the left column asks the question; "Si" removes the holding and collapses the card', async () => {

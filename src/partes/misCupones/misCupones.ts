@@ -3,6 +3,9 @@
  * coupon's record in all coupons (whatever the last search was). A favourite's left column
  * takes swipes: left or right asks whether the purchase was made. A coupon that ends tomorrow
  * or today says so on its card.
+ *
+ * Without a connection the list says how fresh it is ("Guardado el DD/MM a las HH:MM", the
+ * time of the copy kept on the device) and leaves out the coupons that have ended.
  */
 import './misCupones.css';
 import { Cupon } from '../../core/cupon';
@@ -11,6 +14,7 @@ import { avisoDeVencimiento } from '../../core/recordatorios';
 import { swipedetect } from '../tarjetas/deslizamiento';
 import { cerrarListaDeTarjetas } from '../tarjetas/finDeLista';
 import { swipearlo } from '../tarjetas/interacciones';
+import { idsDeTarjeta } from '../tarjetas/panelesInfo';
 import {
   generarHTML,
   marcarCorazon,
@@ -18,6 +22,8 @@ import {
   type CuponDeTarjeta,
 } from '../tarjetas/tarjetaCupon';
 import { enlazarAccionesTarjetas } from '../tarjetas/toques';
+import { haTerminado, textoGuardadoEl } from '../../core/cuponesGuardados';
+import { guardadosDeLaSesion, guardadosEnUso } from '../../core/sinConexion';
 import { plataforma } from '../../plataforma';
 import { registrarPantalla } from '../../shell/pantallas';
 
@@ -88,4 +94,34 @@ export function actualizarListaDeMisCupones(): void {
   );
   lista.append(nuevos);
   ponerImagenesPorDefecto(document);
+  void decirFrescura(lista);
 }
+
+/** Counts each rebuild: only the latest one's answer about the connection is shown. */
+let reconstruccion = 0;
+
+/**
+ * Off the network, the time of the kept copy under the header, and no ended coupon: the
+ * list came from that copy (start-up without a connection), or the connection went since.
+ */
+async function decirFrescura(lista: HTMLElement): Promise<void> {
+  const esta = ++reconstruccion;
+  const linea = raiz?.querySelector<HTMLElement>('#guardadoEl') ?? null;
+  let guardados = guardadosEnUso();
+  if (!guardados && !(await plataforma().eventos.hayConexion())) {
+    guardados = await guardadosDeLaSesion();
+    const ahora = plataforma().tiempo.ahora();
+    if (esta === reconstruccion) {
+      for (const tarjeta of tarjetasDe(lista)) {
+        const c = Cupon.buscarCuponPorIdsEnTodosLosCupones(...idsDeTarjeta(tarjeta));
+        if (c !== -1 && haTerminado(c, ahora)) tarjeta.hidden = true;
+      }
+    }
+  }
+  if (esta !== reconstruccion || !linea) return;
+  linea.hidden = !guardados;
+  linea.textContent = guardados ? textoGuardadoEl(guardados.guardado) : '';
+}
+
+const tarjetasDe = (lista: HTMLElement) =>
+  Array.from(lista.querySelectorAll<HTMLElement>(':scope > .ticket'));

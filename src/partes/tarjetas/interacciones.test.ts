@@ -179,6 +179,9 @@ describe('showing at the till', () => {
     expect(escena.negro).toEqual(['mostrar']);
     const caja = document.querySelector('.vista-caja')!;
     expect(caja.querySelector('.caja-codigo')!.textContent).toBe('K5');
+    // Heard one character at a time.
+    expect(caja.querySelector('.caja-codigo')!.getAttribute('aria-hidden')).toBe('true');
+    expect(caja.querySelector('.solo-lectores')!.textContent).toBe('K 5');
     expect(caja.querySelector('svg')!.getAttribute('aria-label')).toBe('Código QR del cupón: K5');
     expect(escena.brillo.subido).toBe(true);
     mostrar(t);
@@ -217,6 +220,33 @@ describe('showing at the till', () => {
     mostrar(t);
     expect(document.getElementById('contenedorCupon')!.hidden).toBe(false);
     expect(escena.negro).toEqual([]);
+  });
+
+  it('the brightness raise can be turned off in the till view, and the choice is remembered', () => {
+    escena = montarEscena();
+    const t = tarjeta(cupon(5, null));
+    mostrar(t);
+    const casilla = document.querySelector<HTMLInputElement>('.vista-caja .caja-brillo input')!;
+    expect(casilla.checked).toBe(true);
+    casilla.checked = false;
+    casilla.dispatchEvent(new Event('change'));
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar']);
+    escena.app.clickNegroIndex();
+    // Shown again (another run would read the same store): no raise, the switch off.
+    mostrar(t);
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar']);
+    expect(document.querySelector<HTMLInputElement>('.caja-brillo input')!.checked).toBe(false);
+    escena.eventos.disparar('volver');
+    expect(escena.brillo.pasos).toEqual(['subir', 'restaurar']);
+  });
+
+  it('a device that cannot change the brightness shows no switch', () => {
+    escena = montarEscena();
+    escena.brillo.disponible = () => false;
+    mostrar(tarjeta(cupon(5, null)));
+    expect(document.querySelector('.vista-caja')).not.toBeNull();
+    expect(document.querySelector('.caja-brillo')).toBeNull();
+    expect(escena.brillo.pasos).toEqual([]);
   });
 
   it('leaving the app gives the brightness back once; the till view stays', () => {

@@ -51,7 +51,7 @@ export function mostrarCuponEnLocal(
   }
   if (r.estaObtenido()) {
     if (!tarjeta.classList.contains('fullScreen')) {
-      ponerEnPantallaCompleta(tarjeta, r.codigo);
+      ponerEnPantallaCompleta(tarjeta, r.codigo, String(r.nombre_comercio ?? ''));
       app?.mostrarNegroIndex();
     } else {
       app?.clickNegroIndex();

@@ -5,16 +5,34 @@
  * takes the till view away and gives the screen its brightness back; so does leaving the app,
  * and coming back to it with the till view still open raises the screen again (the device has
  * put its own level back meanwhile).
+ *
+ * The till view is made to scan: the shop's whole name, the code large with its characters
+ * spaced (and read out one by one by a screen reader), and the QR code black on white with
+ * its quiet zone whatever the theme. Where the device lets the app raise the brightness, a
+ * switch in the view turns the raise off; the choice is remembered on the device.
  */
 import '../../estilos/caja.css';
 import { dibujarCodigoQR } from './codigoQR';
-import { abrirVistaDeCaja, tarjetaEnCaja } from './vistaDeCaja';
+import { abrirVistaDeCaja, elegirBrillo, quiereBrillo, tarjetaEnCaja } from './vistaDeCaja';
+import { plataforma } from '../../plataforma';
 
 /** Side of the QR code, in px: large enough for a till's reader at arm's length. */
 const LADO_QR = 176;
 
-/** The till view of a code: a titled region with the code as text and as a QR code. */
-export function crearVistaDeCaja(codigo: string, doc: Document = document): HTMLElement {
+/** The code's characters one by one, as a screen reader should spell them out. */
+export function deletreo(codigo: string): string {
+  return Array.from(codigo).join(' ');
+}
+
+/**
+ * The till view of a code: a titled region with the shop's name, the code as text and as a
+ * QR code, and (where the device can raise the brightness) the switch of that raise.
+ */
+export function crearVistaDeCaja(
+  codigo: string,
+  comercio = '',
+  doc: Document = document,
+): HTMLElement {
   const vista = doc.createElement('section');
   vista.className = 'vista-caja';
   vista.setAttribute('aria-labelledby', 'tituloVistaCaja');
@@ -24,18 +42,50 @@ export function crearVistaDeCaja(codigo: string, doc: Document = document): HTML
   titulo.id = 'tituloVistaCaja';
   titulo.className = 'caja-titulo';
   titulo.textContent = 'Código para la caja';
+  textos.append(titulo);
+  if (comercio) {
+    const nombre = doc.createElement('p');
+    nombre.className = 'caja-comercio';
+    nombre.textContent = comercio;
+    textos.append(nombre);
+  }
+  // Seen large and spaced; heard one character at a time.
+  const leido = doc.createElement('p');
+  leido.className = 'solo-lectores';
+  leido.textContent = deletreo(codigo);
   const texto = doc.createElement('p');
   texto.className = 'caja-codigo';
+  texto.setAttribute('aria-hidden', 'true');
   texto.textContent = codigo;
-  textos.append(titulo, texto);
+  textos.append(leido, texto);
+  if (plataforma().brillo.disponible()) textos.append(interruptorDeBrillo(doc));
   vista.append(dibujarCodigoQR(codigo, LADO_QR, doc), textos);
   return vista;
 }
 
-/** Shows the card full-screen; with a code, also the till view and full brightness. */
-export function ponerEnPantallaCompleta(tarjeta: HTMLElement, codigo?: string | null): void {
+/** The switch of the brightness raise: on by default, the choice kept on the device. */
+function interruptorDeBrillo(doc: Document): HTMLElement {
+  const etiqueta = doc.createElement('label');
+  etiqueta.className = 'caja-brillo';
+  const casilla = doc.createElement('input');
+  casilla.type = 'checkbox';
+  casilla.checked = quiereBrillo();
+  casilla.addEventListener('change', () => elegirBrillo(casilla.checked));
+  etiqueta.append(casilla, ' Subir el brillo de la pantalla');
+  return etiqueta;
+}
+
+/**
+ * Shows the card full-screen; with a code, also the till view (with the name of the shop
+ * `comercio`) and full brightness.
+ */
+export function ponerEnPantallaCompleta(
+  tarjeta: HTMLElement,
+  codigo?: string | null,
+  comercio = '',
+): void {
   tarjeta.classList.add('fullScreen');
   if (typeof codigo !== 'string' || codigo === '') return;
   if (tarjetaEnCaja() === tarjeta) return;
-  abrirVistaDeCaja(tarjeta, crearVistaDeCaja(codigo, tarjeta.ownerDocument));
+  abrirVistaDeCaja(tarjeta, crearVistaDeCaja(codigo, comercio, tarjeta.ownerDocument));
 }

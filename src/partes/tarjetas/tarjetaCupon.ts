@@ -96,6 +96,21 @@ function boton(accion: Accion, nombre: string, ...hijos: (Node | string)[]): HTM
   return b;
 }
 
+/**
+ * A card already drawn shows its coupon as obtained, or not: the heart's state and the
+ * "canjear" button (first of the actions, as a card drawn obtained has it).
+ */
+export function mostrarObtenido(tarjeta: Element, obtenido: boolean): void {
+  const corazon = tarjeta.querySelector('.like');
+  if (corazon) marcarCorazon(corazon, obtenido);
+  const canjear = tarjeta.querySelector('.canjear');
+  if (!obtenido) canjear?.remove();
+  else if (!canjear) {
+    const acciones = tarjeta.querySelector('.acciones');
+    acciones?.insertBefore(boton('canjear', '', 'canjear'), acciones.firstChild);
+  }
+}
+
 /** Sets the heart's obtained state ("no") and what it tells assistive technology. */
 export function marcarCorazon(corazon: Element, obtenido: boolean): void {
   corazon.classList.toggle('no', obtenido);

@@ -59,6 +59,25 @@ describe('obtaining a coupon', () => {
     expect(document.getElementById('contenedorCupon')!.hidden).toBe(true);
   });
 
+  it('every card of the coupon, on every screen, shows it obtained at once, "canjear" included', async () => {
+    const lista = [
+      ...DATOS.cupones,
+      { id: 92, id_cupon_comun: 6, id_cupon_global: null, id_comercio: 3, codigo: 'N6' },
+    ];
+    escena = montarEscena(() => ({ texto: JSON.stringify(lista) }));
+    const enLista = tarjeta(comun(6));
+    const enMapa = tarjeta(comun(6), 'contenedorCupon');
+    const otro = tarjeta(comun(5));
+    expect(enLista.querySelector('.canjear')).toBeNull();
+    obtener(6, undefined, 3, enMapa.querySelector('.like')!);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const t of [enLista, enMapa]) {
+      expect(t.querySelector('.like')!.getAttribute('aria-pressed')).toBe('true');
+      expect(t.querySelector('.acciones')!.firstElementChild!.textContent).toBe('canjear');
+    }
+    expect(otro.querySelectorAll('.canjear')).toHaveLength(1);
+  });
+
   it.each<[string, () => { status?: number; texto: string } | Error, string]>([
     [
       'a refusal',
@@ -220,6 +239,44 @@ describe('confirming a redemption', () => {
     }
     expect(codigosObtenidos()).toEqual(['K5', 'M57']);
     expect(pedidos()).toEqual([]);
+  });
+
+  it('without a connection the confirmation waits on the device, and goes once it is back', async () => {
+    let red = false;
+    escena = montarEscena((p) =>
+      !red && p.url.endsWith('cupones/informarQSeCanjeo')
+        ? new Error('sin red')
+        : { texto: tokenCon({ ...DATOS, cupones: DATOS.cupones }) },
+    );
+    const t = tarjeta(comun(5), 'misCuponesYaObtenidos');
+    await preguntarSiCompro(comun(5), t);
+    expect(escena.dialogos.alertas).toEqual(['Se confirmará cuando vuelva la conexión']);
+    await vi.advanceTimersByTimeAsync(501);
+    expect(t.hidden).toBe(true);
+    // Answers that still list it (the server has not heard yet) keep it out.
+    estado.usuario!.meterleToken(tokenCon(DATOS));
+    expect(codigosObtenidos()).toEqual(['M57']);
+
+    red = true;
+    const { enviarCanjes } = await import('../../core/canjes');
+    await enviarCanjes();
+    await enviarCanjes();
+    const canjes = pedidos().filter((p) => p.url.endsWith('cupones/informarQSeCanjeo'));
+    expect(canjes.map((p) => camposDe(p.cuerpo).id_cupon_obtenido)).toEqual(['90', '90']);
+    expect(escena.dialogos.alertas).toHaveLength(1);
+  });
+
+  it('a confirmation the server refuses is told, with its words', async () => {
+    escena = montarEscena((p) =>
+      p.url.endsWith('cupones/informarQSeCanjeo')
+        ? { status: 404, texto: 'Ese cupón ya no está entre tus cupones' }
+        : { texto: '' },
+    );
+    comun(5).nombre_comercio = 'Panadería Trigo';
+    await preguntarSiCompro(comun(5), null);
+    expect(escena.dialogos.alertas).toEqual([
+      'No pudimos confirmar el canje del cupón de Panadería Trigo: Ese cupón ya no está entre tus cupones',
+    ]);
   });
 
   it('a fresh token in the answer replaces the holdings', async () => {

@@ -9,14 +9,11 @@ import { Cupon } from '../../core/cupon';
 import { CuponObtenido } from '../../core/cuponObtenido';
 import { estado } from '../../core/estado';
 import { tenenciasCambiaron } from '../../core/cambiosDeTenencias';
+import { confirmarCanje, SE_CONFIRMARA } from '../../core/canjes';
 import { recordatoriosTrasObtener } from '../../core/recordatorios';
-import {
-  informarQSeCanjeo,
-  usuarioCompraCupon,
-  usuarioDeslikeaCupon,
-} from '../../core/servidor/api';
+import { usuarioCompraCupon, usuarioDeslikeaCupon } from '../../core/servidor/api';
 import type { IdCupon } from '../../core/tipos';
-import { buscarElementoHTML, marcarCorazon } from './tarjetaCupon';
+import { buscarElementoHTML, marcarCorazon, mostrarObtenido } from './tarjetaCupon';
 import { plataforma } from '../../plataforma';
 import { alerta, confirmar } from '../../plataforma/dialogos/atajos';
 import { cambiarAltura, esconder, fundirSalida } from '../vista/animacion';
@@ -55,11 +52,15 @@ export function tarjetaDe(el: Element | null | undefined): HTMLElement | null {
  * its "canjear" button goes (there is no code left to show at the till).
  */
 function mostrarComoNoObtenido(cc: IdCupon, cg: IdCupon, idc: IdCupon): void {
-  for (const tarjeta of buscarElementoHTML(cc, cg, idc)) {
-    const corazon = tarjeta.querySelector('.like');
-    if (corazon) marcarCorazon(corazon, false);
-    tarjeta.querySelector('.canjear')?.remove();
-  }
+  for (const tarjeta of buscarElementoHTML(cc, cg, idc)) mostrarObtenido(tarjeta, false);
+}
+
+/**
+ * Every card of the coupon on the page, on every screen (the list, the map's overlay, the
+ * favourites), shows it as obtained at once: heart and "canjear" button, without a redraw.
+ */
+function mostrarComoObtenido(cc: IdCupon, cg: IdCupon, idc: IdCupon): void {
+  for (const tarjeta of buscarElementoHTML(cc, cg, idc)) mostrarObtenido(tarjeta, true);
 }
 
 /** The card shrinks to nothing over 250 ms and is hidden 251 ms after. */
@@ -95,6 +96,7 @@ export function obtener(cc: IdCupon, cg: IdCupon, idc: IdCupon, corazon: Element
         usuario?.actualizarListaDeCupones(respuesta);
         void recordatoriosTrasObtener();
         marcarCorazon(corazon, true);
+        mostrarComoObtenido(id_cupon_comun, id_cupon_global, idc);
       } else {
         const mensaje = (respuesta as { mensaje?: unknown } | null)?.mensaje;
         void alerta(checkStr(mensaje) ? String(mensaje) : AVISO_RECHAZO_SIN_MENSAJE);
@@ -161,10 +163,13 @@ function borrarCodigo(codigo: string): void {
 }
 
 /**
- * Asks whether the purchase was made. On "Si" every holding with the coupon's code leaves
- * the obtained list and the codes leave the catalogues, the coupon's other cards stop showing
- * it as obtained, the server is told (when a holding had that code), and the card collapses. On "No", or when the dialog is dismissed, the card
- * slides back into place.
+ * Asks whether the purchase was made; the focus starts on "No". On "Si" every holding with
+ * the coupon's code leaves the obtained list and the codes leave the catalogues, the coupon's
+ * other cards stop showing it as obtained, and the card collapses, all at once; the
+ * confirmation (when a holding had that code) goes to the server through the device's queue:
+ * without a connection the user hears that it will be confirmed once the connection is back.
+ * On "No", or when the dialog is dismissed, the card slides back into place. Resolves once
+ * the confirmation has gone out or been kept.
  */
 export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): Promise<void> {
   return confirmar('Compraste con descuento?', {
@@ -180,8 +185,8 @@ export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): P
       return;
     }
     const codigo = q === -1 ? undefined : q.codigo;
+    let confirmacion: Promise<unknown> = Promise.resolve();
     if (typeof codigo === 'string' && checkStr(codigo)) {
-      const usuario = estado.usuario;
       const h = CuponObtenido.buscarPorCodigo(codigo);
       const lista = CuponObtenido.lista();
       for (let i = lista.length - 1; i >= 0; i--)
@@ -190,11 +195,13 @@ export function preguntarSiCompro(q: Cupon | -1, tarjeta: HTMLElement | null): P
       borrarCodigo(codigo);
       if (q !== -1) mostrarComoNoObtenido(q.id_cupon_comun, q.id_cupon_global, q.id_comercio);
       if (h !== -1) {
-        informarQSeCanjeo({ token: usuario?.token, id_cupon_obtenido: h.id }, (token) =>
-          usuario?.meterleToken(token),
+        const comercio = q === -1 ? '' : String(q.nombre_comercio ?? '');
+        confirmacion = confirmarCanje(h, comercio).then((destino) =>
+          destino === 'esperando' ? alerta(SE_CONFIRMARA) : undefined,
         );
       }
     }
     if (tarjeta) colapsar(tarjeta);
+    return confirmacion.then(() => undefined);
   });
 }

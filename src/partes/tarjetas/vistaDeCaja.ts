@@ -1,9 +1,26 @@
 /**
  * The till view while it is up: which card holds it, the screen raised to full brightness
  * meanwhile, and taking it away. Apart from the view's drawing (and its QR encoder), so the
- * app's frame can take a till view away without loading them.
+ * app's frame can take a till view away without loading them. Where the device lets the app
+ * raise the brightness, the user may turn the raise off; the choice is kept on the device.
  */
 import { plataforma } from '../../plataforma';
+
+/** Key of the brightness choice in the device's store: "no" when the user turned it off. */
+export const CLAVE_BRILLO = 'brilloEnCaja';
+
+/** Whether the till view raises the screen: where it can, unless the user turned it off. */
+export function quiereBrillo(): boolean {
+  const { brillo, almacen } = plataforma();
+  return brillo.disponible() && almacen.leer(CLAVE_BRILLO) !== 'no';
+}
+
+/** The user's choice of the raise, kept; the screen follows it at once while the view is up. */
+export function elegirBrillo(subir: boolean): void {
+  plataforma().almacen.guardar(CLAVE_BRILLO, subir ? 'si' : 'no');
+  if (!subir) restaurarBrillo();
+  else if (actual) subirBrillo();
+}
 
 interface EnCaja {
   tarjeta: HTMLElement;
@@ -32,6 +49,7 @@ function vigilarSalidaYVuelta(): void {
 }
 
 function subirBrillo(): void {
+  if (!quiereBrillo()) return;
   subido = true;
   plataforma()
     .brillo.subir()

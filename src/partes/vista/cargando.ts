@@ -1,6 +1,7 @@
 /**
  * The loading indicator `loading`: a full-screen layer with a spinning ring that blocks every
- * tap while shown. It appears at once and fades out over 400 ms.
+ * tap while shown. It appears at once and fades out over 400 ms; while it fades, what it
+ * waited for is there, and taps reach the screen again.
  */
 import { fundirSalida, mostrarYa } from './animacion';
 
@@ -20,6 +21,7 @@ export function mostrarCargando(): void {
   const el = indicador();
   if (!el) return;
   mostrarYa(el);
+  el.style.pointerEvents = '';
   el.setAttribute('aria-busy', 'true');
   avisar(AVISO);
 }
@@ -29,5 +31,6 @@ export function ocultarCargando(): void {
   if (!el) return;
   el.removeAttribute('aria-busy');
   avisar('');
+  el.style.pointerEvents = 'none';
   fundirSalida(el, 400);
 }

@@ -3,6 +3,7 @@ import type { Brillo } from './tipos';
 /** Brightness for tests: `subido` tells whether the screen is raised now; `pasos` the calls. */
 export function brilloFalso(): Brillo & { subido: boolean; pasos: ('subir' | 'restaurar')[] } {
   const falso = {
+    disponible: () => true,
     subido: false,
     pasos: [] as ('subir' | 'restaurar')[],
     subir() {

@@ -32,6 +32,7 @@ export function crearBrilloTelefono(cargar: CargarBrillo = cargarPlugin): Brillo
     return hecho;
   };
   return {
+    disponible: () => true,
     subir: () =>
       enCola(async (p) => {
         if (previo === null) previo = (await p.getBrightness()).brightness;

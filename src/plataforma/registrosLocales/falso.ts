@@ -13,7 +13,8 @@ export function registrosFalsos(
   const datos = new Map(Object.entries(inicial).map(([k, v]) => [k, copia(v)]));
   let cola: Promise<unknown> = Promise.resolve();
   const luego = <R>(paso: () => R): Promise<R> => {
-    const hecho = cola.then(() => new Promise<R>((ok) => setTimeout(() => ok(paso()), 0)));
+    // Microtasks, not timers: tests that fake the timers still see every step done.
+    const hecho = cola.then(() => Promise.resolve().then(paso));
     cola = hecho.catch(() => {});
     return hecho;
   };
