@@ -127,6 +127,13 @@ describe('with the keyboard alone', () => {
       await page.locator('#botonInicioSesion').click();
       await page.locator('#modalLogin').waitFor({ state: 'hidden' });
       await expect.poll(() => enFoco(page)).toBe('botonEmail');
+      // Escape closes it too, the focus back on its button, and nothing else changes.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => enFoco(page)).toBe('email');
+      await page.keyboard.press('Escape');
+      await page.locator('#modalLogin').waitFor({ state: 'hidden' });
+      await expect.poll(() => enFoco(page)).toBe('botonEmail');
+      expect(await page.locator('#login').isVisible()).toBe(true);
 
       await page.keyboard.press('Enter');
       await expect.poll(() => enFoco(page)).toBe('email');
@@ -349,6 +356,18 @@ describe('with the keyboard alone', () => {
       await page.keyboard.press('ArrowRight');
       expect(await nombre()).not.toBe(antes);
       expect(primero).toContain('leaflet-marker-icon');
+      // A coupon's card over the map: Escape from it fades it out, the focus back on the markers.
+      await aUnCupon(page);
+      await page.keyboard.press('Enter');
+      const tarjetaDelMapa = page.locator('#contenedorCupon .ticket');
+      await tarjetaDelMapa.waitFor({ state: 'visible' });
+      await tarjetaDelMapa.focus();
+      await page.keyboard.press('Escape');
+      await page.locator('#contenedorCupon').waitFor({ state: 'hidden' });
+      expect(
+        await page.evaluate(() => document.activeElement?.matches('.leaflet-marker-icon')),
+      ).toBe(true);
+      expect(await marcado()).toBe('Mapa');
       // Escape closes the map's legend, the focus back on its button.
       await page.getByRole('button', { name: 'Referencias' }).focus();
       await page.keyboard.press('Enter');
@@ -367,6 +386,18 @@ describe('with the keyboard alone', () => {
       await page.keyboard.press('Escape');
       expect(await marcado()).toBe('Favoritos');
       expect(await page.locator('#misCupones').isVisible()).toBe(true);
+      // A held favourite's card, in focus, opens at the till with Enter.
+      const favorito = page.locator('#misCuponesYaObtenidos > .ticket:has(.canjear)').first();
+      await favorito.waitFor();
+      await favorito.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.vista-caja').waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await page.locator('.swal2-popup').waitFor({ state: 'visible' });
+      await page.locator('.swal2-cancel').click();
+      await page.locator('.swal2-popup').waitFor({ state: 'hidden' });
+      expect(await page.locator('.vista-caja').count()).toBe(0);
+      expect(await marcado()).toBe('Favoritos');
       expect(errores.filter((e) => /^página:|Uncaught/.test(e))).toEqual([]);
     } finally {
       await page.context().close();

@@ -108,10 +108,19 @@ export function iniciar(parte: HTMLElement): void {
   if (lista) desplazamiento = recordarDesplazamiento(lista);
   const canvas = elemento('map_canvas');
   if (canvas) focoItinerante(canvas, { items: '.leaflet-marker-icon[role="button"]' });
-  // Escape fades the map's coupon card out, as a touch on the map does.
+  // Escape fades the map's coupon card out, as a touch on the map does; the focus, when it
+  // was on the card, goes back to the markers.
   registrarCapa('cuponDelMapa', {
     abierta: () => (elemento('contenedorCupon')?.getClientRects().length ?? 0) > 0,
-    cerrar: () => clickMapa(),
+    cerrar: () => {
+      const enLaTarjeta = elemento('contenedorCupon')?.contains(document.activeElement);
+      clickMapa();
+      if (enLaTarjeta) {
+        canvas
+          ?.querySelector<HTMLElement>('.leaflet-marker-icon[tabindex="0"]')
+          ?.focus({ preventScroll: true });
+      }
+    },
   });
   // The list and the map's overlay each answer the taps of every card they will hold.
   for (const id of ['lista_cupones', 'contenedorCupon']) {
