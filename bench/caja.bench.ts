@@ -17,6 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO, iniciarClub, type Club } from '../e2e/club';
 import { abrirNavegador } from '../e2e/navegador';
 import { ingresar } from '../e2e/sesion';
+import { imprimir } from './cifras';
 import { construirCliente } from './cliente';
 
 const RALENTIZACION_CPU = 4;
@@ -139,12 +140,26 @@ async function principal(): Promise<void> {
     club = await iniciarClub({ entorno: { CLIENT_DIR: cliente } });
     navegador = await abrirNavegador();
     const offline = await sinConexion(navegador, club);
-    console.log(
-      `figure till-offline-ms ${mediana(offline).toFixed(0)} goal ${META_SIN_CONEXION_MS} (median of ${MUESTRAS} offline reloads, ${RALENTIZACION_CPU}× CPU slowdown)`,
+    imprimir(
+      'figure',
+      'till-offline-ms',
+      mediana(offline),
+      { meta: META_SIN_CONEXION_MS },
+      {
+        decimales: 0,
+        detalle: `median of ${MUESTRAS} offline reloads, ${RALENTIZACION_CPU}× CPU slowdown`,
+      },
     );
     const online = await obtenerHastaLaCaja(navegador, club);
-    console.log(
-      `figure obtain-to-till-ms ${mediana(online).toFixed(0)} goal ${META_OBTENER_MS} (median of ${MUESTRAS} coupons, ${RALENTIZACION_CPU}× CPU slowdown)`,
+    imprimir(
+      'figure',
+      'obtain-to-till-ms',
+      mediana(online),
+      { meta: META_OBTENER_MS },
+      {
+        decimales: 0,
+        detalle: `median of ${MUESTRAS} coupons, ${RALENTIZACION_CPU}× CPU slowdown`,
+      },
     );
   } finally {
     await navegador?.close();
