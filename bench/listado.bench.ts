@@ -26,7 +26,7 @@ const ruta = (p: string) => JSON.stringify(join(RAIZ, p));
 /** The page's script: fixtures, the screen, and the timed steps. */
 const ENTRADA = `
 import { estado } from ${ruta('src/core/estado.ts')};
-import { crearPlataforma, instalarPlataforma } from ${ruta('src/plataforma/index.ts')};
+import { crearPlataformaNavegador, instalarPlataforma } from ${ruta('src/plataforma/index.ts')};
 import { plataformaFalsa } from ${ruta('src/plataforma/falso.ts')};
 import * as pantalla from ${ruta('src/partes/mapa/mapa.ts')};
 import layout from ${JSON.stringify(join(RAIZ, 'src/partes/mapa/mapa.html') + '?raw')};
@@ -34,7 +34,7 @@ import layout from ${JSON.stringify(join(RAIZ, 'src/partes/mapa/mapa.html') + '?
 // View counts go nowhere: the figures are the screen's, not the network's. The map is the
 // browser's embedded one, as a build without a map key shows it.
 instalarPlataforma(plataformaFalsa({
-  mapa: crearPlataforma().mapa,
+  mapa: crearPlataformaNavegador().mapa,
   http: { enviar: () => Promise.resolve({ status: 200, statusText: 'OK', tipoContenido: '', texto: '' }) },
 }));
 

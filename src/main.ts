@@ -10,14 +10,12 @@ import {
   vigilarSinConexion,
 } from './core/sinConexion';
 import { claveGoogleMaps, firebaseConfig, ingresoTelefono, urlServer, urlTeselas } from './config';
-import { crearPlataforma, instalarPlataforma, plataforma } from './plataforma';
+import { crearPlataforma, instalarPlataforma } from './plataforma';
 import { alerta } from './plataforma/dialogos/atajos';
 import { registrarTrabajador } from './plataforma/trabajador/navegador';
 import { App } from './shell/app';
 // Core's requests to the screens reach them through the shell from the first one on.
 import './shell/pantallas';
-// Every signed-in screen shows cards: what a tap on one does comes with the page.
-import './partes/tarjetas/toques';
 import { iniciarArranque } from './shell/arranque';
 import { precargarParte, precargarScriptDeParte } from './shell/cargador';
 
@@ -47,26 +45,24 @@ function arrancarApp(): void {
 
 // The reference server's demo neighbourhood offers its streets for the map without tiles.
 const urlCalles = `${urlServer}demo/calles`;
-instalarPlataforma(
-  crearPlataforma({
-    claveGoogleMaps,
-    urlTeselas,
-    urlCalles,
-    ingresoWeb: firebaseConfig,
-    ingresoTelefono,
-  }),
-);
+void crearPlataforma({
+  claveGoogleMaps,
+  urlTeselas,
+  urlCalles,
+  ingresoWeb: firebaseConfig,
+  ingresoTelefono,
+}).then((p) => {
+  instalarPlataforma(p);
 
-// The installable web app's worker (a browser only; never while developing).
-if (import.meta.env.MODE === 'production') {
-  registrarTrabajador(window, plataforma().dispositivo.esApp(), (m) =>
-    plataforma().registro.info(m),
-  );
-}
+  // The installable web app's worker (a browser only; never while developing).
+  if (import.meta.env.MODE === 'production') {
+    registrarTrabajador(window, p.dispositivo.esApp(), (m) => p.registro.info(m));
+  }
 
-plataforma()
-  .credenciales.cargar()
-  .catch(() => plataforma().registro.error('no se pudo leer el almacén de credenciales'))
-  // The redemptions waiting for the network count as done from the first holdings on.
-  .then(() => vigilarSinConexion())
-  .finally(arrancarApp);
+  p.credenciales
+    .cargar()
+    .catch(() => p.registro.error('no se pudo leer el almacén de credenciales'))
+    // The redemptions waiting for the network count as done from the first holdings on.
+    .then(() => vigilarSinConexion())
+    .finally(arrancarApp);
+});

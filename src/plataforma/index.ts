@@ -1,11 +1,11 @@
 /**
  * Everything the app asks of the device, one folder per need: `tipos.ts` the interface,
- * `navegador.ts` the browser's implementation, `falso.ts` the fake for tests. `crearPlataforma`
- * is the one place that chooses the implementations; start-up installs its result once.
+ * `navegador.ts` the browser's implementation, `telefono.ts` the phone's, `falso.ts` the fake
+ * for tests. `crearPlataforma` is the one place that chooses the implementations; start-up
+ * installs its result once.
  */
 import type { Almacen, AlmacenCredenciales } from './almacen/tipos';
 import { crearAlmacenNavegador, crearCredencialesNavegador } from './almacen/navegador';
-import { crearCredencialesTelefono } from './almacen/telefono';
 import type { LectorArchivos } from './archivos/tipos';
 import { lectorNavegador } from './archivos/navegador';
 import type { Azar } from './azar/tipos';
@@ -13,13 +13,10 @@ import type { Brillo } from './brillo/tipos';
 import type { Etiquetas } from './etiquetas/tipos';
 import { etiquetasNavegador } from './etiquetas/navegador';
 import { brilloNavegador } from './brillo/navegador';
-import { crearBrilloTelefono } from './brillo/telefono';
 import type { Captura } from './captura/tipos';
 import { capturaNavegador } from './captura/navegador';
-import { crearCapturaTelefono } from './captura/telefono';
 import type { Compartir } from './compartir/tipos';
 import { compartirNavegador } from './compartir/navegador';
-import { crearCompartirTelefono } from './compartir/telefono';
 import { azarNavegador } from './azar/navegador';
 import type { CrearCarrusel } from './carrusel/tipos';
 import { crearCarruselNavegador } from './carrusel/navegador';
@@ -29,23 +26,18 @@ import type { Dispositivo } from './dispositivo/tipos';
 import { crearDispositivoNavegador } from './dispositivo/navegador';
 import type { EventosDispositivo } from './eventos/tipos';
 import { crearEventosNavegador } from './eventos/navegador';
-import { crearEventosTelefono } from './eventos/telefono';
 import type { ClienteHttp } from './http/tipos';
 import { crearHttpNavegador } from './http/navegador';
 import type { ConfigTelefono, ConfigWeb, IngresoSocial } from './ingresoSocial/tipos';
 import { crearIngresoSocialNavegador } from './ingresoSocial/navegador';
-import { crearIngresoSocialTelefono } from './ingresoSocial/telefono';
 import type { CrearMapa } from './mapa/tipos';
 import { crearMapaNavegador } from './mapa/navegador';
 import type { Posicion } from './posicion/tipos';
 import { crearPosicionNavegador } from './posicion/navegador';
-import { crearPosicionTelefono } from './posicion/telefono';
 import type { Push } from './push/tipos';
 import { pushNavegador } from './push/navegador';
-import { crearPushTelefono } from './push/telefono';
 import type { Recordatorios } from './recordatorios/tipos';
 import { crearRecordatoriosNavegador } from './recordatorios/navegador';
-import { crearRecordatoriosTelefono } from './recordatorios/telefono';
 import type { Registro } from './registro/tipos';
 import type { RegistrosLocales } from './registrosLocales/tipos';
 import { crearRegistrosNavegador } from './registrosLocales/navegador';
@@ -54,7 +46,6 @@ import type { Tiempo } from './tiempo/tipos';
 import { tiempoNavegador } from './tiempo/navegador';
 import type { Video } from './video/tipos';
 import { crearVideoNavegador } from './video/navegador';
-import { crearVideoTelefono } from './video/telefono';
 
 /** Everything the app asks of the device. Screens and core code use this object only. */
 export interface Plataforma {
@@ -117,42 +108,52 @@ const SIN_AJUSTES: AjustesPlataforma = {
   },
 };
 
-/**
- * The implementations for the device the app runs on: inside the phone shell (`esApp()`) the
- * phone's own for every need whose browser implementation falls short there.
- */
-export function crearPlataforma(ajustes: AjustesPlataforma = SIN_AJUSTES): Plataforma {
+/** The browser's implementations of every need. */
+export function crearPlataformaNavegador(ajustes: AjustesPlataforma = SIN_AJUSTES): Plataforma {
   const registro = crearRegistroConsola();
-  const dispositivo = crearDispositivoNavegador();
-  const esApp = dispositivo.esApp();
-  const esIOS = dispositivo.esIOS();
   return {
     http: crearHttpNavegador(),
     almacen: crearAlmacenNavegador(),
     // The phone shell's WebView keeps IndexedDB among the app's own data (it goes only with
     // the app or its data), so the app uses the same records as the browser.
     registrosLocales: crearRegistrosNavegador(),
-    credenciales: esApp ? crearCredencialesTelefono({ registro }) : crearCredencialesNavegador(),
-    posicion: esApp ? crearPosicionTelefono() : crearPosicionNavegador(),
+    credenciales: crearCredencialesNavegador(),
+    posicion: crearPosicionNavegador(),
     azar: azarNavegador,
     archivos: lectorNavegador,
     registro,
     tiempo: tiempoNavegador,
-    dispositivo,
-    eventos: esApp ? crearEventosTelefono({ registro }) : crearEventosNavegador(),
-    video: esApp ? crearVideoTelefono({ esIOS }) : crearVideoNavegador(),
-    push: esApp ? crearPushTelefono() : pushNavegador,
-    recordatorios: esApp ? crearRecordatoriosTelefono() : crearRecordatoriosNavegador(),
+    dispositivo: crearDispositivoNavegador(),
+    eventos: crearEventosNavegador(),
+    video: crearVideoNavegador(),
+    push: pushNavegador,
+    recordatorios: crearRecordatoriosNavegador(),
     dialogos: crearDialogosNavegador(),
-    ingresoSocial: esApp
-      ? crearIngresoSocialTelefono(ajustes.ingresoTelefono, esIOS)
-      : crearIngresoSocialNavegador(ajustes.ingresoWeb),
+    ingresoSocial: crearIngresoSocialNavegador(ajustes.ingresoWeb),
     mapa: crearMapaNavegador(ajustes, registro),
-    captura: esApp ? crearCapturaTelefono() : capturaNavegador,
-    compartir: esApp ? crearCompartirTelefono() : compartirNavegador,
-    brillo: esApp ? crearBrilloTelefono() : brilloNavegador,
+    captura: capturaNavegador,
+    compartir: compartirNavegador,
+    brillo: brilloNavegador,
     carrusel: crearCarruselNavegador,
     etiquetas: etiquetasNavegador,
+  };
+}
+
+/**
+ * The implementations for the device the app runs on: inside the phone shell (`esApp()`) the
+ * phone's own for every need whose browser implementation falls short there. The phone's
+ * code is loaded only inside the phone shell.
+ */
+export async function crearPlataforma(
+  ajustes: AjustesPlataforma = SIN_AJUSTES,
+): Promise<Plataforma> {
+  const navegador = crearPlataformaNavegador(ajustes);
+  const { dispositivo, registro } = navegador;
+  if (!dispositivo.esApp()) return navegador;
+  const { crearDelTelefono } = await import('./telefono');
+  return {
+    ...navegador,
+    ...crearDelTelefono(ajustes.ingresoTelefono, { registro, esIOS: dispositivo.esIOS() }),
   };
 }
 
@@ -160,7 +161,7 @@ let actual: Plataforma | null = null;
 
 /** The platform in use: the one installed, or the browser's without outside services. */
 export function plataforma(): Plataforma {
-  actual ??= crearPlataforma();
+  actual ??= crearPlataformaNavegador();
   return actual;
 }
 
