@@ -29,10 +29,11 @@ import { codigoDeSalida, imprimir } from './cifras.ts';
 const RAIZ = join(import.meta.dirname, '..');
 const SEGUNDOS = 6;
 /**
- * Guards (see cifras.ts). Runs on the busy shared machine gave search-narrow 0.22–0.28,
- * search-narrow-pg 0.15–0.23, search-full 2.96–3.33, search-full-pg 4.08–4.71.
+ * Guards (see cifras.ts). Six runs on the busy shared machine gave search-narrow 0.19–0.28,
+ * search-narrow-pg 0.15–0.23, search-full 2.96–4.47, search-full-pg 4.08–5.91 (the start-up
+ * search's latency at one connection moves most with the machine's load).
  */
-const COTAS = { narrow: 0.12, narrowPg: 0.1, full: 5, fullPg: 6 };
+const COTAS = { narrow: 0.12, narrowPg: 0.1, full: 6, fullPg: 8 };
 const PUERTOS = Array.from({ length: 20 }, (_, i) => 8150 + i);
 const TAMANO = {
   comercios: 500,
