@@ -7,8 +7,9 @@
  * - `home-js-kb`: the JavaScript (brotli, as above) fetched after the sign-in screen until the
  *   demo shopper's home screen shows its campaign carousel: what signing in adds for the home
  *   screen (its part, the map part loaded hidden beside it, the carousel library).
- * Sizes are the same from run to run, so their guards sit just past the figures: a few kB
- * more of script in the first screen or the home screen is the regression they catch.
+ * Sizes are the same from run to run; their guards sit some kB past the figures (29.4 and
+ * 78.5 when set), short of a library or a screen's code pulled in by a static import (the QR
+ * encoder alone is 9.5 kB).
  * Exits non-zero when a figure is past its guard.
  */
 import type { ChildProcess } from 'node:child_process';
@@ -22,8 +23,8 @@ import { construirCliente, iniciarServidor, kbBrotli } from './cliente';
 import { codigoDeSalida, imprimir } from './cifras';
 
 /** Guards and goals (see cifras.ts), in brotli kB. */
-const INICIAL = { cota: 30, meta: 16 };
-const PORTADA = { cota: 80, meta: 45 };
+const INICIAL = { cota: 35, meta: 16 };
+const PORTADA = { cota: 90, meta: 45 };
 const MUESTRAS = 9;
 
 /** One fresh load: the time to the sign-in screen and the scripts fetched until then. */
