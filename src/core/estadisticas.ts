@@ -30,16 +30,6 @@ export function sumarDias(dia: string, n: number): string {
   return new Date(Date.parse(`${dia}T00:00:00Z`) + n * DIA_MS).toISOString().slice(0, 10);
 }
 
-/** The day of the club's zone (`zona`) at the instant `ms`, as "AAAA-MM-DD". */
-export function diaEnZona(ms: number, zona: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: zona,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(ms));
-}
-
 /** The last `n` days up to `hoy`, both ends included. */
 export function ultimosDias(hoy: string, n: number): { desde: string; hasta: string } {
   return { desde: sumarDias(hoy, -(n - 1)), hasta: hoy };
