@@ -303,12 +303,6 @@ function ponerMarcadoresMixtos(): void {
   marcadores_mixtos.push(...colocar('cupones_mixtos', iconoMixto, tituloMixto));
 }
 
-/** Places the mixed coupons' markers, then rebuilds the list. */
-export function meterMarcadoresCuponesMixtos(): void {
-  ponerMarcadoresMixtos();
-  armarListadoCupones();
-}
-
 /** The user marker, placed once at the last known position. */
 export function meterIconoUsuario(): void {
   if (!map || marcadorUsuario) return;
