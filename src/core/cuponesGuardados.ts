@@ -6,7 +6,7 @@
  * after every change of the holdings while someone is signed in, and removed when the session
  * ends. A coupon that has ended is left out when the copy is shown.
  */
-import { esRegistro, mismoValor } from './ayudas';
+import { esRegistro, mismoValor, toDateInputValue } from './ayudas';
 import { copiaProfunda, Cupon, type Catalogo } from './cupon';
 import type { CuponObtenido } from './cuponObtenido';
 import { plataforma } from '../plataforma';
@@ -68,12 +68,6 @@ export function comoGuardados(v: unknown): CuponesGuardados | null {
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD" of the device's day at `ms`. */
-function diaLocal(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-}
-
 /**
  * Whether a coupon's validity ended before `ahora`. Its last day ("YYYY-MM-DD", the form the
  * club keeps) counts whole; an instant in ms counts as given. Without an end it never ends.
@@ -82,7 +76,7 @@ export function haTerminado(cupon: Registro, ahora: number): boolean {
   const propio = (v: unknown): boolean => {
     if (typeof v === 'string') {
       const dia = /^\d{4}-\d{2}-\d{2}/.exec(v)?.[0];
-      if (dia) return dia < diaLocal(ahora);
+      if (dia) return dia < toDateInputValue(ahora);
       return /^\d+$/.test(v) ? Number(v) < ahora : false;
     }
     return typeof v === 'number' && Number.isFinite(v) && v < ahora;
