@@ -23,13 +23,12 @@ export function carpetaArchivos(carpetaDatos: string, c: Carpeta): string {
   return join(carpetaDatos, 'archivos', c);
 }
 
+/** The eight bytes every PNG file begins with. */
+const FIRMA_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 /** The kind of picture the bytes are, by their signature. */
 export function tipoDeImagen(b: Buffer): 'png' | 'jpg' | null {
-  if (
-    b.length > 8 &&
-    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
+  if (b.length > 8 && b.subarray(0, 8).equals(FIRMA_PNG)) return 'png';
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
   return null;
 }
@@ -131,7 +130,7 @@ export function dibujarPng(
   cabecera[8] = 8;
   cabecera[9] = 2;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    FIRMA_PNG,
     trozo('IHDR', cabecera),
     trozo('IDAT', deflateSync(filas)),
     trozo('IEND', Buffer.alloc(0)),
