@@ -17,7 +17,6 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { leerConfiguracion } from '../server/config.ts';
 import { EMAIL_COMERCIO } from '../server/datos/semilla/demo.ts';
 import { iniciarClusterDePrueba } from '../server/postgresDePrueba.ts';
@@ -41,10 +40,7 @@ const cluster = await iniciarClusterDePrueba();
 const urlPg = cluster.urlDe('club_grande');
 const datosPg = mkdtempSync(join(tmpdir(), 'club-grande-pg-'));
 {
-  const admin = new pg.Client(cluster.url);
-  await admin.connect();
-  await admin.query('CREATE DATABASE club_grande');
-  await admin.end();
+  await cluster.crearBase('club_grande');
   await sembrarClubGrande(
     leerConfiguracion({ DATA_DIR: datosPg, DATABASE_URL: urlPg, JWT_SECRET: SECRETO }),
   );

@@ -10,7 +10,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import qs from 'qs';
 import { crearServidor } from '../server/app.ts';
 import { sembrarSiVacia } from '../server/club.ts';
@@ -173,10 +172,7 @@ const sqlite = await medir('');
 const cluster = await iniciarClusterDePrueba();
 let postgres: { ms: number; kb: number };
 try {
-  const admin = new pg.Client(cluster.url);
-  await admin.connect();
-  await admin.query('CREATE DATABASE club_bench_estadisticas');
-  await admin.end();
+  await cluster.crearBase('club_bench_estadisticas');
   postgres = await medir(cluster.urlDe('club_bench_estadisticas'));
 } finally {
   cluster.detener();

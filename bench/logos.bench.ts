@@ -15,7 +15,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import sharp from 'sharp';
 import { iniciarClusterDePrueba } from '../server/postgresDePrueba.ts';
 import { arrancarServidor } from '../server/procesoDePrueba.ts';
@@ -151,10 +150,7 @@ async function medir(env: NodeJS.ProcessEnv): Promise<Record<'trivial' | 'busque
 
 const cluster = await iniciarClusterDePrueba();
 try {
-  const admin = new pg.Client(cluster.url);
-  await admin.connect();
-  await admin.query('CREATE DATABASE club_bench_logos');
-  await admin.end();
+  await cluster.crearBase('club_bench_logos');
   const s = await medir({});
   const p = await medir({ DATABASE_URL: cluster.urlDe('club_bench_logos') });
   const lineas: [string, Medida][] = [

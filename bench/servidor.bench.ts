@@ -70,10 +70,7 @@ const cluster = await iniciarClusterDePrueba();
 const urlPg = cluster.urlDe('club_bench');
 const datosPg = mkdtempSync(join(tmpdir(), 'club-bench-pg-'));
 {
-  const admin = new pg.Client(cluster.url);
-  await admin.connect();
-  await admin.query('CREATE DATABASE club_bench');
-  await admin.end();
+  await cluster.crearBase('club_bench');
   await sembrar(
     leerConfiguracion({ DATA_DIR: datosPg, DATABASE_URL: urlPg, JWT_SECRET: 'x'.repeat(32) }),
   );

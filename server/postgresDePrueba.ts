@@ -20,6 +20,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import pg from 'pg';
 import { join } from 'node:path';
 import { puertoLibre } from './pruebas/puertoLibre.ts';
 
@@ -28,6 +29,8 @@ export interface ClusterDePrueba {
   url: string;
   /** The address of another database of the same cluster. */
   urlDe(base: string): string;
+  /** Creates an empty database of the cluster (a name of the caller's own); its address. */
+  crearBase(nombre: string): Promise<string>;
   detener(): void;
 }
 
@@ -219,6 +222,16 @@ function clusterEn(bin: string, carpeta: string, puerto: number, root: boolean):
   return {
     url: `${base}/postgres`,
     urlDe: (nombre) => `${base}/${nombre}`,
+    async crearBase(nombre) {
+      const admin = new pg.Client(`${base}/postgres`);
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${nombre}`);
+      } finally {
+        await admin.end();
+      }
+      return `${base}/${nombre}`;
+    },
     detener,
   };
 }
