@@ -20,18 +20,7 @@ import { plataformaFalsa } from '../../plataforma/falso';
 import type { App } from '../../shell/app';
 import { registrarApp } from '../../shell/appActual';
 import { tiempoDeTemporizadores } from '../../plataforma/tiempo/falso';
-
-/** The notes the page's confirmation region shows, as they come. */
-function notasDelAviso(): string[] {
-  const region = document.createElement('div');
-  region.id = 'confirmacion';
-  document.body.append(region);
-  const notas: string[] = [];
-  new MutationObserver(() => {
-    if (region.textContent) notas.push(region.textContent);
-  }).observe(region, { childList: true, subtree: true });
-  return notas;
-}
+import { notasDelAviso } from '../../pruebas/avisos';
 
 const TZ_ANTES = process.env.TZ;
 afterAll(() => {

@@ -14,18 +14,7 @@ import { dialogosFalsos } from '../../plataforma/dialogos/falso';
 import { httpFalso } from '../../plataforma/http/falso';
 import { plataformaFalsa } from '../../plataforma/falso';
 import { tiempoDeTemporizadores } from '../../plataforma/tiempo/falso';
-
-/** The notes the page's confirmation region shows, as they come. */
-function notasDelAviso(): string[] {
-  const region = document.createElement('div');
-  region.id = 'confirmacion';
-  document.body.append(region);
-  const notas: string[] = [];
-  new MutationObserver(() => {
-    if (region.textContent) notas.push(region.textContent);
-  }).observe(region, { childList: true, subtree: true });
-  return notas;
-}
+import { notasDelAviso } from '../../pruebas/avisos';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
 const tokenCon = (data: unknown) => tokenDePrueba(data, AHORA);
