@@ -16,7 +16,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../e2e/club';
 import { abrirNavegador } from '../e2e/navegador';
 import { construirCliente, iniciarServidor, kbBrotli } from './cliente';
@@ -27,64 +27,77 @@ const INICIAL = { cota: 35, meta: 16 };
 const PORTADA = { cota: 90, meta: 45 };
 const MUESTRAS = 9;
 
-/** One fresh load: the time to the sign-in screen and the scripts fetched until then. */
+/**
+ * The page notes the moment the sign-in screen's buttons are first on screen. (A text, so that
+ * no helper of the bench's own compiler leaks into the page.)
+ */
+const NOTAR_INGRESO = `(() => {
+  const mirar = () => {
+    const visible = Array.from(document.querySelectorAll('#login .boton-ingreso')).some(
+      (b) => b.offsetParent !== null && b.getBoundingClientRect().height > 0,
+    );
+    if (visible) {
+      window.__ingresoMs = performance.now();
+      return;
+    }
+    requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})();`;
+
+/**
+ * The scripts the page has fetched so far, as page paths, and when each request started (ms
+ * since navigation), from the page's own resource timing: requests that start after the
+ * screen is on show, and before the bench has seen it, are told apart exactly.
+ */
+function scriptsPedidos(page: Page): Promise<{ ruta: string; inicio: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ ruta: new URL(e.name).pathname, inicio: e.startTime }))
+      .filter((e) => e.ruta.endsWith('.js')),
+  );
+}
+
+const momentoDelIngreso = (page: Page) =>
+  page
+    .waitForFunction(() => (window as { __ingresoMs?: number }).__ingresoMs !== undefined)
+    .then(() => page.evaluate(() => (window as unknown as { __ingresoMs: number }).__ingresoMs));
+
+/** One fresh load: the time to the sign-in screen and the scripts requested until then. */
 async function medirCarga(
   navegador: Browser,
   url: string,
 ): Promise<{ ms: number; scripts: string[] }> {
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
   const page = await contexto.newPage();
-  const scripts: string[] = [];
-  let mostrada = false;
-  page.on('request', (r) => {
-    if (!mostrada && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
-  // The page notes the moment the sign-in screen's buttons are first on screen. (A text, so
-  // that no helper of the bench's own compiler leaks into the page.)
-  await page.addInitScript(`(() => {
-    const mirar = () => {
-      const visible = Array.from(document.querySelectorAll('#login .boton-ingreso')).some(
-        (b) => b.offsetParent !== null && b.getBoundingClientRect().height > 0,
-      );
-      if (visible) {
-        window.__ingresoMs = performance.now();
-        return;
-      }
-      requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
-  })();`);
+  await page.addInitScript(NOTAR_INGRESO);
   await page.goto(url);
-  await page.waitForFunction(() => (window as { __ingresoMs?: number }).__ingresoMs !== undefined);
-  mostrada = true;
-  const ms = await page.evaluate(() => (window as unknown as { __ingresoMs: number }).__ingresoMs);
+  const ms = await momentoDelIngreso(page);
+  const scripts = (await scriptsPedidos(page)).filter((s) => s.inicio <= ms).map((s) => s.ruta);
   await contexto.close();
   return { ms, scripts };
 }
 
-/** Signs the demo shopper in on a fresh load: the scripts fetched after the sign-in screen showed. */
+/**
+ * Signs the demo shopper in on a fresh load: the scripts requested after the sign-in screen
+ * showed, until the home screen.
+ */
 async function medirPortada(navegador: Browser, url: string): Promise<string[]> {
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
   const page = await contexto.newPage();
-  const antes = new Set<string>();
-  const despues: string[] = [];
-  let ingreso = false;
-  page.on('request', (r) => {
-    if (r.resourceType() !== 'script') return;
-    const ruta = new URL(r.url()).pathname;
-    if (!ingreso) antes.add(ruta);
-    else if (!antes.has(ruta)) despues.push(ruta);
-  });
+  await page.addInitScript(NOTAR_INGRESO);
   await page.goto(url);
-  await page.locator('#botonEmail').waitFor({ state: 'visible' });
-  ingreso = true;
+  const ingreso = await momentoDelIngreso(page);
   await page.locator('#botonEmail').click();
   await page.locator('#email').fill(DEMO.vecina.email);
   await page.locator('#pass').fill(DEMO.vecina.pass);
   await page.locator('#modalLogin button[type="submit"]').click();
   await page.locator('#contPortada.swiper-initialized').waitFor({ state: 'visible' });
+  const scripts = await scriptsPedidos(page);
   await contexto.close();
-  return despues;
+  const antes = new Set(scripts.filter((s) => s.inicio <= ingreso).map((s) => s.ruta));
+  return scripts.filter((s) => s.inicio > ingreso && !antes.has(s.ruta)).map((s) => s.ruta);
 }
 
 const mediana = (xs: number[]) => {

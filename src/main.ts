@@ -31,12 +31,14 @@ function arrancarApp(): void {
     usarCuponesGuardados: usarGuardados,
     dejarCuponesGuardados: dejarGuardados,
     precargar: (conSesion) => {
-      // The parts that stay for the whole run load first, whichever way the start goes.
+      // The sign-in screen comes alone; the parts that stay for the whole run come once it is
+      // on show (App's init).
+      if (!conSesion) return precargarParte('partes/login');
+      // The parts that stay for the whole run load first; the session is refreshed, then the
+      // home screen and the map load.
       for (const parte of ['footer', 'footerComercio', 'modalBusquedaCupones', 'menu']) {
         precargarScriptDeParte(parte);
       }
-      if (!conSesion) return precargarParte('partes/login');
-      // The session is refreshed first; the home screen and the map load right after.
       precargarScriptDeParte('portada');
       precargarScriptDeParte('mapa');
     },

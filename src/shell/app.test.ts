@@ -328,6 +328,71 @@ describe('parts fetched ahead', () => {
   });
 });
 
+describe('a start without a session', () => {
+  const pedidas = () => http.pedidos.map((p) => p.url.split('?')[0]);
+  const PERMANENTES = [
+    'partes/footer',
+    'partes/footerComercio',
+    'partes/modalBusquedaCupones',
+    'partes/menu',
+  ];
+
+  beforeEach(() => {
+    estado.usuario = usuarioFalso(false) as never;
+  });
+
+  it('loads the permanent parts once the sign-in screen and its pictures are on show', async () => {
+    layouts['partes/login'] =
+      '<img src="img/logo.png" /><img src="img/otra.png" loading="lazy" /><p>login</p>';
+    let pintar = () => {};
+    const decode = vi
+      .spyOn(HTMLImageElement.prototype, 'decode')
+      .mockImplementation(() => new Promise<void>((r) => (pintar = r)));
+    const completa = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+    retener.add('partes/login');
+    nuevaApp().init();
+    await flush();
+    expect(pedidas()).toEqual(['partes/login']);
+
+    retenidos.get('partes/login')!();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('login').hidden).toBe(false);
+    // Only the picture shown at once is waited for.
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(pedidas()).toEqual(['partes/login']);
+
+    pintar();
+    // Painted, then the next idle moment (at most about a second on).
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pedidas()).toEqual(['partes/login', ...PERMANENTES]);
+    expect($('footer').hidden).toBe(true);
+    expect($('modalBusqueda').hidden).toBe(true);
+    expect($('login').hidden).toBe(false);
+    decode.mockRestore();
+    completa.mockRestore();
+  });
+
+  it('loads them all the same, 3 s on, when the sign-in screen does not come', async () => {
+    delete layouts['partes/login'];
+    nuevaApp().init();
+    await flush();
+    expect(alerta).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(pedidas()).toEqual(['partes/login']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pedidas()).toEqual(['partes/login', ...PERMANENTES]);
+  });
+
+  it('loads them once, whatever comes first', async () => {
+    const app = nuevaApp();
+    app.init();
+    await vi.advanceTimersByTimeAsync(5000);
+    app.inicioSesion();
+    await flush();
+    expect(pedidas()).toEqual(['partes/login', ...PERMANENTES]);
+  });
+});
+
 describe('footers and side menu', () => {
   async function conMenu(): Promise<App> {
     const app = nuevaApp();

@@ -23,6 +23,8 @@ import {
 import { mostrarCargando, ocultarCargando } from '../partes/vista/cargando';
 import {
   CargadorDePartes,
+  despuesDeMostrar,
+  LIMITE_PINTADO_MS,
   type Bandera,
   type CargadorScripts,
   type EntradaParte,
@@ -90,6 +92,49 @@ export class App {
     this.headerUsuarios = this.doc.getElementById('headerUsuarios');
     this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
     this.negroIndex?.addEventListener('click', () => this.accionNegroIndex());
+    // On the way to the sign-in screen they come with the other permanent parts (init).
+    if (estado.usuario?.tokenValido()) this.traerFooters();
+  }
+
+  /**
+   * Loads the permanent parts and routes to automatic or manual sign-in. On the way to the
+   * sign-in screen, which needs none of them, the permanent parts load once that screen is on
+   * show, so that they do not hold it up.
+   */
+  init(): void {
+    const conSesion = estado.usuario?.tokenValido() === true;
+    if (conSesion) this.cargarPermanentes();
+    this.headerUsuarios = this.doc.getElementById('headerUsuarios');
+    this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
+    this.enlazarHeaders();
+    this.mostrarHeaderInicio();
+    if (conSesion) this.loginAutomatico();
+    else this.inicioSesionPrimero();
+    plataforma().eventos.alBotonAtras(() => this.botonAtras());
+    this.escucharEscape();
+  }
+
+  /**
+   * The sign-in screen, and the permanent parts once it is on show; or, should it not come
+   * (it could not open, its pictures do not arrive), LIMITE_PINTADO_MS after this.
+   */
+  private inicioSesionPrimero(): void {
+    const { tiempo } = plataforma();
+    const limite = tiempo.esperar(LIMITE_PINTADO_MS, () => this.cargarPermanentes());
+    this.inicioSesion((pantalla) =>
+      despuesDeMostrar(pantalla, () => {
+        tiempo.cancelar(limite);
+        this.cargarPermanentes();
+      }),
+    );
+  }
+
+  private footersPedidos = false;
+
+  /** The two footers, fetched once outside the registry and appended to the end of the page. */
+  private traerFooters(): void {
+    if (this.footersPedidos) return;
+    this.footersPedidos = true;
     this.cargador.traerFooter('footer', (el) => {
       this.footer = el;
       this.aplicarFooters();
@@ -98,19 +143,6 @@ export class App {
       this.footerComercio = el;
       this.aplicarFooters();
     });
-  }
-
-  /** Loads the permanent parts and routes to automatic or manual sign-in. */
-  init(): void {
-    this.cargarPermanentes();
-    this.headerUsuarios = this.doc.getElementById('headerUsuarios');
-    this.headerInicioSesion = this.doc.getElementById('headerInicioSesion');
-    this.enlazarHeaders();
-    this.mostrarHeaderInicio();
-    if (estado.usuario?.tokenValido()) this.loginAutomatico();
-    else this.inicioSesion();
-    plataforma().eventos.alBotonAtras(() => this.botonAtras());
-    this.escucharEscape();
   }
 
   private escapeEscuchado = false;
@@ -133,8 +165,13 @@ export class App {
     escucharEscape(this.doc);
   }
 
-  /** The filters panel and the side menu, which stay for the whole run. */
+  private permanentesPedidos = false;
+
+  /** The footers, the filters panel and the side menu, which stay for the whole run. Once. */
   private cargarPermanentes(): void {
+    if (this.permanentesPedidos) return;
+    this.permanentesPedidos = true;
+    this.traerFooters();
     this.traerHTML('partes/modalBusquedaCupones', 1, 1, 'modalBusqueda', 1);
     this.traerHTML('partes/menu', 1, 1, 'menuLateral', 0, '', (raiz) => {
       this.menuLateral = raiz.querySelector<HTMLElement>('#panelMenuLateral');
@@ -159,6 +196,7 @@ export class App {
     this.mostrarHeader();
     esconder(this.doc.getElementById('botonMenuLateral'));
     esconder(this.doc.getElementById('botonFiltros'));
+    this.traerFooters();
     this.traerHTML('partes/misCupones', 0, 0, 'misCupones');
     this.escucharEscape();
   }
@@ -466,11 +504,12 @@ export class App {
 
   // ----- screens -----
 
-  inicioSesion(): void {
+  /** Shows the sign-in screen; `listo` gets the screen's element once it is there. */
+  inicioSesion(listo?: (pantalla: HTMLElement) => void): void {
     this.mostrarHeaderInicio();
     this.esconderHeader();
     this.esconderFooter();
-    this.traerHTML('partes/login', 0, 0, 'login');
+    this.traerHTML('partes/login', 0, 0, 'login', 0, '', listo);
     this.marcarTabInicio('botonInicioSesion');
   }
 

@@ -32,14 +32,39 @@ export interface ModuloParte {
 /** Loads the script of the part named `nombre`; null when the part has none. */
 export type CargadorScripts = (nombre: string) => Promise<ModuloParte | null>;
 
+/**
+ * The script of each part (src/partes/<name>/<name>.ts), each in its own chunk, fetched on first
+ * insertion. Only the parts' own scripts are named: the other modules of their folders stay in
+ * the chunks of the scripts that import them.
+ */
 const scriptsDePartes = import.meta.glob<ModuloParte>([
-  '../partes/*/*.ts',
-  '!../partes/**/*.test.ts',
+  '../partes/agregarCupon/agregarCupon.ts',
+  '../partes/contacto/contacto.ts',
+  '../partes/estadisticas/estadisticas.ts',
+  '../partes/footer/footer.ts',
+  '../partes/footerComercio/footerComercio.ts',
+  '../partes/homeComercio/homeComercio.ts',
+  '../partes/informacion/informacion.ts',
+  '../partes/listaCuponesComercio/listaCuponesComercio.ts',
+  '../partes/login/login.ts',
+  '../partes/mapa/mapa.ts',
+  '../partes/menu/menu.ts',
+  '../partes/misCupones/misCupones.ts',
+  '../partes/modalBusquedaCupones/modalBusquedaCupones.ts',
+  '../partes/modalLogin/modalLogin.ts',
+  '../partes/portada/portada.ts',
+  '../partes/registro/registro.ts',
 ]);
 
-/** The part scripts of the bundle, each in its own chunk, fetched on first insertion. */
+const rutaDelScript = (nombre: string) => `../partes/${nombre}/${nombre}.ts`;
+
+/** Whether the part named `nombre` has a script (src/partes/<name>/<name>.ts). */
+export const tieneScript = (nombre: string): boolean =>
+  Object.hasOwn(scriptsDePartes, rutaDelScript(nombre));
+
+/** The part scripts of the bundle, fetched on first insertion. */
 export const cargarScriptDeParte: CargadorScripts = (nombre) => {
-  const cargar = scriptsDePartes[`../partes/${nombre}/${nombre}.ts`];
+  const cargar = tieneScript(nombre) ? scriptsDePartes[rutaDelScript(nombre)] : undefined;
   return cargar ? cargar() : Promise.resolve(null);
 };
 
@@ -130,6 +155,33 @@ export function precargarImagen(
   if (opciones.tipo) link.type = opciones.tipo;
   if (opciones.primero) link.setAttribute('fetchpriority', 'high');
   doc.head.append(link);
+}
+
+/** A screen's pictures are waited for at most this long before what comes after it goes on. */
+export const LIMITE_PINTADO_MS = 3000;
+
+/**
+ * Runs `accion` once a screen just inserted is on show: its pictures shown at once have
+ * arrived (or failed), the page has painted them and the browser is idle; or, whatever the
+ * pictures do, after LIMITE_PINTADO_MS. For loads that must not compete with that screen.
+ */
+export function despuesDeMostrar(pantalla: HTMLElement, accion: () => void): void {
+  const { tiempo } = plataforma();
+  let hecho = false;
+  const seguir = () => {
+    if (hecho) return;
+    hecho = true;
+    tiempo.cancelar(limite);
+    accion();
+  };
+  const limite = tiempo.esperar(LIMITE_PINTADO_MS, seguir);
+  const pendientes = Array.from(pantalla.querySelectorAll('img'))
+    .filter((img) => img.loading !== 'lazy' && !img.complete)
+    .map((img) => img.decode().catch(() => {}));
+  void Promise.all(pendientes).then(() => {
+    if (tiempo.enReposo) tiempo.enReposo(seguir);
+    else tiempo.esperar(0, seguir);
+  });
 }
 
 /**
