@@ -272,6 +272,15 @@ CREATE UNLOGGED TABLE intentos_ingreso (
   desde bigint NOT NULL
 );
 `,
+  // The text indexes take each change at once. With their pending list a search reads every
+  // entry of that list one by one until a vacuum merges it (after seeding: the whole club),
+  // and searches are many where changes are few.
+  `
+ALTER INDEX cupones_texto_vector SET (fastupdate = off);
+ALTER INDEX comercios_texto_vector SET (fastupdate = off);
+SELECT gin_clean_pending_list('cupones_texto_vector'::regclass);
+SELECT gin_clean_pending_list('comercios_texto_vector'::regclass);
+`,
 ];
 
 /** Brings the database to the newest schema; instances starting together wait for each other. */
