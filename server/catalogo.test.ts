@@ -202,6 +202,57 @@ describe('cupones/buscar', () => {
     expect((await buscar({ buscarConTarjetas: 'false' })).cupones_globales).toEqual([]);
   });
 
+  it('answers each position and radius with exactly its own shops, and shows a change from anywhere at once', async () => {
+    const ids = (r: Respuesta) => r.cupones_comunes.map((c) => c.id);
+    const todos = await buscar({});
+    // The same search from elsewhere and within 1.5 km: what lies within it, by the distance from there.
+    const alli = { lat: CENTRO.lat + 0.004, long: CENTRO.long - 0.003 };
+    const cerca = await buscar({ ...alli, distancia: 1500 });
+    const desdeAlli = (c: Registro) =>
+      distancia(alli.lat, alli.long, c.lat as number, c.lng as number);
+    expect(cerca.cupones_comunes.length).toBeGreaterThan(0);
+    expect(cerca.cupones_comunes.length).toBeLessThan(todos.cupones_comunes.length);
+    for (const c of cerca.cupones_comunes) {
+      expect(Math.abs((c.distanciaAVos as number) - desdeAlli(c))).toBeLessThan(1);
+    }
+    const dentro = todos.cupones_comunes.filter((c) => desdeAlli(c) < 1499.5).map((c) => c.id);
+    const fuera = todos.cupones_comunes.filter((c) => desdeAlli(c) > 1500.5).map((c) => c.id);
+    expect(ids(cerca)).toEqual(expect.arrayContaining(dentro));
+    expect(ids(cerca).filter((id) => fuera.includes(id))).toEqual([]);
+    // Promotions likewise: only at shops within the radius.
+    for (const g of cerca.cupones_globales) expect(desdeAlli(g)).toBeLessThan(1501);
+    // Nothing of the wide search is lost from a narrow one at the same place.
+    const aCien = await buscar({ distancia: 300 });
+    expect(ids(aCien)).toEqual(
+      todos.cupones_comunes.filter((c) => (c.distanciaAVos as number) <= 300).map((c) => c.id),
+    );
+
+    // A coupon of the demo owner that the start-up search shows; then searches around its
+    // shop, each from a place not searched from before.
+    const suyos = await e.columna(
+      'SELECT cu.id FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio WHERE co.id_usuario = ?',
+      await e.idDe('comercio'),
+    );
+    const cupon = todos.cupones_comunes.find((c) => suyos.includes(c.id))!;
+    const token = await e.token('comercio');
+    const habilitar = (v: string) =>
+      e.post('cupones/habilitar', { token, id: cupon.id, habilitado: v });
+    let paso = 0;
+    const alrededor = async () =>
+      ids(
+        await buscar({
+          lat: (cupon.lat as number) + ++paso * 1e-4,
+          long: cupon.lng,
+          distancia: 1500,
+        }),
+      );
+    expect(await alrededor()).toContain(cupon.id);
+    expect((await habilitar('false')).statusCode).toBe(200);
+    expect(await alrededor()).not.toContain(cupon.id);
+    expect((await habilitar('true')).statusCode).toBe(200);
+    expect(await alrededor()).toContain(cupon.id);
+  });
+
   it('takes SQL and query metacharacters in the text as plain text', async () => {
     const antes = (await e.post('cupones/listar')).body;
     for (const busqueda of ["' OR 1=1 --", '"; DROP TABLE cupones; --', 'NEAR(a b) OR *', '%_%']) {

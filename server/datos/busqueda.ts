@@ -67,33 +67,126 @@ export function armarRespuesta(comunes: Fila4[], globales: Fila4[], categorias: 
     '{"cupones_comunes":[',
     '],"cupones_globales":[',
     `],"categoriasDeComercios":${JSON.stringify(categorias)}}`,
-  ];
+  ].map((t) => Buffer.from(t));
   const orden = (x: Fila4, y: Fila4) => x[1] - y[1] || x[2] - y[2] || x[3] - y[3];
   comunes.sort(orden);
   globales.sort(orden);
-  const sufijo = (d: number, ultimo: boolean) => `,"distanciaAVos":${d}}${ultimo ? '' : ','}`;
-  const bytes = (json: Buffer | string) =>
-    typeof json === 'string' ? Buffer.byteLength(json) : json.length;
-  let largo = partes.reduce((n, t) => n + Buffer.byteLength(t), 0);
+  // Each record ends `,"distanciaAVos":D}` and a comma but for the last one.
+  let largo = partes.reduce((n, t) => n + t.length, 0);
   for (const filas of [comunes, globales]) {
-    filas.forEach(
-      ([json, d], i) => (largo += bytes(json) + sufijo(d, i === filas.length - 1).length),
-    );
+    for (const [json, d] of filas) {
+      largo +=
+        (typeof json === 'string' ? Buffer.byteLength(json) : json.length) +
+        DISTANCIA.length +
+        largoDeNumero(d) +
+        2;
+    }
+    if (filas.length) largo--;
   }
   const salida = Buffer.allocUnsafe(largo);
-  let pos = salida.write(partes[0]!, 0);
+  salida.set(partes[0]!, 0);
+  let pos = partes[0]!.length;
   [comunes, globales].forEach((filas, k) => {
+    const ultimo = filas.length - 1;
     filas.forEach(([json, d], i) => {
       if (typeof json === 'string') pos += salida.write(json, pos);
       else {
         salida.set(json, pos);
         pos += json.length;
       }
-      pos += salida.write(sufijo(d, i === filas.length - 1), pos, 'latin1');
+      salida.set(DISTANCIA, pos);
+      pos = escribirNumero(salida, pos + DISTANCIA.length, d);
+      salida[pos++] = 0x7d;
+      if (i !== ultimo) salida[pos++] = 0x2c;
     });
-    pos += salida.write(partes[k + 1]!, pos);
+    salida.set(partes[k + 1]!, pos);
+    pos += partes[k + 1]!.length;
   });
   return salida;
+}
+const DISTANCIA = Buffer.from(',"distanciaAVos":');
+
+/** Whole metres below this are written digit by digit; anything else as JavaScript prints it. */
+const ENTERO_CORTO = 1e15;
+const esCorto = (d: number) => Number.isInteger(d) && d >= 0 && d < ENTERO_CORTO;
+
+function largoDeNumero(d: number): number {
+  if (!esCorto(d)) return String(d).length;
+  let n = 1;
+  for (let x = d; x >= 10; x = Math.floor(x / 10)) n++;
+  return n;
+}
+
+/** Writes a number as `String(d)` would (ASCII); the position after it. */
+function escribirNumero(salida: Buffer, pos: number, d: number): number {
+  if (!esCorto(d)) return pos + salida.write(String(d), pos, 'latin1');
+  const fin = pos + largoDeNumero(d);
+  let x = d;
+  for (let i = fin - 1; i >= pos; i--) {
+    salida[i] = 0x30 + (x % 10);
+    x = Math.floor(x / 10);
+  }
+  return fin;
+}
+
+/**
+ * A search's rows before its position is known (the same for a search from anywhere): the
+ * id and the shop of each, in pairs. Common coupons are [id, shop, ...], promotions at shops
+ * [promotion, shop, ...].
+ */
+export interface Candidatos {
+  comunes: Float64Array;
+  globales: Float64Array;
+}
+
+/** The shops within a search's radius, with their distances in whole metres. */
+export type EnRadio = Map<number, number>;
+
+/** The key of a search without its position and radius: what its candidates depend on. */
+export function claveDeCandidatos(b: Busqueda): string {
+  const { lat: _lat, long: _long, distancia: _d, ...resto } = b;
+  return JSON.stringify(resto);
+}
+
+/**
+ * The candidates whose shop is within the radius, with their records; a candidate without a
+ * record is no answer. Common coupons are ordered by their id twice, promotions by theirs and
+ * then the shop's.
+ */
+export function filasEnRadio(
+  c: Candidatos,
+  enRadio: EnRadio,
+  cupones: Map<number, Buffer>,
+  promociones: Map<number, Map<number, Buffer>>,
+): [Fila4[], Fila4[]] {
+  const comunes: Fila4[] = [];
+  for (let i = 0; i < c.comunes.length; i += 2) {
+    const d = enRadio.get(c.comunes[i + 1]!);
+    if (d === undefined) continue;
+    const id = c.comunes[i]!;
+    const json = cupones.get(id);
+    if (json) comunes.push([json, d, id, id]);
+  }
+  const globales: Fila4[] = [];
+  for (let i = 0; i < c.globales.length; i += 2) {
+    const comercio = c.globales[i + 1]!;
+    const d = enRadio.get(comercio);
+    if (d === undefined) continue;
+    const id = c.globales[i]!;
+    const json = promociones.get(id)?.get(comercio);
+    if (json) globales.push([json, d, id, comercio]);
+  }
+  return [comunes, globales];
+}
+
+/** Pairs of ids read from rows of two integer columns. */
+export function pares(filas: [number, number][]): Float64Array {
+  const r = new Float64Array(filas.length * 2);
+  filas.forEach(([a, b], i) => {
+    r[2 * i] = a;
+    r[2 * i + 1] = b;
+  });
+  return r;
 }
 
 /**
@@ -120,52 +213,70 @@ export interface ListaHecha {
 
 /** Remembered answers and their keys at most, in characters (the start-up search is a few MB). */
 export const MAX_RESPUESTAS = 64 * 1024 * 1024;
+/** Remembered candidates and their keys at most, in bytes (the start-up search's are 0.2 MB). */
+export const MAX_CANDIDATOS = 16 * 1024 * 1024;
 
 /**
- * Search answers remembered for the data version they were computed from. A newer version,
- * seen by any request, drops them all; an answer computed from an older version than the
- * one remembered is not kept (it may predate a change another request already saw).
+ * Values remembered for the data version they were computed from. A newer version, seen by
+ * any request, drops them all; a value computed from an older version than the one
+ * remembered is not kept (it may predate a change another request already saw).
  */
-export class RespuestasRecordadas {
-  private readonly respuestas = new Map<string, Buffer>();
+export class Recordados<T> {
+  private readonly valores = new Map<string, T>();
   private tamano = 0;
   private version = -1;
 
-  constructor(private readonly max = MAX_RESPUESTAS) {}
+  constructor(
+    private readonly max: number,
+    private readonly tamanoDe: (v: T) => number,
+  ) {}
 
   /** Takes the data version just read; true when it dropped what was remembered. */
   alVersion(v: number): boolean {
-    if (v === this.version) return false;
-    if (v < this.version) return false;
+    if (v <= this.version) return false;
     this.version = v;
-    this.respuestas.clear();
+    this.valores.clear();
     this.tamano = 0;
     return true;
   }
 
-  leer(clave: string): Buffer | undefined {
-    return this.respuestas.get(clave);
+  leer(clave: string): T | undefined {
+    return this.valores.get(clave);
   }
 
-  guardar(clave: string, json: Buffer, version: number): void {
+  guardar(clave: string, valor: T, version: number): void {
     if (version !== this.version) return;
     // The keys count too: many different searches with short answers must not grow past it.
-    const tamano = json.length + clave.length;
+    const tamano = this.tamanoDe(valor) + clave.length;
     if (tamano >= this.max / 4) return;
-    while (this.tamano + tamano > this.max && this.respuestas.size) {
-      const [primera, t] = this.respuestas.entries().next().value as [string, Buffer];
-      this.respuestas.delete(primera);
-      this.tamano -= t.length + primera.length;
+    while (this.tamano + tamano > this.max && this.valores.size) {
+      const [primera, v] = this.valores.entries().next().value as [string, T];
+      this.valores.delete(primera);
+      this.tamano -= this.tamanoDe(v) + primera.length;
     }
-    this.respuestas.set(clave, json);
+    this.valores.set(clave, valor);
     this.tamano += tamano;
   }
 
-  /** Characters held by the remembered answers and their keys, counted afresh. */
+  /** What the remembered values and their keys hold, counted afresh. */
   enMemoria(): number {
     let n = 0;
-    for (const [clave, json] of this.respuestas) n += clave.length + json.length;
+    for (const [clave, v] of this.valores) n += clave.length + this.tamanoDe(v);
     return n;
+  }
+}
+
+/** Search answers remembered, in characters of their keys and bytes of their JSON. */
+export class RespuestasRecordadas extends Recordados<Buffer> {
+  constructor(max = MAX_RESPUESTAS) {
+    super(max, (json) => json.length);
+  }
+}
+
+/** Search candidates remembered (a search from anywhere shares them). */
+export class CandidatosRecordados extends Recordados<Candidatos> {
+  constructor(max = MAX_CANDIDATOS) {
+    super(max, (c) => c.comunes.byteLength + c.globales.byteLength);
   }
 }
 

@@ -32,14 +32,21 @@ import {
   MENSAJE_TOPE_TENENCIAS,
 } from '../../topes.ts';
 import {
+  CandidatosRecordados,
   RespuestasRecordadas,
   armarLista,
   armarRespuesta,
   caja,
+  claveDeCandidatos,
+  filasEnRadio,
   palabrasDeBusqueda,
   palabrasDePromociones,
+  pares,
   promocionesConNombre,
+  sinCierre,
   type Busqueda,
+  type Candidatos,
+  type EnRadio,
   type Fila4,
   type ListaHecha,
   type PalabrasDePromocion,
@@ -98,6 +105,33 @@ class Parametros {
 
 const esUnico = (e: unknown) => (e as { code?: string }).code === '23505';
 
+/**
+ * The ready records of one change number, read in one snapshot with that number: coupons by
+ * id and promotions at shops by promotion, then shop, as UTF-8 without their closing brace.
+ */
+interface Instantanea {
+  version: number;
+  cupones: Map<number, Buffer>;
+  promociones: Map<number, Map<number, Buffer>>;
+}
+
+/** The search's great-circle distance in whole metres, from the shop `co` to the position. */
+function distanciaSql(P: Parametros, b: Busqueda): string {
+  const lat = P.p(b.lat, '::float8');
+  const lng = P.p(b.long, '::float8');
+  return `floor(2 * 6371008.8 * asin(least(1, sqrt(
+      power(sin(radians(co.lat - ${lat}) / 2), 2)
+      + cos(radians(${lat})) * cos(radians(co.lat)) * power(sin(radians(co.lng - ${lng}) / 2), 2))))
+    + 0.5)::int AS d`;
+}
+
+/** The conditions on a search's position: inside its bounding box (the position index). */
+function enCaja(P: Parametros, b: Busqueda): string {
+  const box = caja(b.lat, b.long, b.distancia);
+  return `co.lat BETWEEN ${P.p(box.minLat)} AND ${P.p(box.maxLat)}
+    AND co.lng BETWEEN ${P.p(box.minLng)} AND ${P.p(box.maxLng)}`;
+}
+
 export interface OpcionesPg {
   /** Connections per instance (default 16). */
   conexiones?: number;
@@ -109,6 +143,9 @@ export class AlmacenPg implements Almacen {
   private categoriasGuardadas: { version: number; filas: Fila[] } | null = null;
   private lista: ListaHecha | null = null;
   private nombres: { version: number; lista: PalabrasDePromocion[] } | null = null;
+  private readonly candidatos = new CandidatosRecordados();
+  private instantanea: Instantanea | null = null;
+  private cargando: Promise<void> | null = null;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -190,15 +227,108 @@ export class AlmacenPg implements Almacen {
     return this.nombres.lista;
   }
 
+  /**
+   * The search. One statement reads the change number and the shops within the radius (with
+   * their distances), so that the remembered answer is looked up for the number just read.
+   * Otherwise the answer comes from the ready records held for that number (when this
+   * instance holds them) and the rows of the search wherever it is made from (remembered for
+   * the number); else from the database alone.
+   */
   async buscar(b: Busqueda): Promise<Buffer> {
-    const version = await this.version();
+    const { version, enRadio } = await this.comerciosEnRadio(b);
     this.respuestas.alVersion(version);
+    this.candidatos.alVersion(version);
     const clave = JSON.stringify(b);
     const guardada = this.respuestas.leer(clave);
     if (guardada) return guardada;
-    const json = await this.buscarAhora(b, version);
+    const json =
+      (await this.buscarEnInstantanea(b, version, enRadio)) ?? (await this.buscarAhora(b, version));
     this.respuestas.guardar(clave, json, version);
     return json;
+  }
+
+  /** The change number and the shops in the search's box and radius, in one snapshot. */
+  private async comerciosEnRadio(b: Busqueda): Promise<{ version: number; enRadio: EnRadio }> {
+    const P = new Parametros();
+    const r = await this.pool.query<[number, number | null, number | null]>({
+      text: `SELECT v.n, x.id, x.d FROM version_datos v LEFT JOIN (
+          SELECT id, d FROM (SELECT co.id, ${distanciaSql(P, b)} FROM comercios co WHERE ${enCaja(P, b)}) y
+          WHERE d <= ${P.p(b.distancia, '::float8')}) x ON true`,
+      values: P.valores,
+      rowMode: 'array',
+    });
+    const enRadio: EnRadio = new Map();
+    for (const [, id, d] of r.rows) if (id !== null) enRadio.set(id, d!);
+    return { version: r.rows[0]![0], enRadio };
+  }
+
+  /**
+   * The answer from the records held for the change number, or null when they are not held
+   * (a newer number starts their reading, and the database answers meanwhile) or the rows
+   * read belong to another number.
+   */
+  private async buscarEnInstantanea(
+    b: Busqueda,
+    version: number,
+    enRadio: EnRadio,
+  ): Promise<Buffer | null> {
+    const inst = this.instantanea;
+    if (inst?.version !== version) {
+      if (!inst || inst.version < version) this.leerInstantanea();
+      return null;
+    }
+    const palabras = palabrasDeBusqueda(b.busqueda);
+    if (b.busqueda.trim() !== '' && !palabras.length) return null;
+    const clave = claveDeCandidatos(b);
+    let candidatos = this.candidatos.leer(clave);
+    if (!candidatos) {
+      const leidos = await this.candidatosDe(b, palabras, version);
+      if (leidos.version !== version) return null;
+      candidatos = leidos.candidatos;
+      this.candidatos.guardar(clave, candidatos, version);
+    }
+    const [comunes, globales] = filasEnRadio(candidatos, enRadio, inst.cupones, inst.promociones);
+    return armarRespuesta(comunes, globales, await this.categorias(version));
+  }
+
+  /**
+   * Reads the ready records with their change number in one snapshot, once at a time; a
+   * failure leaves the ones held (searches then ask the database).
+   */
+  private leerInstantanea(): void {
+    if (this.cargando) return;
+    this.cargando = (async () => {
+      const c = await this.pool.connect();
+      try {
+        await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const [v] = (await c.query<{ n: number }>('SELECT n FROM version_datos')).rows;
+        const filas = await c.query<[number, string]>({
+          text: 'SELECT id, json FROM registros_cupon',
+          rowMode: 'array',
+        });
+        const vinculos = await c.query<[number, number, string]>({
+          text: 'SELECT id_promocion, id_comercio, json FROM promocion_comercios',
+          rowMode: 'array',
+        });
+        await c.query('COMMIT');
+        const cupones = new Map<number, Buffer>();
+        for (const [id, json] of filas.rows) cupones.set(id, sinCierre(Buffer.from(json)));
+        const promociones = new Map<number, Map<number, Buffer>>();
+        for (const [id, comercio, json] of vinculos.rows) {
+          let porComercio = promociones.get(id);
+          if (!porComercio) promociones.set(id, (porComercio = new Map()));
+          porComercio.set(comercio, sinCierre(Buffer.from(json)));
+        }
+        if (!this.instantanea || this.instantanea.version < v!.n)
+          this.instantanea = { version: v!.n, cupones, promociones };
+      } catch {
+        await c.query('ROLLBACK').catch(() => {});
+      } finally {
+        c.release();
+      }
+    })()
+      .catch(() => {})
+      .finally(() => (this.cargando = null));
   }
 
   /** Characters held by the remembered answers and their keys. */
@@ -206,33 +336,106 @@ export class AlmacenPg implements Almacen {
     return this.respuestas.enMemoria();
   }
 
+  /** The search's filters but its position, on coupons (`cu`) or promotions (`p`). */
+  private filtros(P: Parametros, b: Busqueda, t: 'cu' | 'p'): string {
+    let f = `${t}.fecha_desde <= ${P.p(b.hoy)} AND ${t}.fecha_hasta >= ${P.p(b.hoy)}`;
+    if (b.categoria !== -1) f += ` AND co.categoria = ${P.p(b.categoria, '::int')}`;
+    if (b.dias.length) f += ` AND (${b.dias.map((d) => `${t}.${d} = 1`).join(' OR ')})`;
+    if (b.porcentajeMinimo !== null)
+      f += ` AND ${t}.porcentaje >= ${P.p(b.porcentajeMinimo, '::int')}`;
+    return f;
+  }
+
+  /** The links of promotions to shops that a text finds (by the shop, or the promotion's name). */
+  private async vinculosConTexto(
+    P: Parametros,
+    consulta: string,
+    b: Busqueda,
+    version: number,
+    conRegistro: boolean,
+  ): Promise<string> {
+    const ids = promocionesConNombre(await this.nombresDePromocion(version), b.busqueda);
+    const json = conRegistro ? ', json' : '';
+    return `(SELECT pc.id_promocion, pc.id_comercio${conRegistro ? ', pc.json' : ''} FROM comercios_texto ft
+        JOIN promocion_comercios pc ON pc.id_comercio = ft.id
+        WHERE ft.vector @@ to_tsquery('simple', ${P.p(consulta)})
+      ${ids.length ? `UNION SELECT id_promocion, id_comercio${json} FROM promocion_comercios WHERE id_promocion = ANY(${P.p(ids, '::int[]')})` : ''}) pc`;
+  }
+
+  /** The condition on a promotion's cards, or nothing when any card will do. */
+  private conTarjetas(P: Parametros, b: Busqueda): string {
+    // Promotions are attached only with a card, so a pair of any card and any bank passes all.
+    if (!b.tarjetas.length || b.tarjetas.some((x) => x.id_tarjeta === -1 && x.id_banco === -1))
+      return '';
+    return ` AND EXISTS (SELECT 1 FROM promocion_tarjetas pt WHERE pt.id_promocion = p.id AND (${b.tarjetas
+      .map((x) => {
+        const t = P.p(x.id_tarjeta, '::int');
+        const k = P.p(x.id_banco, '::int');
+        return `((${t} = -1 OR pt.id_tarjeta = ${t}) AND (${k} = -1 OR pt.id_banco = ${k}))`;
+      })
+      .join(' OR ')}))`;
+  }
+
+  /**
+   * The ids of what a search finds wherever it is made from (coupons with their shop,
+   * promotions with the shop), each list with the change number it was read at.
+   */
+  private async candidatosDe(
+    b: Busqueda,
+    palabras: string[],
+    version: number,
+  ): Promise<{ version: number; candidatos: Candidatos }> {
+    const consulta = palabras.length ? palabras.map((w) => `${w}:*`).join(' & ') : null;
+    const conVersion = (P: Parametros, sql: string) =>
+      this.pool.query<[number, number | null, number | null]>({
+        text: `SELECT v.n, x.id, x.id2 FROM version_datos v LEFT JOIN (${sql}) x ON true`,
+        values: P.valores,
+        rowMode: 'array',
+      });
+    const P1 = new Parametros();
+    const texto1 = consulta
+      ? `JOIN cupones_texto ft ON ft.id = cu.id AND ft.vector @@ to_tsquery('simple', ${P1.p(consulta)})`
+      : '';
+    const comunes = conVersion(
+      P1,
+      `SELECT cu.id, co.id AS id2 FROM cupones cu ${texto1}
+       JOIN comercios co ON co.id = cu.id_comercio
+       WHERE cu.habilitado = 1 AND ${this.filtros(P1, b, 'cu')}`,
+    );
+    let globales: ReturnType<typeof conVersion> | null = null;
+    if (b.buscarConTarjetas) {
+      const P2 = new Parametros();
+      const vinculos = consulta
+        ? await this.vinculosConTexto(P2, consulta, b, version, false)
+        : 'promocion_comercios pc';
+      globales = conVersion(
+        P2,
+        `SELECT p.id, co.id AS id2 FROM ${vinculos}
+           JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
+         WHERE ${this.filtros(P2, b, 'p')}${this.conTarjetas(P2, b)}`,
+      );
+    }
+    const [c, g] = await Promise.all([comunes, globales]);
+    const ids = (filas: [number, number | null, number | null][]) =>
+      pares(filas.filter((f) => f[1] !== null).map((f) => [f[1]!, f[2]!]));
+    const leidas = c.rows[0]![0];
+    // Both lists must come from the same state.
+    const mismas = !g || g.rows[0]![0] === leidas;
+    return {
+      version: mismas ? leidas : -1,
+      candidatos: { comunes: ids(c.rows), globales: g ? ids(g.rows) : pares([]) },
+    };
+  }
+
+  /** The search from the database alone: the records come with the rows. */
   private async buscarAhora(b: Busqueda, version: number): Promise<Buffer> {
     const categorias = await this.categorias(version);
     const palabras = palabrasDeBusqueda(b.busqueda);
     // A typed text that holds no word matches nothing rather than everything.
     if (b.busqueda.trim() !== '' && !palabras.length) return armarRespuesta([], [], categorias);
     const consulta = palabras.length ? palabras.map((w) => `${w}:*`).join(' & ') : null;
-    const box = caja(b.lat, b.long, b.distancia);
 
-    const filtros = (P: Parametros, t: 'cu' | 'p') => {
-      let f = `co.lat BETWEEN ${P.p(box.minLat)} AND ${P.p(box.maxLat)}
-        AND co.lng BETWEEN ${P.p(box.minLng)} AND ${P.p(box.maxLng)}
-        AND ${t}.fecha_desde <= ${P.p(b.hoy)} AND ${t}.fecha_hasta >= ${P.p(b.hoy)}`;
-      if (b.categoria !== -1) f += ` AND co.categoria = ${P.p(b.categoria, '::int')}`;
-      if (b.dias.length) f += ` AND (${b.dias.map((d) => `${t}.${d} = 1`).join(' OR ')})`;
-      if (b.porcentajeMinimo !== null)
-        f += ` AND ${t}.porcentaje >= ${P.p(b.porcentajeMinimo, '::int')}`;
-      return f;
-    };
     // Bounding box first (the position index), the distance only for the rows inside it.
-    const distanciaSql = (P: Parametros) => {
-      const lat = P.p(b.lat, '::float8');
-      const lng = P.p(b.long, '::float8');
-      return `floor(2 * 6371008.8 * asin(least(1, sqrt(
-          power(sin(radians(co.lat - ${lat}) / 2), 2)
-          + cos(radians(${lat})) * cos(radians(co.lat)) * power(sin(radians(co.lng - ${lng}) / 2), 2))))
-        + 0.5)::int AS d`;
-    };
     const enRadio = (P: Parametros, interna: string) =>
       `SELECT json, d, id, id2 FROM (${interna}) x WHERE d <= ${P.p(b.distancia, '::float8')}`;
     const comoFila4 = (filas: unknown[][]): Fila4[] =>
@@ -249,40 +452,24 @@ export class AlmacenPg implements Almacen {
       : '';
     const sqlComunes = enRadio(
       P1,
-      `SELECT cu.id, cu.id AS id2, r.json, ${distanciaSql(P1)}
+      `SELECT cu.id, cu.id AS id2, r.json, ${distanciaSql(P1, b)}
        FROM cupones cu ${texto1}
        JOIN comercios co ON co.id = cu.id_comercio JOIN registros_cupon r ON r.id = cu.id
-       WHERE cu.habilitado = 1 AND ${filtros(P1, 'cu')}`,
+       WHERE cu.habilitado = 1 AND ${enCaja(P1, b)} AND ${this.filtros(P1, b, 'cu')}`,
     );
     const comunes = this.pool.query({ text: sqlComunes, values: P1.valores, rowMode: 'array' });
 
     let globales: Promise<{ rows: unknown[][] }> = Promise.resolve({ rows: [] });
     if (b.buscarConTarjetas) {
       const P2 = new Parametros();
-      let vinculos = 'promocion_comercios pc';
-      if (consulta) {
-        const ids = promocionesConNombre(await this.nombresDePromocion(version), b.busqueda);
-        vinculos = `(SELECT pc.id_promocion, pc.id_comercio, pc.json FROM comercios_texto ft
-            JOIN promocion_comercios pc ON pc.id_comercio = ft.id
-            WHERE ft.vector @@ to_tsquery('simple', ${P2.p(consulta)})
-          ${ids.length ? `UNION SELECT id_promocion, id_comercio, json FROM promocion_comercios WHERE id_promocion = ANY(${P2.p(ids, '::int[]')})` : ''}) pc`;
-      }
-      let tarjetas = '';
-      // Promotions are attached only with a card, so a pair of any card and any bank passes all.
-      if (b.tarjetas.length && !b.tarjetas.some((x) => x.id_tarjeta === -1 && x.id_banco === -1)) {
-        tarjetas = ` AND EXISTS (SELECT 1 FROM promocion_tarjetas pt WHERE pt.id_promocion = p.id AND (${b.tarjetas
-          .map((x) => {
-            const t = P2.p(x.id_tarjeta, '::int');
-            const k = P2.p(x.id_banco, '::int');
-            return `((${t} = -1 OR pt.id_tarjeta = ${t}) AND (${k} = -1 OR pt.id_banco = ${k}))`;
-          })
-          .join(' OR ')}))`;
-      }
+      const vinculos = consulta
+        ? await this.vinculosConTexto(P2, consulta, b, version, true)
+        : 'promocion_comercios pc';
       const sql = enRadio(
         P2,
-        `SELECT p.id, co.id AS id2, pc.json, ${distanciaSql(P2)} FROM ${vinculos}
+        `SELECT p.id, co.id AS id2, pc.json, ${distanciaSql(P2, b)} FROM ${vinculos}
            JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
-         WHERE ${filtros(P2, 'p')}${tarjetas}`,
+         WHERE ${enCaja(P2, b)} AND ${this.filtros(P2, b, 'p')}${this.conTarjetas(P2, b)}`,
       );
       globales = this.pool.query({ text: sql, values: P2.valores, rowMode: 'array' });
     }
@@ -868,6 +1055,7 @@ export class AlmacenPg implements Almacen {
   }
 
   async cerrar(): Promise<void> {
+    await this.cargando;
     await this.pool.end();
   }
 

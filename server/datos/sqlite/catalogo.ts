@@ -5,16 +5,21 @@
  */
 import type { Statement } from 'better-sqlite3';
 import {
+  CandidatosRecordados,
   MAX_RESPUESTAS,
   RespuestasRecordadas,
   armarLista,
   armarRespuesta,
   caja,
+  claveDeCandidatos,
   distancia,
+  filasEnRadio,
   palabrasDePromociones,
+  pares,
   promocionesConNombre,
   type Busqueda,
-  type Fila4,
+  type Candidatos,
+  type EnRadio,
   type ListaHecha,
   type NombreDePromocion,
   type PalabrasDePromocion,
@@ -30,12 +35,32 @@ type Fila = Record<string, unknown>;
 
 /**
  * The ready records of coupons (by id) and of promotions at shops (by promotion, then shop),
- * as bytes without their closing brace: read from the database once per change number, so that a search reads only ids
- * and distances and no record is copied out of the database at every search.
+ * as bytes without their closing brace, and the shops' positions: read from the database once
+ * per change number, so that a search reads only ids and no record is copied out of the
+ * database at every search.
  */
 interface RegistrosListos {
   cupones: Map<number, Buffer>;
   promociones: Map<number, Map<number, Buffer>>;
+  /** Each shop's id, latitude and longitude, in threes. */
+  comercios: Float64Array;
+}
+
+/**
+ * The shops inside the bounding box of the search and within its radius, with their
+ * distances rounded to whole metres.
+ */
+function comerciosEnRadio(comercios: Float64Array, b: Busqueda): EnRadio {
+  const { minLat, maxLat, minLng, maxLng } = caja(b.lat, b.long, b.distancia);
+  const r: EnRadio = new Map();
+  for (let i = 0; i < comercios.length; i += 3) {
+    const lat = comercios[i + 1]!;
+    const lng = comercios[i + 2]!;
+    if (!(lat >= minLat && lat <= maxLat && lng >= minLng && lng <= maxLng)) continue;
+    const d = Math.round(distancia(b.lat, b.long, lat, lng));
+    if (d <= b.distancia) r.set(comercios[i]!, d);
+  }
+  return r;
 }
 
 const bytes = (json: Buffer | string) =>
@@ -46,6 +71,7 @@ export { distancia, type Busqueda } from '../busqueda.ts';
 export class Catalogo {
   private readonly sentencias = new Map<string, Statement>();
   private readonly respuestas: RespuestasRecordadas;
+  private readonly candidatos = new CandidatosRecordados();
   /** Bumped by every change; the remembered answers belong to one number. */
   private version = 0;
   private categoriasGuardadas: Fila[] | null = null;
@@ -58,9 +84,7 @@ export class Catalogo {
     maxCache = MAX_RESPUESTAS,
   ) {
     this.respuestas = new RespuestasRecordadas(maxCache);
-    db.function('distancia_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-      Math.round(distancia(lat1 as number, lng1 as number, lat2 as number, lng2 as number)),
-    );
+    this.candidatos.alVersion(this.version);
   }
 
   /** Statements are compiled once per text. */
@@ -81,6 +105,7 @@ export class Catalogo {
    */
   cambio(): void {
     this.respuestas.alVersion(++this.version);
+    this.candidatos.alVersion(this.version);
     this.categoriasGuardadas = null;
     this.nombresDePromocion = null;
     this.listos = null;
@@ -103,7 +128,9 @@ export class Catalogo {
       if (!porComercio) promociones.set(id, (porComercio = new Map()));
       porComercio.set(comercio, bytes(json));
     }
-    return (this.listos = { cupones, promociones });
+    const posiciones = this.sql('SELECT id, lat, lng FROM comercios').raw().all() as number[][];
+    const comercios = new Float64Array(posiciones.flat());
+    return (this.listos = { cupones, promociones, comercios });
   }
 
   categorias(): Fila[] {
@@ -173,27 +200,38 @@ export class Catalogo {
 
   /**
    * The search, answered as UTF-8 JSON. The records are kept ready in the database (as
-   * bytes) and in memory for the change number; SQLite finds the ids and their great-circle
-   * distances: the answer is the records' bytes with each one's distance added, and no row
-   * becomes a JavaScript object on the way.
+   * bytes) and in memory for the change number, with the shops' positions. SQLite finds the
+   * rows that match the search but for its position (remembered for the change number, so a
+   * search from anywhere else shares them); the distance of each shop then decides which are
+   * in: the answer is the records' bytes with each one's distance added, and no row becomes a
+   * JavaScript object on the way.
    */
   buscar(b: Busqueda): Buffer {
-    const respuesta = (comunes: Fila4[], globales: Fila4[]) =>
-      armarRespuesta(comunes, globales, this.categorias());
     const texto = consultaDeTexto(b.busqueda);
     // A typed text that holds no word matches nothing rather than everything.
-    if (b.busqueda.trim() !== '' && texto === null) return respuesta([], []);
+    if (b.busqueda.trim() !== '' && texto === null)
+      return armarRespuesta([], [], this.categorias());
+    const listos = this.registrosListos();
+    const clave = claveDeCandidatos(b);
+    let candidatos = this.candidatos.leer(clave);
+    if (!candidatos) {
+      candidatos = this.candidatosDe(b, texto);
+      this.candidatos.guardar(clave, candidatos, this.version);
+    }
+    const [comunes, globales] = filasEnRadio(
+      candidatos,
+      comerciosEnRadio(listos.comercios, b),
+      listos.cupones,
+      listos.promociones,
+    );
+    return armarRespuesta(comunes, globales, this.categorias());
+  }
 
-    const p: Record<string, unknown> = {
-      ...caja(b.lat, b.long, b.distancia),
-      hoy: b.hoy,
-      lat: b.lat,
-      lng: b.long,
-      distancia: b.distancia,
-    };
+  /** The ids (and shops) of what a search finds wherever it is made from. */
+  private candidatosDe(b: Busqueda, texto: string | null): Candidatos {
+    const p: Record<string, unknown> = { hoy: b.hoy };
     const filtros = (t: 'cu' | 'p') => {
-      let f = `co.lat BETWEEN @minLat AND @maxLat AND co.lng BETWEEN @minLng AND @maxLng
-        AND ${t}.fecha_desde <= @hoy AND ${t}.fecha_hasta >= @hoy`;
+      let f = `${t}.fecha_desde <= @hoy AND ${t}.fecha_hasta >= @hoy`;
       if (b.categoria !== -1) {
         f += ' AND co.categoria = @categoria';
         p.categoria = b.categoria;
@@ -206,40 +244,19 @@ export class Catalogo {
       return f;
     };
     if (texto) p.texto = texto;
-    const distanciaSql = 'CAST(distancia_m(@lat, @lng, co.lat, co.lng) AS INTEGER) AS d';
-    /** The ids within the radius, with their distances. */
-    const ordenado = (interna: string) =>
-      `SELECT d, id, id2 FROM (${interna}) x WHERE d <= @distancia`;
 
     // With a text, the index drives the query (CROSS JOIN keeps that order).
-    const listos = this.registrosListos();
-    /** Ids and distances with their ready records; a row without one is no answer. */
-    const conRegistros = (
-      filas: [number, number, number][],
-      de: (f: [number, number]) => Buffer | undefined,
-    ) => {
-      const r: Fila4[] = [];
-      for (const [d, id, id2] of filas) {
-        const json = de([id, id2]);
-        if (json) r.push([json, d, id, id2]);
-      }
-      return r;
-    };
-    const comunes = conRegistros(
+    const comunes = pares(
       this.sql(
-        ordenado(
-          `SELECT cu.id, cu.id AS id2, ${distanciaSql}
-           FROM ${texto ? 'cupones_texto ft CROSS JOIN cupones cu ON cu.id = ft.rowid' : 'cupones cu'}
-           JOIN comercios co ON co.id = cu.id_comercio
-           WHERE ${texto ? 'cupones_texto MATCH @texto AND ' : ''}cu.habilitado = 1 AND ${filtros('cu')}`,
-        ),
+        `SELECT cu.id, co.id FROM ${texto ? 'cupones_texto ft CROSS JOIN cupones cu ON cu.id = ft.rowid' : 'cupones cu'}
+         JOIN comercios co ON co.id = cu.id_comercio
+         WHERE ${texto ? 'cupones_texto MATCH @texto AND ' : ''}cu.habilitado = 1 AND ${filtros('cu')}`,
       )
         .raw()
-        .all(p) as [number, number, number][],
-      ([id]) => listos.cupones.get(id),
+        .all(p) as [number, number][],
     );
 
-    let globales: Fila4[] = [];
+    let globales = pares([]);
     if (b.buscarConTarjetas) {
       // A promotion matches a text by the name or category of its shop, or by its own name.
       let vinculos = 'promocion_comercios pc';
@@ -264,19 +281,16 @@ export class Catalogo {
           })
           .join(' OR ')}))`;
       }
-      globales = conRegistros(
+      globales = pares(
         this.sql(
-          ordenado(
-            `SELECT p.id, co.id AS id2, ${distanciaSql} FROM ${vinculos}
-               JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
-             WHERE ${filtros('p')}${tarjetas}`,
-          ),
+          `SELECT p.id, co.id FROM ${vinculos}
+             JOIN promociones p ON p.id = pc.id_promocion JOIN comercios co ON co.id = pc.id_comercio
+           WHERE ${filtros('p')}${tarjetas}`,
         )
           .raw()
-          .all(p) as [number, number, number][],
-        ([id, comercio]) => listos.promociones.get(id)?.get(comercio),
+          .all(p) as [number, number][],
       );
     }
-    return respuesta(comunes, globales);
+    return { comunes, globales };
   }
 }
