@@ -144,8 +144,7 @@ export type EnRadio = Map<number, number>;
 
 /** The key of a search without its position and radius: what its candidates depend on. */
 export function claveDeCandidatos(b: Busqueda): string {
-  const { lat: _lat, long: _long, distancia: _d, ...resto } = b;
-  return JSON.stringify(resto);
+  return JSON.stringify({ ...b, lat: 0, long: 0, distancia: 0 });
 }
 
 /**
