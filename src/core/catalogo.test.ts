@@ -13,6 +13,7 @@ import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
 import type { PedidoHttp, RespuestaHttp } from '../plataforma/http/tipos';
 import type { Usuario } from './usuario';
+import { objetosDe } from '../pruebas/objetos';
 
 const SEMANA = { lunes: 1, martes: 1, miercoles: 1, jueves: 1, viernes: 1, sabado: 1, domingo: 1 };
 
@@ -46,15 +47,6 @@ const RESPUESTA = {
   cupones_mixtos: [{ id: 'del servidor' }],
   otro: { anidado: [1, 2] },
 };
-
-/** Every object reachable from a value. */
-function objetosDe(v: unknown, vistos = new Set<object>()): Set<object> {
-  if (typeof v === 'object' && v !== null && !vistos.has(v)) {
-    vistos.add(v);
-    for (const x of Object.values(v)) objetosDe(x, vistos);
-  }
-  return vistos;
-}
 
 describe('converting answers', () => {
   it.each<[string, unknown, unknown[]]>([
@@ -109,6 +101,29 @@ describe('converting answers', () => {
     a.cupones_mixtos[0]!.cg!.lunes = 0;
     expect(b.cupones_comunes[0]!.codigo).toBeUndefined();
     expect(b.cupones_globales[0]!.lunes).toBe(1);
+  });
+
+  it('keeps each record’s own texts where the coupons of a shop differ, and no field it lacks', () => {
+    const tienda = { id_comercio: 3, nombre_comercio: 'Bar Sur', fecha_desde: '01/03/2024' };
+    const cat = pasarCuponesPorClaseYGenerarCuponesMixtos({
+      cupones_comunes: [
+        { id: 5, ...tienda, textoExtra: 'Sin tope' },
+        { id: 6, ...tienda, fecha_desde: '02/03/2024', nombre_comercio: 'Bar Sur ' },
+        { id: 7, ...tienda, id_comercio: 4, textoExtra: 'Sin tope' },
+      ],
+      cupones_globales: [{ id: 70, ...tienda, textoExtra: 'Reintegro', tarjetas: [] }],
+    });
+    const campos = ['id', 'id_comercio', 'nombre_comercio', 'fecha_desde', 'textoExtra'];
+    expect(
+      [...cat.cupones_comunes, ...cat.cupones_globales].map((c) =>
+        campos.map((k) => (Object.hasOwn(c, k) ? c[k] : 'ausente')),
+      ),
+    ).toEqual([
+      [5, 3, 'Bar Sur', '01/03/2024', 'Sin tope'],
+      [6, 3, 'Bar Sur ', '02/03/2024', 'ausente'],
+      [7, 4, 'Bar Sur', '01/03/2024', 'Sin tope'],
+      [70, 3, 'Bar Sur', '01/03/2024', 'Reintegro'],
+    ]);
   });
 
   it('keeps fields named "__proto__" as data: records keep their class and operations', () => {

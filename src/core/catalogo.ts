@@ -4,13 +4,15 @@
  * fetches both.
  *
  * Each conversion is a deep copy: nothing it builds shares an object with the caller's answer
- * or with another conversion. Texts and numbers are values and are simply taken over.
+ * or with another conversion. Texts and numbers are values and are simply taken over. Within
+ * one conversion, common coupons whose tags come as the same text share one list of tags.
  */
 import { centroBusquedaInicial } from '../config';
 import { esRegistro, findHashtags } from './ayudas';
 import { camposDeBusqueda } from './camposBusqueda';
 import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { tenenciasCambiaron } from './cambiosDeTenencias';
+import { compartidorDeTextos } from './textosCompartidos';
 import { copiaProfunda, Cupon, ponerCampo, type Catalogo } from './cupon';
 import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
@@ -45,20 +47,37 @@ function leerRespuesta(lista: unknown): Registro {
 
 const entradas = (v: unknown): Registro[] => (Array.isArray(v) ? v.filter(esRegistro) : []);
 
-function convertirComunes(lista: unknown): Cupon[] {
+/**
+ * `tagsDe` for the records of one conversion: a text is read once, and the records whose
+ * texts are equal share its list (nothing writes into a record's tags).
+ */
+function lectorDeTags(): (valor: unknown) => string[] {
+  const leidos = new Map<string, string[]>();
+  return (valor) => {
+    if (typeof valor !== 'string') return tagsDe(valor);
+    let tags = leidos.get(valor);
+    if (tags === undefined) leidos.set(valor, (tags = tagsDe(valor)));
+    return tags;
+  };
+}
+
+function convertirComunes(lista: unknown, compartir = compartidorDeTextos()): Cupon[] {
+  const tagsDeTexto = lectorDeTags();
   return entradas(lista).map((entrada) => {
     const c = new Cupon(entrada, undefined, true);
+    compartir(c);
     c.tipo = 'comun';
-    c.hashtags = tagsDe(entrada.hashtags);
+    c.hashtags = tagsDeTexto(entrada.hashtags);
     c.id_cupon_comun = c.id;
     c.id_cupon_global = null;
     return c;
   });
 }
 
-function convertirGlobales(lista: unknown): Cupon[] {
+function convertirGlobales(lista: unknown, compartir: (c: Cupon) => void): Cupon[] {
   return entradas(lista).map((entrada) => {
     const c = new Cupon(entrada, undefined, true);
+    compartir(c);
     c.tipo = 'global';
     return c;
   });
@@ -79,8 +98,9 @@ export function pasarCuponesComunesPorClase(lista: unknown): Cupon[] {
  */
 export function pasarCuponesPorClaseYGenerarCuponesMixtos(lista: unknown): Catalogo {
   const r = leerRespuesta(lista);
-  const comunes = convertirComunes(r.cupones_comunes);
-  const globales = convertirGlobales(r.cupones_globales);
+  const compartir = compartidorDeTextos();
+  const comunes = convertirComunes(r.cupones_comunes, compartir);
+  const globales = convertirGlobales(r.cupones_globales, compartir);
   const catalogo: Catalogo = {
     cupones_comunes: comunes,
     cupones_globales: globales,

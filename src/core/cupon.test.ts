@@ -18,6 +18,7 @@ import type { Usuario } from './usuario';
 import { instalarPlataforma } from '../plataforma';
 import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
+import { objetosDe } from '../pruebas/objetos';
 
 let registro: ReturnType<typeof registroFalso>;
 
@@ -145,6 +146,40 @@ describe('construction', () => {
     expect(copia.tipo).toBe('comun');
     expect(copia.hashtags).toBe(c.hashtags);
     expect(new Cupon().tipo).toBeUndefined();
+  });
+
+  it.each([false, true])(
+    'leaves out fields holding undefined and still finds unknown ones (in depth: %s)',
+    (profundo) => {
+      const c = new Cupon(
+        { id: 1, regalo: undefined, ajeno: 'x', otro: undefined },
+        undefined,
+        profundo,
+      );
+      expect(Object.keys(c)).toEqual(['id', 'ajeno']);
+    },
+  );
+
+  it('copies in depth every list and record, in any field, as a JSON round trip would', () => {
+    const origen = {
+      id: 5,
+      campana: [{ nombre_campana: 'A', extra: [1, undefined, { b: undefined, c: 2 }] }],
+      tarjetas: [{ id_tarjeta: -2, nombre_tarjeta: 'Débito' }],
+      nombre_comercio: { raro: [1, [2]] },
+      ajeno: { lista: [[3], { d: null }] },
+    };
+    const antes = structuredClone(origen);
+    const copia = new Cupon(origen, undefined, true);
+    expect({ ...copia }).toStrictEqual({
+      id: 5,
+      campana: [{ nombre_campana: 'A', extra: [1, null, { c: 2 }] }],
+      tarjetas: [{ id_tarjeta: -2, nombre_tarjeta: 'Débito' }],
+      nombre_comercio: { raro: [1, [2]] },
+      ajeno: { lista: [[3], { d: null }] },
+    });
+    const deOrigen = objetosDe(origen);
+    expect([...objetosDe(copia)].filter((o) => deOrigen.has(o))).toEqual([]);
+    expect(origen).toStrictEqual(antes);
   });
 });
 

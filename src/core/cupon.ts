@@ -138,60 +138,203 @@ export class Cupon {
     }
     if (!c) return;
     const o = c as Cupon;
-    const cp: <T>(v: T) => T = profundo ? copiaProfunda : igual;
     let n = 0;
-    const hay = (v: unknown): boolean => v !== undefined && ++n > 0;
     // One named store per field of `CAMPOS`, in its order (a test holds the two together): the
     // engine then keeps every field inside the object itself, where stores by a computed name
-    // would turn records into hash tables.
-    if (hay(o.id)) this.id = cp(o.id);
-    if (hay(o.id_comercio)) this.id_comercio = cp(o.id_comercio);
-    if (hay(o.id_cupon_global)) this.id_cupon_global = cp(o.id_cupon_global);
-    if (hay(o.id_cupon_comun)) this.id_cupon_comun = cp(o.id_cupon_comun);
-    if (hay(o.tipo)) this.tipo = cp(o.tipo);
-    if (hay(o.habilitado)) this.habilitado = cp(o.habilitado);
-    if (hay(o.porcentaje)) this.porcentaje = cp(o.porcentaje);
-    if (hay(o.dosporuno)) this.dosporuno = cp(o.dosporuno);
-    if (hay(o.trespordos)) this.trespordos = cp(o.trespordos);
-    if (hay(o.regalo)) this.regalo = cp(o.regalo);
-    if (hay(o.enproductoespecifico)) this.enproductoespecifico = cp(o.enproductoespecifico);
-    if (hay(o.enelsegundoproducto)) this.enelsegundoproducto = cp(o.enelsegundoproducto);
-    if (hay(o.comprando)) this.comprando = cp(o.comprando);
-    if (hay(o.compraminima)) this.compraminima = cp(o.compraminima);
-    if (hay(o.tope)) this.tope = cp(o.tope);
-    if (hay(o.hashtags)) this.hashtags = cp(o.hashtags);
-    if (hay(o.lunes)) this.lunes = cp(o.lunes);
-    if (hay(o.martes)) this.martes = cp(o.martes);
-    if (hay(o.miercoles)) this.miercoles = cp(o.miercoles);
-    if (hay(o.jueves)) this.jueves = cp(o.jueves);
-    if (hay(o.viernes)) this.viernes = cp(o.viernes);
-    if (hay(o.sabado)) this.sabado = cp(o.sabado);
-    if (hay(o.domingo)) this.domingo = cp(o.domingo);
-    if (hay(o.fecha_desde)) this.fecha_desde = cp(o.fecha_desde);
-    if (hay(o.fecha_hasta)) this.fecha_hasta = cp(o.fecha_hasta);
-    if (hay(o.efectivo)) this.efectivo = cp(o.efectivo);
-    if (hay(o.debito)) this.debito = cp(o.debito);
-    if (hay(o.credito)) this.credito = cp(o.credito);
-    if (hay(o.tarjetas)) this.tarjetas = cp(o.tarjetas);
-    if (hay(o.categoria)) this.categoria = cp(o.categoria);
-    if (hay(o.categoria_comercio)) this.categoria_comercio = cp(o.categoria_comercio);
-    if (hay(o.nombre_comercio)) this.nombre_comercio = cp(o.nombre_comercio);
-    if (hay(o.nombre_categoria)) this.nombre_categoria = cp(o.nombre_categoria);
-    if (hay(o.nombre_categoria_comercio))
-      this.nombre_categoria_comercio = cp(o.nombre_categoria_comercio);
-    if (hay(o.direccion_comercio)) this.direccion_comercio = cp(o.direccion_comercio);
-    if (hay(o.img_comercio)) this.img_comercio = cp(o.img_comercio);
-    if (hay(o.lat)) this.lat = cp(o.lat);
-    if (hay(o.lng)) this.lng = cp(o.lng);
-    if (hay(o.distanciaAVos)) this.distanciaAVos = cp(o.distanciaAVos);
-    if (hay(o.textoExtra)) this.textoExtra = cp(o.textoExtra);
-    if (hay(o.campana)) this.campana = cp(o.campana);
-    if (hay(o.vistas)) this.vistas = cp(o.vistas);
-    if (hay(o.canjeos)) this.canjeos = cp(o.canjeos);
-    if (hay(o.codigo)) this.codigo = cp(o.codigo);
-    if (hay(o.cg)) this.cg = cp(o.cg);
-    // Fields the server added that this class does not know of.
-    if (n !== camposDefinidos(o)) copiarDesconocidos(this, o, cp);
+    // would turn records into hash tables. Each line tests and counts in place: the engine
+    // inlines only so many calls into one function, and a call per field costs more than the
+    // store.
+    if (o.id !== undefined) {
+      this.id = o.id;
+      n++;
+    }
+    if (o.id_comercio !== undefined) {
+      this.id_comercio = o.id_comercio;
+      n++;
+    }
+    if (o.id_cupon_global !== undefined) {
+      this.id_cupon_global = o.id_cupon_global;
+      n++;
+    }
+    if (o.id_cupon_comun !== undefined) {
+      this.id_cupon_comun = o.id_cupon_comun;
+      n++;
+    }
+    if (o.tipo !== undefined) {
+      this.tipo = o.tipo;
+      n++;
+    }
+    if (o.habilitado !== undefined) {
+      this.habilitado = o.habilitado;
+      n++;
+    }
+    if (o.porcentaje !== undefined) {
+      this.porcentaje = o.porcentaje;
+      n++;
+    }
+    if (o.dosporuno !== undefined) {
+      this.dosporuno = o.dosporuno;
+      n++;
+    }
+    if (o.trespordos !== undefined) {
+      this.trespordos = o.trespordos;
+      n++;
+    }
+    if (o.regalo !== undefined) {
+      this.regalo = o.regalo;
+      n++;
+    }
+    if (o.enproductoespecifico !== undefined) {
+      this.enproductoespecifico = o.enproductoespecifico;
+      n++;
+    }
+    if (o.enelsegundoproducto !== undefined) {
+      this.enelsegundoproducto = o.enelsegundoproducto;
+      n++;
+    }
+    if (o.comprando !== undefined) {
+      this.comprando = o.comprando;
+      n++;
+    }
+    if (o.compraminima !== undefined) {
+      this.compraminima = o.compraminima;
+      n++;
+    }
+    if (o.tope !== undefined) {
+      this.tope = o.tope;
+      n++;
+    }
+    if (o.hashtags !== undefined) {
+      this.hashtags = o.hashtags;
+      n++;
+    }
+    if (o.lunes !== undefined) {
+      this.lunes = o.lunes;
+      n++;
+    }
+    if (o.martes !== undefined) {
+      this.martes = o.martes;
+      n++;
+    }
+    if (o.miercoles !== undefined) {
+      this.miercoles = o.miercoles;
+      n++;
+    }
+    if (o.jueves !== undefined) {
+      this.jueves = o.jueves;
+      n++;
+    }
+    if (o.viernes !== undefined) {
+      this.viernes = o.viernes;
+      n++;
+    }
+    if (o.sabado !== undefined) {
+      this.sabado = o.sabado;
+      n++;
+    }
+    if (o.domingo !== undefined) {
+      this.domingo = o.domingo;
+      n++;
+    }
+    if (o.fecha_desde !== undefined) {
+      this.fecha_desde = o.fecha_desde;
+      n++;
+    }
+    if (o.fecha_hasta !== undefined) {
+      this.fecha_hasta = o.fecha_hasta;
+      n++;
+    }
+    if (o.efectivo !== undefined) {
+      this.efectivo = o.efectivo;
+      n++;
+    }
+    if (o.debito !== undefined) {
+      this.debito = o.debito;
+      n++;
+    }
+    if (o.credito !== undefined) {
+      this.credito = o.credito;
+      n++;
+    }
+    if (o.tarjetas !== undefined) {
+      this.tarjetas = o.tarjetas;
+      n++;
+    }
+    if (o.categoria !== undefined) {
+      this.categoria = o.categoria;
+      n++;
+    }
+    if (o.categoria_comercio !== undefined) {
+      this.categoria_comercio = o.categoria_comercio;
+      n++;
+    }
+    if (o.nombre_comercio !== undefined) {
+      this.nombre_comercio = o.nombre_comercio;
+      n++;
+    }
+    if (o.nombre_categoria !== undefined) {
+      this.nombre_categoria = o.nombre_categoria;
+      n++;
+    }
+    if (o.nombre_categoria_comercio !== undefined) {
+      this.nombre_categoria_comercio = o.nombre_categoria_comercio;
+      n++;
+    }
+    if (o.direccion_comercio !== undefined) {
+      this.direccion_comercio = o.direccion_comercio;
+      n++;
+    }
+    if (o.img_comercio !== undefined) {
+      this.img_comercio = o.img_comercio;
+      n++;
+    }
+    if (o.lat !== undefined) {
+      this.lat = o.lat;
+      n++;
+    }
+    if (o.lng !== undefined) {
+      this.lng = o.lng;
+      n++;
+    }
+    if (o.distanciaAVos !== undefined) {
+      this.distanciaAVos = o.distanciaAVos;
+      n++;
+    }
+    if (o.textoExtra !== undefined) {
+      this.textoExtra = o.textoExtra;
+      n++;
+    }
+    if (o.campana !== undefined) {
+      this.campana = o.campana;
+      n++;
+    }
+    if (o.vistas !== undefined) {
+      this.vistas = o.vistas;
+      n++;
+    }
+    if (o.canjeos !== undefined) {
+      this.canjeos = o.canjeos;
+      n++;
+    }
+    if (o.codigo !== undefined) {
+      this.codigo = o.codigo;
+      n++;
+    }
+    if (o.cg !== undefined) {
+      this.cg = o.cg;
+      n++;
+    }
+    // Fields the server added that this class does not know of: there are none when `c` has
+    // as many fields as were stored by name (one holding undefined also tells them apart,
+    // harmlessly). In depth, the lists and records are then replaced by copies: a call among
+    // the stores above would cost each of them a check of both records.
+    if (!profundo) {
+      if (n !== cantidadDeCampos(o)) copiarDesconocidos(this, o);
+      return;
+    }
+    contarCampos(o);
+    if (n !== cuenta.campos) copiarDesconocidos(this, o);
+    if (cuenta.objetos > 0) copiarAnidados(this, o, cuenta.objetos);
   }
 
   esCuponComun(): boolean {
@@ -316,8 +459,6 @@ export type CamposFueraDeLaTabla = Exclude<CampoDeCupon, (typeof CAMPOS)[number]
 /** The fields construction copies by name. */
 const CAMPOS_CONOCIDOS: ReadonlySet<string> = new Set(CAMPOS);
 
-const igual = <T>(v: T): T => v;
-
 /**
  * Stores a field as the record's own. A field named "__proto__" (JSON may carry one) is
  * defined rather than assigned: an assignment would replace the record's prototype, and a
@@ -336,43 +477,102 @@ export function ponerCampo(destino: Record<string, unknown>, k: string, v: unkno
   }
 }
 
-/** A copy of plain JSON data that shares no list or record with it. */
+/**
+ * A copy of plain JSON data that shares no list or record with it. Small enough for the
+ * engine to inline where it is called on a text or a number.
+ */
 export function copiaProfunda<T>(v: T): T {
-  if (typeof v !== 'object' || v === null) return v;
+  return typeof v !== 'object' || v === null ? v : (copiarObjeto(v) as T);
+}
+
+function copiarObjeto(v: object): unknown {
   if (Array.isArray(v)) {
-    const copia: unknown[] = [];
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      copia.push(x === undefined ? null : copiaProfunda(x));
+    // A slice is a list of the right length at once; only what it shares is replaced.
+    const copia: unknown[] = Array.prototype.slice.call(v);
+    for (let i = 0; i < copia.length; i++) {
+      const x = copia[i];
+      if (x === undefined) copia[i] = null;
+      else if (typeof x === 'object' && x !== null) copia[i] = copiarObjeto(x);
     }
-    return copia as T;
+    return copia;
   }
   const o = v as Record<string, unknown>;
+  const copia: Record<string, unknown> = { ...o };
+  for (const k in copia) {
+    const x = copia[k];
+    // A field holding undefined is left out, which a copy of every field cannot do.
+    if (x === undefined) return copiarCampoPorCampo(o);
+    if (typeof x === 'object' && x !== null) ponerCampo(copia, k, copiarObjeto(x));
+  }
+  return copia;
+}
+
+function copiarCampoPorCampo(o: Record<string, unknown>): Record<string, unknown> {
   const copia: Record<string, unknown> = {};
   for (const k in o) {
     if (!Object.hasOwn(o, k)) continue;
     const x = o[k];
     if (x !== undefined) ponerCampo(copia, k, copiaProfunda(x));
   }
-  return copia as T;
+  return copia;
 }
 
-/** How many fields of a record hold a value. */
-function camposDefinidos(o: Record<string, unknown>): number {
+/** How many fields a record has, its own and those it inherits (enumerable ones). */
+function cantidadDeCampos(o: object): number {
   let n = 0;
-  for (const k in o) if (o[k] !== undefined) n++;
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  for (const _ in o) n++;
   return n;
 }
 
-function copiarDesconocidos(
-  destino: Record<string, unknown>,
-  origen: Record<string, unknown>,
-  cp: <T>(v: T) => T,
-): void {
+/** What one pass over a record's fields found (`contarCampos`). */
+const cuenta = { campos: 0, objetos: 0 };
+
+/** Counts the fields of a record (as `cantidadDeCampos`) and those holding a list or record. */
+function contarCampos(o: Record<string, unknown>): void {
+  let campos = 0;
+  let objetos = 0;
+  for (const k in o) {
+    campos++;
+    const x = o[k];
+    if (typeof x === 'object' && x !== null) objetos++;
+  }
+  cuenta.campos = campos;
+  cuenta.objetos = objetos;
+}
+
+function copiarDesconocidos(destino: Record<string, unknown>, origen: Record<string, unknown>) {
   for (const k in origen) {
     if (!Object.hasOwn(origen, k) || CAMPOS_CONOCIDOS.has(k)) continue;
     const x = origen[k];
-    if (x !== undefined) ponerCampo(destino, k, cp(x));
+    if (x !== undefined) ponerCampo(destino, k, x);
+  }
+}
+
+const esObjeto = (v: unknown): v is object => typeof v === 'object' && v !== null;
+
+/**
+ * Replaces each list and record that `destino` took from `origen` (`objetos` of them) by a
+ * copy in depth. The fields that carry lists in the server's records are done by name; a pass
+ * over `origen`'s fields finds any other.
+ */
+function copiarAnidados(destino: Cupon, origen: Cupon, objetos: number): void {
+  let copiados = 0;
+  if (esObjeto(origen.campana)) {
+    destino.campana = copiarObjeto(origen.campana) as Cupon['campana'];
+    copiados++;
+  }
+  if (esObjeto(origen.tarjetas)) {
+    destino.tarjetas = copiarObjeto(origen.tarjetas) as Cupon['tarjetas'];
+    copiados++;
+  }
+  if (copiados === objetos) return;
+  for (const k in origen) {
+    const x = origen[k];
+    if (!esObjeto(x) || k === 'campana' || k === 'tarjetas') continue;
+    // A known field was stored by name, inherited or not; any other only when it is its own.
+    if (CAMPOS_CONOCIDOS.has(k) || Object.hasOwn(origen, k))
+      ponerCampo(destino, k, copiarObjeto(x));
   }
 }
 

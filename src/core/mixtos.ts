@@ -3,14 +3,13 @@
  * record) on the same shop and category, valid on a shared weekday and for a way of payment
  * the common coupon accepts.
  *
- * Finding the pairs goes through an index of the common coupons by shop and category, so a
- * global record meets only the coupons of its own shop; the pairs come out by global record
- * and then by common coupon, the order of the plain test of every pair. Building the records
- * is a separate step.
+ * Finding the pairs goes through an index of the global records by shop, so a common coupon
+ * meets only the promotions of its own shop; the pairs come out by global record and then by
+ * common coupon, the order of the plain test of every pair. Building the records is a
+ * separate step.
  */
 import { mismoValor, valorNumerico } from './ayudas';
 import { Cupon } from './cupon';
-import { DIAS } from './textos';
 
 /** The key under which a value is indexed: values equal by `mismoValor` share one key. */
 const NULO = Symbol('nulo');
@@ -24,15 +23,20 @@ function clave(v: unknown): unknown {
   return typeof v === 'number' ? undefined : v;
 }
 
-const esUno = (v: unknown) => mismoValor(v, 1);
+/** A flag is set when it is 1 by value; 0, the most common other value, is tested first. */
+const esUno = (v: unknown) => v === 1 || (v !== 0 && mismoValor(v, 1));
 
 /** The weekdays a record is valid on, one bit per day. */
 function diasDe(c: Record<string, unknown>): number {
-  let m = 0;
-  for (let d = 0; d < DIAS.length; d++) {
-    if (esUno(c[DIAS[d] as string])) m |= 1 << d;
-  }
-  return m;
+  return (
+    (esUno(c.lunes) ? 1 : 0) |
+    (esUno(c.martes) ? 2 : 0) |
+    (esUno(c.miercoles) ? 4 : 0) |
+    (esUno(c.jueves) ? 8 : 0) |
+    (esUno(c.viernes) ? 16 : 0) |
+    (esUno(c.sabado) ? 32 : 0) |
+    (esUno(c.domingo) ? 64 : 0)
+  );
 }
 
 const DEBITO = 1;
@@ -69,43 +73,57 @@ export function emparejar(comunes: readonly object[], globales: readonly object[
   const pares: number[] = [];
   if (comunes.length === 0 || globales.length === 0) return pares;
 
-  // shop -> category -> indices of the common coupons, ascending.
-  const indice = new Map<unknown, Map<unknown, number[]>>();
-  for (let i = 0; i < comunes.length; i++) {
-    const c = comunes[i] as Record<string, unknown>;
-    const comercio = clave(c.id_comercio);
-    const categoria = clave(c.categoria_comercio);
-    if (comercio === undefined || categoria === undefined) continue;
-    let porCategoria = indice.get(comercio);
-    if (!porCategoria) indice.set(comercio, (porCategoria = new Map()));
-    const lista = porCategoria.get(categoria);
-    if (lista) lista.push(i);
-    else porCategoria.set(categoria, [i]);
-  }
-
-  // Days and payments of a common coupon, worked out once, when first needed.
-  const dias = new Int8Array(comunes.length).fill(-1);
-  const pagos = new Int8Array(comunes.length);
-
+  // shop -> the global records on it that can pair at all, ascending; with each one's
+  // category key, days and payment.
+  const porComercio = new Map<unknown, number[]>();
+  const categorias: unknown[] = new Array(globales.length);
+  const diasG = new Uint8Array(globales.length);
+  const pagoG = new Uint8Array(globales.length);
   for (let g = 0; g < globales.length; g++) {
     const G = globales[g] as Record<string, unknown>;
     const comercio = clave(G.id_comercio);
     const categoria = clave(G.categoria);
     if (comercio === undefined || categoria === undefined) continue;
-    const candidatos = indice.get(comercio)?.get(categoria);
-    if (!candidatos) continue;
-    const diasG = diasDe(G);
-    if (diasG === 0) continue;
+    const dias = diasDe(G);
+    if (dias === 0) continue;
     const pago = pagoDeLaPromocion(G.tarjetas);
     if (pago === 0) continue;
-    for (const i of candidatos) {
-      if (dias[i] === -1) {
-        const c = comunes[i] as Record<string, unknown>;
-        dias[i] = diasDe(c);
-        pagos[i] = pagosDe(c);
+    categorias[g] = categoria;
+    diasG[g] = dias;
+    pagoG[g] = pago;
+    const lista = porComercio.get(comercio);
+    if (lista) lista.push(g);
+    else porComercio.set(comercio, [g]);
+  }
+  if (porComercio.size === 0) return pares;
+
+  // Each common coupon meets only the global records of its own shop; the pairs are
+  // gathered by global record, each list ascending.
+  const porGlobal: (number[] | undefined)[] = new Array(globales.length);
+  for (let i = 0; i < comunes.length; i++) {
+    const c = comunes[i] as Record<string, unknown>;
+    const candidatos = porComercio.get(clave(c.id_comercio));
+    if (candidatos === undefined) continue;
+    const categoria = clave(c.categoria_comercio);
+    let dias = -1;
+    let pagos = 0;
+    for (const g of candidatos) {
+      // Keys are equal exactly when the values are equal by value (undefined matches none).
+      if (categorias[g] !== categoria) continue;
+      if (dias === -1) {
+        dias = diasDe(c);
+        pagos = pagosDe(c);
       }
-      if ((dias[i]! & diasG) !== 0 && (pagos[i]! & pago) !== 0) pares.push(g, i);
+      if ((dias & diasG[g]!) !== 0 && (pagos & pagoG[g]!) !== 0) {
+        const lista = porGlobal[g];
+        if (lista) lista.push(i);
+        else porGlobal[g] = [i];
+      }
     }
+  }
+  for (let g = 0; g < globales.length; g++) {
+    const lista = porGlobal[g];
+    if (lista) for (const i of lista) pares.push(g, i);
   }
   return pares;
 }
