@@ -31,7 +31,7 @@ const comun = (id: number, extra: Record<string, unknown> = {}) => ({
 
 const RESPUESTA = {
   // A field this client does not know of travels along like any other.
-  cupones_comunes: [comun(5, { nuevo_campo: { lista: [1, 2] } }), comun(6)],
+  cupones_comunes: [comun(5, { nuevo_campo: { lista: [1, 2] } }), comun(6, { campana: [] })],
   cupones_globales: [
     {
       id: 70,
@@ -124,6 +124,31 @@ describe('converting answers', () => {
       [7, 4, 'Bar Sur', '01/03/2024', 'Sin tope'],
       [70, 3, 'Bar Sur', '01/03/2024', 'Reintegro'],
     ]);
+  });
+
+  it('keeps each promotion record’s own cards where they differ', () => {
+    const visa = { id_tarjeta: 1, id_banco: 1 };
+    const tarjetas: unknown[][] = [
+      [visa],
+      [visa],
+      [visa, { id_tarjeta: -2 }],
+      [],
+      [{ id_tarjeta: 1 }],
+      [{ id_banco: 1, id_tarjeta: 1 }],
+      [{ ...visa, banco: { id: 4 } }],
+      [{ ...visa, id_tarjeta: '1' }],
+    ];
+    const cat = pasarCuponesPorClaseYGenerarCuponesMixtos({
+      cupones_globales: tarjetas.map((t, i) => ({
+        id: 7,
+        id_cupon_global: 7,
+        id_comercio: i,
+        tarjetas: t,
+      })),
+    });
+    expect(cat.cupones_globales.map((g) => g.tarjetas)).toStrictEqual(tarjetas);
+    const claves = (t: unknown[]) => t.map((x) => Object.keys(x as object));
+    expect(cat.cupones_globales.map((g) => claves(g.tarjetas!))).toEqual(tarjetas.map(claves));
   });
 
   it('keeps fields named "__proto__" as data: records keep their class and operations', () => {

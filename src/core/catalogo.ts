@@ -12,7 +12,7 @@ import { esRegistro, findHashtags } from './ayudas';
 import { camposDeBusqueda } from './camposBusqueda';
 import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { tenenciasCambiaron } from './cambiosDeTenencias';
-import { compartidorDeTextos } from './textosCompartidos';
+import { compartidor } from './compartidos';
 import { copiaProfunda, Cupon, ponerCampo, type Catalogo } from './cupon';
 import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
@@ -61,7 +61,7 @@ function lectorDeTags(): (valor: unknown) => string[] {
   };
 }
 
-function convertirComunes(lista: unknown, compartir = compartidorDeTextos()): Cupon[] {
+function convertirComunes(lista: unknown, compartir = compartidor()): Cupon[] {
   const tagsDeTexto = lectorDeTags();
   return entradas(lista).map((entrada) => {
     const c = new Cupon(entrada, undefined, true);
@@ -98,7 +98,7 @@ export function pasarCuponesComunesPorClase(lista: unknown): Cupon[] {
  */
 export function pasarCuponesPorClaseYGenerarCuponesMixtos(lista: unknown): Catalogo {
   const r = leerRespuesta(lista);
-  const compartir = compartidorDeTextos();
+  const compartir = compartidor();
   const comunes = convertirComunes(r.cupones_comunes, compartir);
   const globales = convertirGlobales(r.cupones_globales, compartir);
   const catalogo: Catalogo = {
