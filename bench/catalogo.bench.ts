@@ -29,13 +29,15 @@ const COMERCIOS = 500;
 const GLOBALES = 600;
 const CATEGORIAS = 12;
 /**
- * Guards and goals (see cifras.ts); five runs on the busy shared machine gave catalogues
- * 1.54–2.38, pairing 0.063–0.081, heap 2.49–2.53.
+ * Guards and goals (see cifras.ts); five runs on the shared machine (load 7–9) gave catalogues
+ * 0.69–1.47, pairing 0.015–0.018, heap 1.79–1.80. The conversion before its fields were
+ * stored without a call each read 2.0–2.9, the index of common coupons 0.06–0.09, and the
+ * catalogues without shared texts and lists 2.3–2.5.
  */
 const LIMITES = {
-  catalogues: { cota: 3.5, meta: 1.5 },
-  pairing: { cota: 0.15, meta: 0.03 },
-  heap: { cota: 3, meta: 2 },
+  catalogues: { cota: 2.2, meta: 1.5 },
+  pairing: { cota: 0.04, meta: 0.03 },
+  heap: { cota: 2, meta: 2 },
 };
 const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
 
