@@ -238,7 +238,7 @@ function cargarLogos(raiz: Element | Document): void {
 }
 
 function cargarLogo(tarjeta: Element): void {
-  const datos = datosDeTarjetas.get(tarjeta);
+  const datos = (tarjeta as ConDatos)[DATOS];
   if (!datos?.logo || !tarjeta.isConnected) return;
   tarjeta.querySelector('img.imagen-comercio')?.setAttribute('src', datos.logo);
   datos.logo = '';
@@ -511,7 +511,7 @@ export function generarHTML(c: CuponDeTarjeta): HTMLElement {
   if (limites) tarjeta.querySelector('.textos')?.append(el('p', 'limites', limites));
   // The shop logo's address waits here until the card enters the page.
   const logo = checkStr(c.img_comercio) ? urlServer + comoTexto(c.img_comercio) : IMAGEN_DEFAULT;
-  datosDeTarjetas.set(tarjeta, { cc, cg, comercio, obtenido, tipo, logo });
+  (tarjeta as ConDatos)[DATOS] = { cc, cg, comercio, obtenido, tipo, logo };
 
   if (tipo === 'comun' && !c.esMiCupon()) guardarVista(c);
   return tarjeta;
@@ -528,11 +528,16 @@ export interface DatosTarjeta {
   logo: string;
 }
 
-const datosDeTarjetas = new WeakMap<Element, DatosTarjeta>();
+/**
+ * A card's data rides on the card's element itself, under a key of this module's own: a
+ * property is set much faster than a weak table's entry, and it goes when the card goes.
+ */
+const DATOS = Symbol('datos de la tarjeta');
+type ConDatos = Element & { [DATOS]?: DatosTarjeta };
 
 /** What a tap on a card needs of its coupon; undefined for an element no card build made. */
 export function datosDeTarjeta(tarjeta: Element): Readonly<DatosTarjeta> | undefined {
-  return datosDeTarjetas.get(tarjeta);
+  return (tarjeta as ConDatos)[DATOS];
 }
 
 /** Views counted by card builds and not sent yet, in the order the cards were built. */
