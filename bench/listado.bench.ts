@@ -3,7 +3,9 @@
  * embedded map:
  * - `list-frame`: rebuilding the list (102 mixed, 52 common, 52 global cards) until the next
  *   frame is painted, against the same rebuild into the same list with containment and
- *   deferred rendering switched off, in the same page.
+ *   deferred rendering switched off (every card built before that frame, none kept from
+ *   layout), in the same page. The deferred rebuild must end with the very cards the other
+ *   one builds.
  * - `markers`: placing the markers of 51 common, 51 global and 101 mixed coupons, against
  *   creating 203 bare elements; printed, with the time until the next frame.
  * Medians of alternating samples. Exits non-zero when a ratio is past its guard, or when the
@@ -15,8 +17,11 @@ import { CUPONES_DE_PRUEBA, abrirChromium, mediana } from './cuponesDePrueba';
 import { build, type Plugin, type Rollup } from 'vite';
 import { codigoDeSalida, imprimir } from './cifras';
 
-/** Guard and goal (see cifras.ts); five runs on the busy shared machine gave 0.27–0.33. */
-const LISTA = { cota: 0.45, meta: 0.15 };
+/**
+ * Guard and goal (see cifras.ts). Runs on the busy shared machine gave 0.10–0.13; a list that
+ * builds every card before its first frame again gives 0.23–0.29.
+ */
+const LISTA = { cota: 0.22, meta: 0.15 };
 const RAIZ = join(import.meta.dirname, '..');
 /** The page's own address; every request to it is answered from memory and public/. */
 const ORIGEN = 'http://listado.bench/';
@@ -70,6 +75,11 @@ window.preparar = async () => {
   await siguienteCuadro();
 };
 
+/**
+ * The rebuild runs at the start of a frame, so that frame draws it at once: headless Chromium
+ * gives a frame every 16.7 ms whatever its flags say, and a rebuild started anywhere else
+ * would wait for the next one, a wait that has nothing to do with the screen's work.
+ */
 async function rebuildHastaElCuadro(contenida) {
   const l = $('lista_cupones');
   l.replaceChildren();
@@ -77,10 +87,42 @@ async function rebuildHastaElCuadro(contenida) {
   window.scrollTo(0, 0);
   await siguienteCuadro();
   await siguienteCuadro();
-  const t0 = performance.now();
-  pantalla.armarListadoCupones();
-  return (await siguienteCuadro()) - t0;
+  return new Promise((listo) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    pantalla.armarListadoCupones(contenida ? {} : { deUnaVez: true });
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => listo(performance.now() - t0);
+    canal.port2.postMessage(0);
+  }));
 }
+
+/**
+ * The list's nodes, attributes and texts, in order. A shop logo's address is left out: the
+ * page answers none, so each one turns into the default image whenever its failure comes in.
+ */
+function serie(n) {
+  if (n.nodeType !== 1) return JSON.stringify(n.nodeValue);
+  const logo = n.matches('img.imagen-comercio');
+  const a = Array.from(n.attributes, (x) =>
+    x.name + '=' + (logo && x.name === 'src' ? 'logo' : JSON.stringify(x.value)),
+  ).join(' ');
+  return '<' + n.nodeName + ' ' + a + '>[' + Array.from(n.childNodes, serie).join(',') + ']';
+}
+
+/** Whether the deferred rebuild ends with the very list the rebuild at once makes. */
+window.mismaLista = async () => {
+  const l = $('lista_cupones');
+  l.classList.remove('sin-contencion');
+  window.scrollTo(0, 0);
+  await siguienteCuadro();
+  pantalla.armarListadoCupones({ deUnaVez: true });
+  await siguienteCuadro();
+  const deUnaVez = serie(l);
+  pantalla.armarListadoCupones();
+  const primeras = l.querySelectorAll('.ticket').length;
+  for (let i = 0; i < 200 && l.querySelectorAll('.ticket').length < 206; i++) await siguienteCuadro();
+  return { primeras, igual: serie(l) === deUnaVez };
+};
 
 window.medirLista = async (muestras) => {
   $('contMapa').hidden = true;
@@ -182,11 +224,8 @@ const TIPOS: Record<string, string> = {
 };
 
 const { js, css } = await empaquetar();
-const navegador = await abrirChromium(
-  // Frames come as soon as they are ready, so a figure holds no wait for the display.
-  '--disable-gpu-vsync',
-  '--disable-frame-rate-limit',
-);
+// Asked not to wait for the display; this headless build waits anyway (see rebuildHastaElCuadro).
+const navegador = await abrirChromium('--disable-gpu-vsync', '--disable-frame-rate-limit');
 let codigoSalida: number;
 try {
   const pagina = await navegador.newPage({ viewport: { width: 390, height: 844 } });
@@ -217,6 +256,7 @@ try {
   type Ventana = {
     preparar(): Promise<void>;
     medirLista(m: number): Promise<{ conMs: number[]; sinMs: number[]; tarjetas: number }>;
+    mismaLista(): Promise<{ primeras: number; igual: boolean }>;
     medirMarcadores(m: number): Promise<{
       ponerMs: number[];
       cuadroMs: number[];
@@ -226,6 +266,7 @@ try {
   };
   await pagina.evaluate(() => (window as unknown as Ventana).preparar());
   const l = await pagina.evaluate(() => (window as unknown as Ventana).medirLista(21));
+  const misma = await pagina.evaluate(() => (window as unknown as Ventana).mismaLista());
   const m = await pagina.evaluate(() => (window as unknown as Ventana).medirMarcadores(21));
 
   const con = mediana(l.conMs);
@@ -237,7 +278,7 @@ try {
     {
       decimales: 2,
       unidad: 'ms',
-      detalle: `for ${l.tarjetas} cards`,
+      detalle: `for ${l.tarjetas} cards, ${misma.primeras} before the frame`,
     },
   );
   imprimir(
@@ -270,9 +311,12 @@ try {
   );
   imprimir('ratio', 'markers', poner / base, {}, { decimales: 2 });
   imprimir('figure', 'markers-frame-ms', mediana(m.cuadroMs), {}, { decimales: 2 });
-  const completa = m.puestos === 203 && l.tarjetas === 206;
+  const completa = m.puestos === 203 && l.tarjetas === 206 && misma.igual;
   if (!completa)
-    console.log(`# ${l.tarjetas} cards and ${m.puestos} markers shown, not 206 and 203`);
+    console.log(
+      `# ${l.tarjetas} cards and ${m.puestos} markers shown, not 206 and 203` +
+        (misma.igual ? '' : '; the deferred rebuild ended with other cards'),
+    );
   codigoSalida = Math.max(codigoDeSalida(), completa ? 0 : 1);
 } finally {
   await navegador.close();

@@ -6,6 +6,8 @@
 export interface Desplazamiento {
   /** The next showing starts at the top. */
   olvidar(): void;
+  /** Whether the list is shown now (neither it nor its part hidden). */
+  mostrada(): boolean;
 }
 
 export function recordarDesplazamiento(lista: HTMLElement, win: Window = window): Desplazamiento {
@@ -33,5 +35,6 @@ export function recordarDesplazamiento(lista: HTMLElement, win: Window = window)
     olvidar() {
       if (!mostrada()) guardado = 0;
     },
+    mostrada,
   };
 }

@@ -308,6 +308,56 @@ describe('building the map', () => {
   });
 });
 
+describe('rebuilding a long list', () => {
+  /** The list's nodes as markup, the shop logos' addresses left out (they load on their own). */
+  const marcado = (lista: HTMLElement) => lista.innerHTML.replace(/ src="[^"]*"/g, '');
+
+  it('shown from its top: the first 24 cards at once, the rest once painted, the same list', async () => {
+    const { pantalla, lista, tarjetas } = await montar({ comunes: 40, globales: 30 });
+    lista.hidden = false;
+    pantalla.armarListadoCupones({ deUnaVez: true });
+    // The keyboard's order is set once the cards are in.
+    await vi.advanceTimersByTimeAsync(0);
+    const deUnaVez = marcado(lista);
+    expect(tarjetas()).toBe(70);
+
+    pantalla.armarListadoCupones();
+    expect(tarjetas()).toBe(24);
+    // The list's end is there from the first frame on.
+    expect(Array.from(lista.children, (n) => n.tagName).slice(-3)).toEqual(['BR', 'BR', 'BR']);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(tarjetas()).toBe(70);
+    expect(marcado(lista)).toBe(deUnaVez);
+  });
+
+  it('scrolled down, every card at once, so the list keeps its place', async () => {
+    const { pantalla, lista, tarjetas } = await montar({ comunes: 40, globales: 30 });
+    lista.hidden = false;
+    const scrollY = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(900);
+    pantalla.armarListadoCupones();
+    expect(tarjetas()).toBe(70);
+    scrollY.mockRestore();
+  });
+
+  it.each([
+    ['a newer build', (p: { armarListadoCupones(): void }) => p.armarListadoCupones()],
+    ['a list emptied meanwhile', (_: unknown, lista: HTMLElement) => lista.replaceChildren()],
+  ])('%s drops the rest of the previous build', async (_, entretanto) => {
+    const { pantalla, lista, tarjetas, estado } = await montar({ comunes: 40, globales: 30 });
+    lista.hidden = false;
+    pantalla.armarListadoCupones();
+    const { pasarCuponesPorClaseYGenerarCuponesMixtos } = await import('../../core/catalogo');
+    estado.cupones = pasarCuponesPorClaseYGenerarCuponesMixtos(respuesta({ comunes: 30 }));
+    entretanto(pantalla, lista);
+    await vi.advanceTimersByTimeAsync(1100);
+    const cartas = tarjetas();
+    expect(cartas === 0 || cartas === 30).toBe(true);
+    expect(new Set(Array.from(lista.querySelectorAll('.ticket'), (t) => t.outerHTML)).size).toBe(
+      cartas,
+    );
+  });
+});
+
 describe('tapping a marker', () => {
   it('centres the map and shows the card in the overlay after its fades', async () => {
     const { mapa, $, http } = await montar({ comunes: 3 });

@@ -415,13 +415,31 @@ function colocarTodo(): void {
 /**
  * Rebuilds the list view from the current catalogue: the mixed, then the common, then the
  * global cards (at most 102, 52 and 52), the image fallback on every shop image on screen,
- * and a message when the catalogue is empty.
+ * and a message when the catalogue is empty. Unless `deUnaVez`, a list that the next frame
+ * shows from its top (or does not show) gets its first cards at once and the others once that
+ * frame is painted, so the screen shows the new list sooner; a list scrolled down gets every
+ * card at once, so that it keeps its place.
  */
-export function armarListadoCupones(): void {
-  if (!elemento('lista_cupones')) return;
-  const tarjetas: Node[] = [];
-  for (const tanda of tandasDeTarjetas()) for (const c of tanda) tarjetas.push(generarHTML(c));
-  ponerListado(tarjetas);
+export function armarListadoCupones(opciones: { deUnaVez?: boolean } = {}): void {
+  const lista = elemento('lista_cupones');
+  if (!lista) return;
+  const [primera = [], ...resto] = tandasDeTarjetas();
+  if (opciones.deUnaVez || !resto.length || (desplazamiento?.mostrada() && window.scrollY > 0)) {
+    ponerListado([primera, ...resto].flat().map(generarHTML));
+    return;
+  }
+  const primeras = primera.map(generarHTML);
+  const esta = ponerListado(primeras);
+  const ultima = primeras.at(-1);
+  const { tiempo } = plataforma();
+  const seguir = () => {
+    // A newer build, or anything that emptied the list meanwhile, drops the rest.
+    if (esta !== listadoVigente || ultima?.parentNode !== lista) return;
+    ultima.after(...resto.flat().map(generarHTML));
+    ponerImagenesPorDefecto(document);
+  };
+  if (tiempo.enReposo) tiempo.enReposo(seguir);
+  else tiempo.esperar(0, seguir);
 }
 
 /**
@@ -445,10 +463,14 @@ function tandasDeTarjetas(): CuponDeMapa[][] {
   return tandas;
 }
 
-/** Puts the built cards in the list view, with the message of an empty catalogue. */
-function ponerListado(tarjetas: Node[]): void {
+/** Counts the list's builds; a build still adding its last cards stops when another starts. */
+let listadoVigente = 0;
+
+/** Puts the built cards in the list view, with the message of an empty catalogue; gives the build's number. */
+function ponerListado(tarjetas: Node[]): number {
+  const esta = ++listadoVigente;
   const lista = elemento('lista_cupones');
-  if (!lista) return;
+  if (!lista) return esta;
   desplazamiento?.olvidar();
   const cupones = catalogo();
   const nuevos = document.createDocumentFragment();
@@ -465,4 +487,5 @@ function ponerListado(tarjetas: Node[]): void {
   const titulo = lista.querySelector(':scope > h1');
   lista.replaceChildren(...(titulo ? [titulo] : []), nuevos);
   ponerImagenesPorDefecto(document);
+  return esta;
 }
