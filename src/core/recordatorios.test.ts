@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
 import { estado } from './estado';
-import { tenenciasCambiaron } from './cambiosDeTenencias';
+import { alCambiarLasTenencias, tenenciasCambiaron } from './cambiosDeTenencias';
 import {
   activarRecordatorios,
   avisoDeVencimiento,
-  iniciarRecordatorios,
   recordatoriosActivos,
   recordatoriosDe,
   recordatoriosTrasObtener,
@@ -84,7 +83,8 @@ const alDia = () => reprogramarRecordatorios();
 
 const pendientes = () => dispositivo.pendientes.map((r) => [r.id, r.titulo, new Date(r.cuando)]);
 
-beforeAll(() => iniciarRecordatorios());
+// As start-up does: the reminders follow every change of the holdings.
+beforeAll(() => alCambiarLasTenencias(() => void reprogramarRecordatorios()));
 beforeEach(() => iniciar('concedido'));
 afterEach(() => {
   estado.usuario = null;

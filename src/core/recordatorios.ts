@@ -1,12 +1,12 @@
 /**
  * Reminders before a held coupon ends: one at 10:00 (the device's time) the day before the
  * coupon's last day, "Tu cupón de <comercio> vence mañana". They are worked out anew from the
- * holdings and the catalogue whenever core tells that either changed (cambiosDeTenencias.ts),
+ * holdings and the catalogue whenever core tells that either changed (cambiosDeTenencias.ts;
+ * start-up listens and calls `reprogramarRecordatorios`),
  * and handed whole to the device, which keeps exactly those pending; without holdings, signed
  * out or with the side menu's switch off, none are. The device's permission is asked only when
  * the user has just obtained a coupon (`recordatoriosTrasObtener`), never at start-up.
  */
-import { alCambiarLasTenencias } from './cambiosDeTenencias';
 import { CuponObtenido } from './cuponObtenido';
 import type { Cupon } from './cupon';
 import { estado } from './estado';
@@ -157,13 +157,4 @@ export function reprogramarRecordatorios(pedirPermiso = false): Promise<void> {
 /** The user has just obtained a coupon: the device may now ask for its permission. */
 export function recordatoriosTrasObtener(): Promise<void> {
   return reprogramarRecordatorios(true);
-}
-
-let escuchando = false;
-
-/** Start-up: the reminders follow every change of the holdings from now on (once a run). */
-export function iniciarRecordatorios(): void {
-  if (escuchando) return;
-  escuchando = true;
-  alCambiarLasTenencias(() => void reprogramarRecordatorios());
 }

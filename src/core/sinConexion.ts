@@ -6,19 +6,16 @@
  * catalogue and the holdings (`usarGuardados`).
  */
 import { alCambiarLasTenencias } from './cambiosDeTenencias';
-import { enviarCanjes } from './canjes';
 import { cargarCanjesPendientes, hayCanjesPendientes } from './canjesPendientes';
 import { CuponObtenido } from './cuponObtenido';
-import {
-  borrarGuardados,
-  catalogoDeGuardados,
-  guardarTenencias,
-  leerGuardados,
-  vigentes,
-  type CuponesGuardados,
-} from './cuponesGuardados';
+import type { CuponesGuardados } from './cuponesGuardados';
 import { estado } from './estado';
 import { plataforma } from '../plataforma';
+
+// The copy's and the queue's own code comes with their first use, which no screen before the
+// sign-in needs: a change of the holdings, the connection back, a start without a connection.
+const guardados = () => import('./cuponesGuardados');
+const enviarCanjes = () => import('./canjes').then((m) => m.enviarCanjes());
 
 /** The user the session is for, or null without a valid one. */
 function idDeLaSesion(): number | null {
@@ -32,14 +29,18 @@ function idDeLaSesion(): number | null {
 function guardarAhora(): void {
   const id = idDeLaSesion();
   if (id === null) {
-    void borrarGuardados();
+    void guardados().then((g) => g.borrarGuardados());
     return;
   }
-  void guardarTenencias(
-    id,
-    CuponObtenido.lista(),
-    (h) => h.traerCupon(),
-    () => idDeLaSesion() === id,
+  // The holdings of this change, whenever the copy's code arrives.
+  const tenencias = CuponObtenido.lista();
+  void guardados().then((g) =>
+    g.guardarTenencias(
+      id,
+      tenencias,
+      (h) => h.traerCupon(),
+      () => idDeLaSesion() === id,
+    ),
   );
   if (hayCanjesPendientes()) void enviarCanjes();
 }
@@ -69,7 +70,7 @@ export function guardadosEnUso(): CuponesGuardados | null {
 /** The kept copy of the stored session's user, or null. */
 export function guardadosDeLaSesion(): Promise<CuponesGuardados | null> {
   const id = idDeLaSesion();
-  return id === null ? Promise.resolve(null) : leerGuardados(id);
+  return id === null ? Promise.resolve(null) : guardados().then((g) => g.leerGuardados(id));
 }
 
 /**
@@ -81,6 +82,7 @@ export async function usarGuardados(): Promise<boolean> {
   const g = await guardadosDeLaSesion();
   const usuario = estado.usuario;
   if (!g || !usuario) return false;
+  const { catalogoDeGuardados, vigentes } = await guardados();
   const tenencias = vigentes(g, plataforma().tiempo.ahora());
   const catalogo = catalogoDeGuardados(tenencias);
   estado.todosLosCupones = catalogo;

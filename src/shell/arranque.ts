@@ -10,8 +10,8 @@
 import { oneSignalAppId, saltarSplash } from '../config';
 import { catalogoVacio, estado } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
+import { alCambiarLasTenencias } from '../core/cambiosDeTenencias';
 import { avisarFalla, avisarLlegada, esperarLlegada } from '../core/llegadas';
-import { iniciarRecordatorios } from '../core/recordatorios';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from '../partes/vista/animacion';
@@ -92,6 +92,20 @@ export function esIOS(): boolean {
   return iOS;
 }
 
+let recordatoriosEscuchando = false;
+
+/**
+ * The expiry reminders follow every change of the holdings from now on (once a run). Their
+ * code comes with the first change, which no screen before the sign-in needs.
+ */
+function seguirRecordatorios(): void {
+  if (recordatoriosEscuchando) return;
+  recordatoriosEscuchando = true;
+  alCambiarLasTenencias(
+    () => void import('../core/recordatorios').then((m) => m.reprogramarRecordatorios()),
+  );
+}
+
 /** The start-up script. */
 export function iniciarArranque(dependencias: Dependencias): void {
   dep = dependencias;
@@ -109,7 +123,7 @@ export function iniciarArranque(dependencias: Dependencias): void {
   busquedaFallida = false;
   enGuardados = false;
   iOS = dispositivo.esIOS();
-  iniciarRecordatorios();
+  seguirRecordatorios();
 
   pedirCatalogo();
   esperarLlegada('campanas');
