@@ -6,7 +6,9 @@
 import { escucharEscape, registrarCapa } from './capas';
 import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../config';
 import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
-import { alInicio, Comercio } from '../core/comercio';
+import type { Comercio } from '../core/comercio';
+import { NO_SE_PUDO_ABRIR_PANTALLA } from '../core/mensajes';
+import { pantallas } from '../core/pantallas';
 import { estado } from '../core/estado';
 import { mantenerFocoDentro } from '../partes/vista/focoDentro';
 import { quitarVistaDeCaja } from '../partes/tarjetas/vistaDeCaja';
@@ -621,14 +623,24 @@ export class App {
       return;
     }
     const registro = comercios[i] as ComercioServidor;
-    this.comercioActivo = new Comercio(registro);
-    // A screen of the back office opens at its top, not where the screen before was scrolled.
-    this.traerHTML('partes/homeComercio', 0, 1, 'homeComercio', 0, '', () => alInicio());
-    this.esconderFooter();
-    this.mostrarFooterComercio();
-    this.retraerMenuLateral();
-    esconder(this.doc.getElementById('botonFiltros'));
-    marcarTabComercio('Configuración');
+    // The shop's record and its operations come with the first shop opened.
+    this.mostrarLoading();
+    import('../core/comercio').then(
+      ({ Comercio, alInicio }) => {
+        this.comercioActivo = new Comercio(registro);
+        // A screen of the back office opens at its top, not where the screen before was scrolled.
+        this.traerHTML('partes/homeComercio', 0, 1, 'homeComercio', 0, '', alInicio);
+        this.esconderFooter();
+        this.mostrarFooterComercio();
+        this.retraerMenuLateral();
+        esconder(this.doc.getElementById('botonFiltros'));
+        marcarTabComercio('Configuración');
+      },
+      () => {
+        this.ocultarLoading();
+        this.alerta(NO_SE_PUDO_ABRIR_PANTALLA);
+      },
+    );
   }
 
   /** The active shop's coupon list. */
@@ -647,7 +659,7 @@ export class App {
     if (!comercio) return;
     this.traerHTML('partes/estadisticas', 0, 0, 'estadisticas', 0, '', () => {
       pantallaSinTab();
-      alInicio();
+      pantallas().alInicio();
       pedirAPantallas('mostrarEstadisticas', comercio);
     });
     this.retraerMenuLateral();
