@@ -76,9 +76,9 @@ const dejar = (v: { id: number; token: string }, id: number) =>
 
 const mensaje = (r: { json: () => unknown }) => (r.json() as { mensaje?: string }).mensaje;
 
-/** The coupon's record as the start-up search answers it. */
-async function registroBuscado(id: number): Promise<Registro | undefined> {
-  const r = await e.post('cupones/buscar', { lat: -34.59, long: -58.425, distancia: 99999 });
+/** The coupon's record as the start-up search answers it (from elsewhere: `lat`). */
+async function registroBuscado(id: number, lat = -34.59): Promise<Registro | undefined> {
+  const r = await e.post('cupones/buscar', { lat, long: -58.425, distancia: 99999 });
   return (r.json<{ cupones_comunes: Registro[] }>().cupones_comunes ?? []).find((c) => c.id === id);
 }
 
@@ -121,6 +121,27 @@ describe('places of a coupon', () => {
     });
     expect(canje.statusCode).toBe(200);
     expect(mensaje(await obtener(a, id))).toBe('Se agotaron los cupos de este cupón.');
+  });
+
+  it('shows the places left at once in every search and in the list, wherever it is made from', async () => {
+    const id = await agregar({ cupos: 3 });
+    const enLista = async () =>
+      (await e.post('cupones/listar'))
+        .json<{ cupones_comunes: Registro[] }>()
+        .cupones_comunes.find((c) => c.id === id);
+    expect(await registroBuscado(id)).toMatchObject({ quedan: 3 });
+    expect(await registroBuscado(id, -34.5901)).toMatchObject({ quedan: 3 });
+    expect(await enLista()).toMatchObject({ quedan: 3 });
+    const v = await vecino();
+    expect(Array.isArray((await obtener(v, id)).json())).toBe(true);
+    // The same search again, one made from a place it was made from before, and a new one.
+    expect(await registroBuscado(id)).toMatchObject({ quedan: 2 });
+    expect(await registroBuscado(id, -34.5901)).toMatchObject({ quedan: 2 });
+    expect(await registroBuscado(id, -34.5902)).toMatchObject({ quedan: 2 });
+    expect(await enLista()).toMatchObject({ quedan: 2 });
+    expect((await dejar(v, id)).statusCode).toBe(200);
+    expect(await registroBuscado(id, -34.5903)).toMatchObject({ quedan: 3 });
+    expect(await registroBuscado(id)).toMatchObject({ quedan: 3 });
   });
 
   it('is obtained only within its hours of the club’s day', async () => {

@@ -239,6 +239,11 @@ export class Recordados<T> {
     return true;
   }
 
+  /** Moves to the newer version `v` keeping what is remembered: a change that leaves it right. */
+  mantenerEn(v: number): void {
+    if (v > this.version) this.version = v;
+  }
+
   leer(clave: string): T | undefined {
     return this.valores.get(clave);
   }

@@ -88,7 +88,7 @@ export class AlmacenSqlite implements Almacen {
 
   /**
    * A holding more (+1) or less (-1) of a coupon with places: its record shows the places
-   * left, so searches answer anew.
+   * left, so searches answer anew (what they find is the same).
    */
   private cuposUsados(id: number, cambio: 1 | -1): void {
     const r = this.db
@@ -98,7 +98,7 @@ export class AlmacenSqlite implements Almacen {
       .run(cambio, id);
     if (r.changes) {
       indexarCupon(this.db, id);
-      this.catalogo.cambio();
+      this.catalogo.cambioDeCupon(id);
     }
   }
 

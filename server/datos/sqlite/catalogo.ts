@@ -78,6 +78,8 @@ export class Catalogo {
   private lista: ListaHecha | null = null;
   private nombresDePromocion: PalabrasDePromocion[] | null = null;
   private listos: RegistrosListos | null = null;
+  /** Coupons whose held record is to be read again before the next search. */
+  private readonly releer = new Set<number>();
 
   constructor(
     private readonly db: BaseDeDatos,
@@ -109,10 +111,32 @@ export class Catalogo {
     this.categoriasGuardadas = null;
     this.nombresDePromocion = null;
     this.listos = null;
+    this.releer.clear();
+  }
+
+  /**
+   * To be called after a change of one coupon's record alone (the places it has left): what
+   * searches find stays, its record is read again before the next search (so a change rolled
+   * back is never held), and the remembered answers are dropped.
+   */
+  cambioDeCupon(id: number): void {
+    this.respuestas.alVersion(++this.version);
+    this.candidatos.mantenerEn(this.version);
+    this.releer.add(id);
   }
 
   private registrosListos(): RegistrosListos {
-    if (this.listos) return this.listos;
+    if (this.listos) {
+      for (const id of this.releer) {
+        const json = this.sql('SELECT json FROM registros_cupon WHERE id = ?').pluck().get(id) as
+          Buffer | string | undefined;
+        if (json === undefined) this.listos.cupones.delete(id);
+        else this.listos.cupones.set(id, bytes(json));
+      }
+      this.releer.clear();
+      return this.listos;
+    }
+    this.releer.clear();
     const cupones = new Map<number, Buffer>();
     const filas = this.sql('SELECT id, json FROM registros_cupon').raw().all() as [
       number,
