@@ -6,6 +6,9 @@
  * - `ratio search-full`: median latency of the start-up search (everything within 200 km) at
  *   one connection over `JSON.stringify` of the same answer here (goal at most 2).
  * - `figure search-p99-ms`: p99 latency of the narrow search at 64 connections.
+ * - `figure search-full-repeated-ms`: the same start-up search again, answered from memory.
+ * - `figure search-full-after-change-ms`: the start-up search right after a change of the
+ *   catalogue (a coupon disabled or enabled), when nothing kept for the change number helps.
  * The same on PostgreSQL (a throw-away cluster, the same data copied in): `ratio
  * search-narrow-pg` and `ratio search-full-pg` (the same goals), `ratio
  * pg-vs-sqlite-narrow` (narrow search throughput on PostgreSQL over SQLite's, no bound) and
@@ -23,7 +26,7 @@ import pg from 'pg';
 import { leerConfiguracion, type Configuracion } from '../server/config.ts';
 import { abrirAlmacen } from '../server/datos/abrirAlmacen.ts';
 import { iniciarClusterDePrueba } from '../server/postgresDePrueba.ts';
-import { HASHTAG_CAMPANA } from '../server/datos/semilla/demo.ts';
+import { EMAIL_COMERCIO, HASHTAG_CAMPANA } from '../server/datos/semilla/demo.ts';
 import { codigoDeSalida, imprimir } from './cifras.ts';
 
 const RAIZ = join(import.meta.dirname, '..');
@@ -43,8 +46,11 @@ const TAMANO = {
   logos: 12,
 };
 
-/** Seeds the benchmark's club into the store the settings name; its promotion records. */
-async function sembrar(config: Configuracion): Promise<unknown> {
+/**
+ * Seeds the benchmark's club into the store the settings name; its promotion records and a
+ * coupon of the demo shop owner (changed to time a search right after a change).
+ */
+async function sembrar(config: Configuracion): Promise<{ globales: unknown; propio: unknown }> {
   const almacen = await abrirAlmacen(config);
   try {
     await almacen.sembrarSiVacia({
@@ -56,14 +62,20 @@ async function sembrar(config: Configuracion): Promise<unknown> {
       tamano: TAMANO,
     });
     const [f] = await almacen.consultar('SELECT count(*) AS n FROM promocion_comercios');
-    return f!.n;
+    const [c] = await almacen.consultar(
+      `SELECT cu.id FROM cupones cu JOIN comercios co ON co.id = cu.id_comercio
+       JOIN usuarios u ON u.id = co.id_usuario WHERE u.email = ? AND cu.habilitado = 1 ORDER BY cu.id`,
+      EMAIL_COMERCIO,
+    );
+    return { globales: f!.n, propio: c!.id };
   } finally {
     await almacen.cerrar();
   }
 }
 
 const datos = mkdtempSync(join(tmpdir(), 'club-bench-'));
-const globales = await sembrar(leerConfiguracion({ DATA_DIR: datos }));
+const config = leerConfiguracion({ DATA_DIR: datos });
+const { globales, propio } = await sembrar(config);
 
 // The same club on a throw-away PostgreSQL cluster (its own data folder for its pictures).
 const cluster = await iniciarClusterDePrueba();
@@ -71,9 +83,10 @@ const urlPg = cluster.urlDe('club_bench');
 const datosPg = mkdtempSync(join(tmpdir(), 'club-bench-pg-'));
 {
   await cluster.crearBase('club_bench');
-  await sembrar(
+  const { propio: propioPg } = await sembrar(
     leerConfiguracion({ DATA_DIR: datosPg, DATABASE_URL: urlPg, JWT_SECRET: 'x'.repeat(32) }),
   );
+  if (propioPg !== propio) throw new Error('the two stores were seeded differently');
 }
 
 /** Starts the server on the first free port of the range; resolves with its address. */
@@ -119,7 +132,9 @@ const comun = {
 };
 /**
  * The searches, from a position that moves a few centimetres with each request: the server
- * keeps answers of repeated searches in memory, and these figures are of the search itself.
+ * keeps answers of repeated searches in memory, and these figures are of a search as each
+ * shopper sends it, from a position of their own (what a search finds but for its position is
+ * kept for the change number, as it is for every shopper's search).
  */
 let paso = 0;
 const desde = () => ({ ...comun, lat: -34.59 + ++paso * 1e-9 });
@@ -165,6 +180,7 @@ interface Medida {
   rFull: number;
   p99: number;
   repetida: number;
+  trasCambio: number;
 }
 
 /** The loads against one running server. */
@@ -215,6 +231,29 @@ async function medir(servidor: { url: string }, nombre: string): Promise<Medida>
     JSON.stringify(resInicial);
     serializar.push(performance.now() - t0);
   }
+  // The start-up search right after a change (a coupon disabled or enabled again), when
+  // nothing of the last change number can be reused.
+  const token = await (
+    await fetch(`${api}usuarios/login`, {
+      method: 'POST',
+      headers: FORM,
+      body: form({ email: EMAIL_COMERCIO, pass: config.claveDemo }),
+    })
+  ).json();
+  const trasCambio: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const cambio = await fetch(`${api}cupones/habilitar`, {
+      method: 'POST',
+      headers: FORM,
+      body: form({ token: String(token), id: String(propio), habilitado: String(i % 2 === 1) }),
+    });
+    if (!cambio.ok) throw new Error(`the change failed: ${cambio.status}`);
+    const t0 = performance.now();
+    await (
+      await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: inicial() })
+    ).arrayBuffer();
+    trasCambio.push(performance.now() - t0);
+  }
   const rFull = mediana(latencias) / mediana(serializar);
   console.log(
     `# ${nombre}: start-up search median ${mediana(latencias).toFixed(1)} ms, JSON.stringify ${mediana(serializar).toFixed(1)} ms`,
@@ -225,6 +264,7 @@ async function medir(servidor: { url: string }, nombre: string): Promise<Medida>
     rFull,
     p99: narrow.latency.p99,
     repetida: mediana(repetida),
+    trasCambio: mediana(trasCambio),
   };
 }
 
@@ -261,6 +301,13 @@ try {
   imprimir('ratio', 'search-full', s.rFull, { cota: COTAS.full, meta: 2 });
   imprimir('figure', 'search-p99-ms', s.p99, {}, { decimales: 0, unidad: 'ms' });
   imprimir('figure', 'search-full-repeated-ms', s.repetida, {}, { decimales: 1, unidad: 'ms' });
+  imprimir(
+    'figure',
+    'search-full-after-change-ms',
+    s.trasCambio,
+    {},
+    { decimales: 1, unidad: 'ms' },
+  );
   imprimir('ratio', 'search-narrow-pg', p.rNarrow, {
     cota: COTAS.narrowPg,
     meta: 0.3,
@@ -270,6 +317,16 @@ try {
   imprimir('ratio', 'pg-vs-sqlite-narrow', p.narrowRps / s.narrowRps);
   imprimir('figure', 'search-p99-pg-ms', p.p99, {}, { decimales: 0, unidad: 'ms' });
   imprimir('figure', 'search-full-repeated-pg-ms', p.repetida, {}, { decimales: 1, unidad: 'ms' });
+  imprimir(
+    'figure',
+    'search-full-after-change-pg-ms',
+    p.trasCambio,
+    {},
+    {
+      decimales: 1,
+      unidad: 'ms',
+    },
+  );
   imprimir('figure', 'two-instance-narrow-rps', dos, {}, { decimales: 0, unidad: 'req/s' });
   imprimir('figure', 'pg-change-number-read-us', lectura, {}, { decimales: 0, unidad: 'us' });
   process.exitCode = codigoDeSalida();
