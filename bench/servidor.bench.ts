@@ -32,11 +32,13 @@ import { codigoDeSalida, imprimir } from './cifras.ts';
 const RAIZ = join(import.meta.dirname, '..');
 const SEGUNDOS = 6;
 /**
- * Guards (see cifras.ts). Six runs on the busy shared machine gave search-narrow 0.19–0.28,
- * search-narrow-pg 0.15–0.23, search-full 2.96–4.47, search-full-pg 4.08–5.91 (the start-up
- * search's latency at one connection moves most with the machine's load).
+ * Guards (see cifras.ts). Five runs on the busy shared machine (load 9–21) gave search-narrow
+ * 0.37–0.52, search-narrow-pg 0.21–0.30, search-full 1.50–2.24, search-full-pg 1.24–3.41 (the
+ * start-up search's latency at one connection moves most with the machine's load); before the
+ * rows of a search were kept for the change number they were 0.24–0.35, 0.17–0.27, 2.3–4.5
+ * and 4.1–5.8.
  */
-const COTAS = { narrow: 0.12, narrowPg: 0.1, full: 6, fullPg: 8 };
+const COTAS = { narrow: 0.2, narrowPg: 0.14, full: 3.5, fullPg: 5 };
 const PUERTOS = Array.from({ length: 20 }, (_, i) => 8150 + i);
 const TAMANO = {
   comercios: 500,

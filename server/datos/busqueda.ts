@@ -137,6 +137,16 @@ function escribirNumero(salida: Buffer, pos: number, d: number): number {
 export interface Candidatos {
   comunes: Float64Array;
   globales: Float64Array;
+  /** The shops of both lists, once each. */
+  comercios: number[];
+}
+
+/** The candidates of two lists of pairs. */
+export function candidatos(comunes: Float64Array, globales: Float64Array): Candidatos {
+  const comercios = new Set<number>();
+  for (const lista of [comunes, globales])
+    for (let i = 1; i < lista.length; i += 2) comercios.add(lista[i]!);
+  return { comunes, globales, comercios: [...comercios] };
 }
 
 /** The shops within a search's radius, with their distances in whole metres. */
@@ -239,6 +249,11 @@ export class Recordados<T> {
     return true;
   }
 
+  /** The newest version seen: what is remembered belongs to it. */
+  vigente(): number {
+    return this.version;
+  }
+
   /** Moves to the newer version `v` keeping what is remembered: a change that leaves it right. */
   mantenerEn(v: number): void {
     if (v > this.version) this.version = v;
@@ -280,7 +295,7 @@ export class RespuestasRecordadas extends Recordados<Buffer> {
 /** Search candidates remembered (a search from anywhere shares them). */
 export class CandidatosRecordados extends Recordados<Candidatos> {
   constructor(max = MAX_CANDIDATOS) {
-    super(max, (c) => c.comunes.byteLength + c.globales.byteLength);
+    super(max, (c) => c.comunes.byteLength + c.globales.byteLength + 8 * c.comercios.length);
   }
 }
 

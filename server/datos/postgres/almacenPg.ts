@@ -37,6 +37,7 @@ import {
   armarLista,
   armarRespuesta,
   caja,
+  candidatos,
   claveDeCandidatos,
   filasEnRadio,
   palabrasDeBusqueda,
@@ -232,27 +233,41 @@ export class AlmacenPg implements Almacen {
    * their distances), so that the remembered answer is looked up for the number just read.
    * Otherwise the answer comes from the ready records held for that number (when this
    * instance holds them) and the rows of the search wherever it is made from (remembered for
-   * the number); else from the database alone.
+   * the number); else from the database alone. When the rows of the search are remembered
+   * already, only their shops' distances are asked for.
    */
   async buscar(b: Busqueda): Promise<Buffer> {
-    const { version, enRadio } = await this.comerciosEnRadio(b);
+    const previos = this.candidatos.leer(claveDeCandidatos(b));
+    const deVersion = this.candidatos.vigente();
+    const { version, enRadio } = await this.comerciosEnRadio(b, previos?.comercios);
     this.respuestas.alVersion(version);
     this.candidatos.alVersion(version);
     const clave = JSON.stringify(b);
     const guardada = this.respuestas.leer(clave);
     if (guardada) return guardada;
+    // Distances asked for some shops only serve the rows they were asked for.
+    const sirven = !previos || deVersion === version;
     const json =
-      (await this.buscarEnInstantanea(b, version, enRadio)) ?? (await this.buscarAhora(b, version));
+      (sirven ? await this.buscarEnInstantanea(b, version, enRadio) : null) ??
+      (await this.buscarAhora(b, version));
     this.respuestas.guardar(clave, json, version);
     return json;
   }
 
-  /** The change number and the shops in the search's box and radius, in one snapshot. */
-  private async comerciosEnRadio(b: Busqueda): Promise<{ version: number; enRadio: EnRadio }> {
+  /**
+   * The change number and the shops in the search's box and radius (of `solo`, when given),
+   * in one snapshot.
+   */
+  private async comerciosEnRadio(
+    b: Busqueda,
+    solo?: number[],
+  ): Promise<{ version: number; enRadio: EnRadio }> {
     const P = new Parametros();
+    const entre = solo ? ` AND co.id = ANY(${P.p(solo, '::int[]')})` : '';
     const r = await this.pool.query<[number, number | null, number | null]>({
       text: `SELECT v.n, x.id, x.d FROM version_datos v LEFT JOIN (
-          SELECT id, d FROM (SELECT co.id, ${distanciaSql(P, b)} FROM comercios co WHERE ${enCaja(P, b)}) y
+          SELECT id, d FROM (SELECT co.id, ${distanciaSql(P, b)} FROM comercios co
+            WHERE ${enCaja(P, b)}${entre}) y
           WHERE d <= ${P.p(b.distancia, '::float8')}) x ON true`,
       values: P.valores,
       rowMode: 'array',
@@ -280,14 +295,14 @@ export class AlmacenPg implements Almacen {
     const palabras = palabrasDeBusqueda(b.busqueda);
     if (b.busqueda.trim() !== '' && !palabras.length) return null;
     const clave = claveDeCandidatos(b);
-    let candidatos = this.candidatos.leer(clave);
-    if (!candidatos) {
+    let hallados = this.candidatos.leer(clave);
+    if (!hallados) {
       const leidos = await this.candidatosDe(b, palabras, version);
       if (leidos.version !== version) return null;
-      candidatos = leidos.candidatos;
-      this.candidatos.guardar(clave, candidatos, version);
+      hallados = leidos.candidatos;
+      this.candidatos.guardar(clave, hallados, version);
     }
-    const [comunes, globales] = filasEnRadio(candidatos, enRadio, inst.cupones, inst.promociones);
+    const [comunes, globales] = filasEnRadio(hallados, enRadio, inst.cupones, inst.promociones);
     return armarRespuesta(comunes, globales, await this.categorias(version));
   }
 
@@ -423,7 +438,7 @@ export class AlmacenPg implements Almacen {
     const mismas = !g || g.rows[0]![0] === leidas;
     return {
       version: mismas ? leidas : -1,
-      candidatos: { comunes: ids(c.rows), globales: g ? ids(g.rows) : pares([]) },
+      candidatos: candidatos(ids(c.rows), g ? ids(g.rows) : pares([])),
     };
   }
 

@@ -11,6 +11,7 @@ import {
   armarLista,
   armarRespuesta,
   caja,
+  candidatos,
   claveDeCandidatos,
   distancia,
   filasEnRadio,
@@ -237,13 +238,13 @@ export class Catalogo {
       return armarRespuesta([], [], this.categorias());
     const listos = this.registrosListos();
     const clave = claveDeCandidatos(b);
-    let candidatos = this.candidatos.leer(clave);
-    if (!candidatos) {
-      candidatos = this.candidatosDe(b, texto);
-      this.candidatos.guardar(clave, candidatos, this.version);
+    let hallados = this.candidatos.leer(clave);
+    if (!hallados) {
+      hallados = this.candidatosDe(b, texto);
+      this.candidatos.guardar(clave, hallados, this.version);
     }
     const [comunes, globales] = filasEnRadio(
-      candidatos,
+      hallados,
       comerciosEnRadio(listos.comercios, b),
       listos.cupones,
       listos.promociones,
@@ -315,6 +316,6 @@ export class Catalogo {
           .all(p) as [number, number][],
       );
     }
-    return { comunes, globales };
+    return candidatos(comunes, globales);
   }
 }
