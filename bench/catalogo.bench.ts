@@ -87,7 +87,10 @@ async function cargarCliente(): Promise<Modulo> {
   }
 }
 
-/** A search answer as the server writes it: ~40 fields per common coupon. */
+/**
+ * A search answer as the server writes it: ~40 fields per common coupon, among them the
+ * coupon's campaign id, and the promotion's name on each global record.
+ */
 function respuestaSintetica(): unknown {
   const comunes = [];
   for (let i = 0; i < COMUNES; i++) {
@@ -125,6 +128,7 @@ function respuestaSintetica(): unknown {
       distanciaAVos: 100 + i,
       textoExtra:
         i % 4 === 0 ? 'No acumulable con otras promociones. Válido hasta agotar stock.' : '',
+      id_campana: i % 6 === 0 ? 3 : null,
       campana: i % 6 === 0 ? [{ nombre_campana: 'Semana del barrio', id_campana: 3 }] : [],
       vistas: i % 97,
       canjeos: i % 13,
@@ -147,6 +151,7 @@ function respuestaSintetica(): unknown {
       id: 900 + (g % 60),
       id_cupon_global: 900 + (g % 60),
       id_comercio: comercio,
+      nombre: `Promoción ${900 + (g % 60)}`,
       categoria: comercio % CATEGORIAS,
       nombre_categoria: `Categoría ${comercio % CATEGORIAS}`,
       porcentaje: 15,

@@ -124,6 +124,10 @@ export class Cupon {
   declare campana: CampanaDeCupon[] | undefined;
   declare vistas: number | undefined;
   declare canjeos: number | undefined;
+  /** The campaign a common coupon belongs to, or null. */
+  declare id_campana: Id | null | undefined;
+  /** The promotion's name, on global records. */
+  declare nombre: string | undefined;
 
   /**
    * A record with every field of `c` copied in (a field holding undefined counts as absent).
@@ -324,6 +328,14 @@ export class Cupon {
       this.cg = o.cg;
       n++;
     }
+    if (o.id_campana !== undefined) {
+      this.id_campana = o.id_campana;
+      n++;
+    }
+    if (o.nombre !== undefined) {
+      this.nombre = o.nombre;
+      n++;
+    }
     // Fields the server added that this class does not know of: there are none when `c` has
     // as many fields as were stored by name (one holding undefined also tells them apart,
     // harmlessly). In depth, the lists and records are then replaced by copies: a call among
@@ -451,6 +463,8 @@ export const CAMPOS = [
   'canjeos',
   'codigo',
   'cg',
+  'id_campana',
+  'nombre',
 ] as const satisfies readonly CampoDeCupon[];
 
 /** Declared fields missing from the table: none (the tests hold it so). */
