@@ -18,10 +18,10 @@ import { build, type Plugin, type Rollup } from 'vite';
 import { codigoDeSalida, imprimir } from './cifras';
 
 /**
- * Guard and goal (see cifras.ts). Runs on the busy shared machine gave 0.10–0.13; a list that
- * builds every card before its first frame again gives 0.23–0.29.
+ * Guard and goal (see cifras.ts). Seven runs on the busy shared machine (load 8–23) gave
+ * 0.097–0.126; a list that builds every card before its first frame again gives 0.19–0.29.
  */
-const LISTA = { cota: 0.22, meta: 0.15 };
+const LISTA = { cota: 0.18, meta: 0.15 };
 const RAIZ = join(import.meta.dirname, '..');
 /** The page's own address; every request to it is answered from memory and public/. */
 const ORIGEN = 'http://listado.bench/';
