@@ -389,6 +389,34 @@ describe('view count', () => {
     expect(vistas().map((p) => p.cuerpo)).toEqual(Array(enviados * 2).fill('id_cupon=5'));
   });
 
+  it('a whole list goes out in small slices, one per idle moment, in the order of the cards', async () => {
+    const momentos: (() => void)[] = [];
+    instalarPlataforma(
+      plataformaFalsa({
+        http,
+        tiempo: {
+          ahora: () => 0,
+          esperar: () => 0,
+          cancelar: () => {},
+          enReposo: (accion) => momentos.push(accion),
+        },
+      }),
+    );
+    for (let id = 1; id <= 30; id++) generarHTML(comun({ id }));
+    const porMomento: number[] = [];
+    while (momentos.length) {
+      const antes = vistas().length;
+      momentos.shift()!();
+      porMomento.push(vistas().length - antes);
+    }
+    expect(porMomento).toEqual([12, 12, 6]);
+    const enviados = vistas().map((p) => p.cuerpo);
+    expect(enviados).toEqual(Array.from({ length: 30 }, (_, i) => `id_cupon=${i + 1}`));
+    // A card built later starts its own slice.
+    generarHTML(comun({ id: 31 }));
+    expect(momentos).toHaveLength(1);
+  });
+
   it('a failing count changes nothing on screen', async () => {
     http.responder = () => new Error('sin red');
     const t = generarHTML(comun());

@@ -541,26 +541,40 @@ export function datosDeTarjeta(tarjeta: Element): Readonly<DatosTarjeta> | undef
 }
 
 /** Views counted by card builds and not sent yet, in the order the cards were built. */
-let vistasPendientes: Id[] = [];
+const vistasPendientes: Id[] = [];
+/** Whether a slice of the pending views is waiting for an idle moment. */
+let envioProgramado = false;
+/**
+ * Views sent in one idle moment. Starting a request costs about a millisecond on a slow phone,
+ * and a whole list counts some 200 views: sent at once they held the page for a fifth of a
+ * second just after the home screen showed.
+ */
+const VISTAS_POR_TANDA = 12;
 
 /**
  * Counts one view of the coupon on the server; the answer and any failure are ignored. The
- * counts of one build (a whole list) go out together once the page has painted it and is
- * idle, one request per card as before, none waiting for another's answer.
+ * counts of one build (a whole list) go out once the page has painted it and is idle, one
+ * request per card as before, in the order of the cards, none waiting for another's answer:
+ * a few in each idle moment.
  */
 export function guardarVista(c: { id: Id | null }): void {
   if (c.id === null || c.id === undefined) return;
   vistasPendientes.push(c.id);
-  if (vistasPendientes.length > 1) return;
+  if (!envioProgramado) programarVistas();
+}
+
+function programarVistas(): void {
+  envioProgramado = true;
   const { tiempo } = plataforma();
   if (tiempo.enReposo) tiempo.enReposo(enviarVistas);
   else tiempo.esperar(0, enviarVistas);
 }
 
 function enviarVistas(): void {
-  const ids = vistasPendientes;
-  vistasPendientes = [];
-  for (const id of ids) sumar1Vista({ id_cupon: id }, nada, nada);
+  envioProgramado = false;
+  const tanda = vistasPendientes.splice(0, VISTAS_POR_TANDA);
+  for (const id of tanda) sumar1Vista({ id_cupon: id }, nada, nada);
+  if (vistasPendientes.length) programarVistas();
 }
 
 /**
