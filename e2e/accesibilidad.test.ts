@@ -50,6 +50,7 @@ async function abrirDelMenu(page: Page, accion: string, lista: string): Promise<
 }
 
 describe('every screen at WCAG 2 AA', () => {
+  // Eight screens, each audited in both themes by both engines: some 55 s on a busy machine.
   it("a shopper's screens", async () => {
     const { page } = await jornada.abrir();
     const hallazgos: Record<string, string[]> = {};
@@ -102,7 +103,7 @@ describe('every screen at WCAG 2 AA', () => {
       await page.context().close();
     }
     expect(hallazgos).toEqual({});
-  });
+  }, 120_000);
 
   it("an owner's screens", async () => {
     const { page } = await jornada.abrir();
