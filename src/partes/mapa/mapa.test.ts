@@ -85,7 +85,12 @@ let tomarRespuestaDeBusqueda: (respuesta: unknown) => void;
 
 async function montar(
   inicial: Pedido = {},
-  opciones: { mapaFalla?: boolean; sinEsperarArmado?: boolean } = {},
+  opciones: {
+    mapaFalla?: boolean;
+    sinEsperarArmado?: boolean;
+    /** The map view not shown yet: only the list is waited for, and no map is asked for. */
+    sinMostrarMapa?: boolean;
+  } = {},
 ) {
   vi.resetModules();
   const { instalarPlataforma } = await import('../../plataforma');
@@ -142,9 +147,12 @@ async function montar(
   pantalla.iniciar(parte);
   // The first build goes in slices, each after the browser had the page back.
   let armado = false;
-  void pantalla.mapaArmado().then(() => (armado = true));
+  const listo = opciones.sinMostrarMapa
+    ? () => parte.querySelector('#lista_cupones > br') !== null
+    : () => armado;
+  if (!opciones.sinMostrarMapa) void pantalla.mapaArmado().then(() => (armado = true));
   if (opciones.sinEsperarArmado) await vi.advanceTimersByTimeAsync(0);
-  for (let i = 0; i < 100 && !armado && !opciones.sinEsperarArmado; i++) {
+  for (let i = 0; i < 100 && !listo() && !opciones.sinEsperarArmado; i++) {
     await vi.advanceTimersByTimeAsync(1);
   }
   const mapa = creador.mapas[0] as MapaFalso | undefined;
@@ -208,6 +216,59 @@ describe('building the map', () => {
       icono: { url: 'img/usericon.png' },
       encima: true,
     });
+  });
+
+  it('lists the coupons at once, and builds the map only when its view is first shown', async () => {
+    // The page's size watcher, driven by hand: each call says the canvas's size.
+    const vigias: ((ancho: number, alto: number) => void)[] = [];
+    const ventana = document.defaultView as unknown as { ResizeObserver: unknown };
+    const antes = ventana.ResizeObserver;
+    ventana.ResizeObserver = class {
+      constructor(private cb: (e: { contentRect: { width: number; height: number } }[]) => void) {}
+      observe() {
+        vigias.push((width, height) => this.cb([{ contentRect: { width, height } }]));
+      }
+      disconnect() {
+        vigias.length = 0;
+      }
+    };
+    try {
+      const { creador, tarjetas, pantalla } = await montar(
+        { comunes: 2, globales: 1 },
+        { sinMostrarMapa: true },
+      );
+      expect(tarjetas()).toBe(3);
+      expect(creador.mapas).toHaveLength(0);
+      // Hidden behind the home screen, the canvas takes no room.
+      vigias.forEach((v) => v(0, 0));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(creador.mapas).toHaveLength(0);
+
+      vigias.slice().forEach((v) => v(390, 700));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(creador.mapas).toHaveLength(1);
+      const mapa = creador.mapas[0]!;
+      expect(deCupones(mapa)).toHaveLength(3);
+      // The position came with the list: the user marker goes on with the map.
+      expect(mapa.marcadores.filter((m) => m.opciones.titulo === 'Vos')).toHaveLength(1);
+      expect(vigias).toHaveLength(0);
+      await pantalla.mapaArmado();
+      expect(creador.mapas).toHaveLength(1);
+      expect(tarjetas()).toBe(3);
+    } finally {
+      ventana.ResizeObserver = antes;
+    }
+  });
+
+  it('a search answer before the map is shown: the map shows that catalogue', async () => {
+    const { creador, tarjetas, pantalla } = await montar({ comunes: 3 }, { sinMostrarMapa: true });
+    tomarRespuestaDeBusqueda(respuesta({ comunes: 1, globales: 1 }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tarjetas()).toBe(2);
+    expect(creador.mapas).toHaveLength(0);
+    void pantalla.armarMapa();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(deCupones(creador.mapas[0]!)).toHaveLength(2);
   });
 
   it.each<

@@ -1,8 +1,9 @@
 /**
  * The map and list screen: a map of the neighbourhood with one marker per coupon of the
  * current search catalogue and an overlay with the card of the tapped marker, and the list of
- * the catalogue's cards. The map is built once; markers and list are rebuilt after every
- * search answer.
+ * the catalogue's cards. The list is built as soon as the screen starts (hidden behind the
+ * home screen); the map, with its library, only when its canvas is first shown, and once.
+ * Markers and list are rebuilt after every search answer.
  */
 import './mapa.css';
 import { centroMapa, maxCuponesAMostrar } from '../../config';
@@ -83,12 +84,19 @@ let cuponPendiente: CuponDeMapa | null = null;
 let desvaneciendo = false;
 /** The one build of the map in this run, once started. */
 let armado: Promise<void> | null = null;
+/** The first build of the list, started with the screen. */
+let listadoInicial: Promise<void> = Promise.resolve();
+/** Whether the first position answer has come (the user marker goes on the map from then on). */
+let conPosicion = false;
 
 function elemento(id: string): HTMLElement | null {
   return raiz?.querySelector<HTMLElement>(`#${id}`) ?? document.getElementById(id);
 }
 
-/** Starts the screen: the user footer, then the map (which also builds the list). */
+/**
+ * Starts the screen: the user footer and the list of the current catalogue, then the position
+ * for the user marker; the map waits until its canvas is first shown.
+ */
 export function iniciar(parte: HTMLElement): void {
   raiz = parte;
   registrarPantalla('mapa', {
@@ -100,6 +108,7 @@ export function iniciar(parte: HTMLElement): void {
   marcadores_comunes = [];
   marcadores_globales = [];
   marcadores_mixtos = [];
+  conPosicion = false;
   appActual()?.mostrarFooter();
   elemento('map_canvas')?.addEventListener('pointerdown', () => clickMapa());
   enlazarControles(parte, () => map, { centro: centroMapa, zoom: ZOOM });
@@ -127,24 +136,51 @@ export function iniciar(parte: HTMLElement): void {
     const contenedor = elemento(id);
     if (contenedor) enlazarAccionesTarjetas(contenedor);
   }
-  // Start-up loads this screen only once the first catalogue has arrived; built anyway, the
-  // map never stays empty for good: the next search answer places its markers.
-  armado = armarMapa();
-}
-
-/** Fetching the screen ahead of its first load also starts fetching the map's code. */
-export function precargar(): void {
-  plataforma().mapa.precargar?.();
-}
-
-/** Settles once the map of the screen has been built (or could not be). */
-export function mapaArmado(): Promise<void> {
-  return armado ?? Promise.resolve();
+  // Start-up loads this screen only once the first catalogue has arrived, and while the home
+  // screen is shown: the list is built now, in slices, so that signing in never holds the page
+  // for long.
+  listadoInicial = listadoEnTandas().then(() => {
+    const tomarPosicion = () => {
+      conPosicion = true;
+      meterIconoUsuario();
+    };
+    const app = appActual();
+    if (app) app.getGPS(tomarPosicion);
+    else tomarPosicion();
+  });
+  if (canvas) alMostrarse(canvas, () => void armarMapa());
 }
 
 /**
- * Creates the map, places every coupon marker (and so builds the list), then the user marker.
- * The map is built once per run: a later call gets the first build.
+ * Runs `accion` once, when the element first takes room on the page (the map view shown);
+ * where sizes cannot be watched, at once.
+ */
+function alMostrarse(el: HTMLElement, accion: () => void): void {
+  const Vigia = el.ownerDocument.defaultView?.ResizeObserver;
+  if (!Vigia) {
+    accion();
+    return;
+  }
+  const vigia = new Vigia((entradas) => {
+    if (!entradas.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) return;
+    vigia.disconnect();
+    accion();
+  });
+  vigia.observe(el);
+}
+
+/**
+ * Settles once the screen's first build is done: the list, and the map with its markers (the
+ * map built now when its canvas has not been shown yet), or the map could not be built.
+ */
+export function mapaArmado(): Promise<void> {
+  return Promise.all([listadoInicial, armarMapa()]).then(() => {});
+}
+
+/**
+ * Creates the map and places every coupon marker of the current catalogue, then the user
+ * marker once the position is known. The map is built once per run: a later call gets the
+ * first build.
  */
 export function armarMapa(): Promise<void> {
   armado ??= construirMapa();
@@ -159,19 +195,14 @@ function construirMapa(): Promise<void> {
     .then(
       async (creado) => {
         map = creado;
-        // The first build runs while the screen is still hidden behind the home screen: in
-        // slices, so that signing in never holds the page for long.
-        await colocarTodoEnTandas();
-        const app = appActual();
-        if (app) app.getGPS(() => meterIconoUsuario());
-        else meterIconoUsuario();
+        await marcadoresEnTandas();
+        if (conPosicion) meterIconoUsuario();
       },
       (e: unknown) => {
+        // Without a map the list still shows every coupon.
         plataforma().registro.error(
           `no se pudo armar el mapa: ${e instanceof Error ? e.message : ''}`,
         );
-        // Without a map the list still shows every coupon.
-        armarListadoCupones();
       },
     );
 }
@@ -180,8 +211,8 @@ function construirMapa(): Promise<void> {
 
 /** Markers, or cards, built in one slice before the browser gets the page back. */
 const POR_TANDA = 24;
-/** Counts the builds; a new catalogue's markers end a sliced build still under way. */
-let generacion = 0;
+/** Counts the catalogues placed: a new one's markers end a sliced build of markers under way. */
+let generacionMarcadores = 0;
 
 /** Lets the browser paint and take input, then goes on. */
 function ceder(): Promise<void> {
@@ -193,12 +224,11 @@ function ceder(): Promise<void> {
 }
 
 /**
- * Every coupon of the current catalogue with its marker, then the list, as `colocarTodo`
- * does, in slices. A catalogue placed meanwhile (a search answer) ends this build.
+ * Every coupon of the current catalogue with its marker, as `colocarMarcadores` does, in
+ * slices. A catalogue placed meanwhile (a search answer) ends this build.
  */
-async function colocarTodoEnTandas(): Promise<void> {
-  const esta = ++generacion;
-  const vigente = () => esta === generacion;
+async function marcadoresEnTandas(): Promise<void> {
+  const esta = generacionMarcadores;
   const listas: [Lista, (c: CuponDeMapa) => string | null, Marcador[], Titulo?][] = [
     ['cupones_comunes', iconoComun, marcadores_comunes],
     ['cupones_globales', iconoGlobal, marcadores_globales],
@@ -208,7 +238,7 @@ async function colocarTodoEnTandas(): Promise<void> {
     const cupones = catalogo()[lista];
     const hasta = Math.min(cupones.length - 1, LIMITE_MARCADORES[lista]);
     for (let desde = 0; desde <= hasta; desde += POR_TANDA) {
-      if (!vigente()) return;
+      if (esta !== generacionMarcadores) return;
       for (let i = desde; i <= Math.min(hasta, desde + POR_TANDA - 1); i++) {
         const c = cupones[i]!;
         const m = meterMarcador(c, icono(c), lista, i, titulo?.(c));
@@ -217,12 +247,19 @@ async function colocarTodoEnTandas(): Promise<void> {
       await ceder();
     }
   }
-  if (!vigente()) return;
+}
+
+/**
+ * The list of the current catalogue, as `armarListadoCupones` builds it, in slices. A list
+ * built meanwhile (a search answer's, or a rebuild) ends this build.
+ */
+async function listadoEnTandas(): Promise<void> {
+  const antes = listadoVigente;
   const tarjetas: Node[] = [];
   for (const tanda of tandasDeTarjetas()) {
     for (const c of tanda) tarjetas.push(generarHTML(c));
     await ceder();
-    if (!vigente()) return;
+    if (antes !== listadoVigente) return;
   }
   ponerListado(tarjetas);
 }
@@ -318,7 +355,7 @@ export function meterIconoUsuario(): void {
 /** Takes every coupon marker off the map; the user marker stays. */
 export function sacarTodosLosMarcadores(): void {
   // A sliced build under way places nothing more: these markers are for another catalogue.
-  generacion++;
+  generacionMarcadores++;
   const quitar = (m: Marcador, anotar: boolean) => {
     try {
       map?.quitarMarcador(m);

@@ -18,12 +18,10 @@ export function crearMapaNavegador(
   { claveGoogleMaps, urlTeselas, urlCalles }: AjustesMapa,
   registro: Registro,
 ): CrearMapa {
-  const ignorar = () => {};
   const leaflet: CrearMapa = async (contenedor, opciones) => {
     const { crearMapaLeaflet } = await import('./leaflet');
     return crearMapaLeaflet(urlTeselas, urlCalles)(contenedor, opciones);
   };
-  leaflet.precargar = () => void import('./leaflet').catch(ignorar);
   if (!claveGoogleMaps) return leaflet;
   const google: CrearMapa = async (contenedor, opciones) => {
     try {
@@ -36,6 +34,5 @@ export function crearMapaNavegador(
       return leaflet(contenedor, opciones);
     }
   };
-  google.precargar = () => void import('./google').catch(ignorar);
   return google;
 }

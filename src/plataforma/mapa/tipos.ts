@@ -60,7 +60,4 @@ export interface Mapa {
 }
 
 /** Creates a map on the container. Rejects when the map service cannot be loaded. */
-export type CrearMapa = ((contenedor: HTMLElement, opciones: OpcionesMapa) => Promise<Mapa>) & {
-  /** Starts fetching the map's code ahead of the first map; failures wait for that map. */
-  precargar?: () => void;
-};
+export type CrearMapa = (contenedor: HTMLElement, opciones: OpcionesMapa) => Promise<Mapa>;
