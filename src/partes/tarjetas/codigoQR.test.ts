@@ -2,6 +2,15 @@ import { describe, expect, it } from 'vitest';
 import decodeQR from 'qr/decode.js';
 import { dibujarCodigoQR } from './codigoQR';
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The code drawn into an empty SVG element, as the till view's frame is. */
+function dibujado(codigo: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  dibujarCodigoQR(svg, codigo);
+  return svg;
+}
+
 /** Paints the drawn path into a grey picture, `escala` px per module, as a camera would see it. */
 function pintar(svg: SVGSVGElement, escala: number) {
   const lado = Number(svg.getAttribute('viewBox')!.split(' ')[2]) * escala;
@@ -21,15 +30,12 @@ describe('the QR code of a redemption code', () => {
   it.each(['K7Q2M9XA', 'código-ñ 123', 'A'.repeat(60)])(
     'draws %s so that a reader gets it back',
     (codigo) => {
-      const svg = dibujarCodigoQR(codigo, 180);
-      expect(svg.getAttribute('width')).toBe('180');
-      expect(svg.getAttribute('aria-label')).toBe(`Código QR del cupón: ${codigo}`);
-      expect(decodeQR(pintar(svg, 4))).toBe(codigo);
+      expect(decodeQR(pintar(dibujado(codigo), 4))).toBe(codigo);
     },
   );
 
   it('builds nodes only: a code with markup stays data', () => {
-    const svg = dibujarCodigoQR('<img src=x onerror=alert(1)>', 100);
+    const svg = dibujado('<img src=x onerror=alert(1)>');
     expect(svg.querySelectorAll('*').length).toBe(2);
     expect(svg.querySelector('img')).toBeNull();
   });

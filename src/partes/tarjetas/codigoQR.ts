@@ -1,6 +1,7 @@
 /**
  * A redemption code drawn as a QR code: an SVG built as nodes (one path of dark modules on a
- * white square with the standard quiet zone), made on the device with no network.
+ * white square with the standard quiet zone), made on the device with no network. The
+ * encoder comes in this module alone, fetched when a till view first opens.
  */
 import encodeQR from 'qr';
 
@@ -27,22 +28,17 @@ export function trazoDeModulos(matriz: readonly (readonly boolean[])[]): string 
   return d;
 }
 
-/** The QR code of `texto` as an SVG element of `lado` px, labelled for assistive technology. */
-export function dibujarCodigoQR(
-  texto: string,
-  lado: number,
-  doc: Document = document,
-): SVGSVGElement {
+/**
+ * Draws the QR code of `texto` into `svg`, an empty SVG element of the size it is shown at
+ * (the till view's frame): a white square with the standard quiet zone and one path of dark
+ * modules.
+ */
+export function dibujarCodigoQR(svg: SVGSVGElement, texto: string): void {
+  const doc = svg.ownerDocument;
   // The matrix comes with its quiet zone.
   const matriz = encodeQR(texto, 'raw', { ecc: 'medium', border: MARGEN });
   const total = matriz.length;
-  const svg = doc.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', `0 0 ${total} ${total}`);
-  svg.setAttribute('width', String(lado));
-  svg.setAttribute('height', String(lado));
-  svg.setAttribute('shape-rendering', 'crispEdges');
-  svg.setAttribute('role', 'img');
-  svg.setAttribute('aria-label', `Código QR del cupón: ${texto}`);
   const fondo = doc.createElementNS(SVG, 'rect');
   fondo.setAttribute('width', String(total));
   fondo.setAttribute('height', String(total));
@@ -51,5 +47,4 @@ export function dibujarCodigoQR(
   modulos.setAttribute('d', trazoDeModulos(matriz));
   modulos.setAttribute('fill', '#000');
   svg.append(fondo, modulos);
-  return svg;
 }

@@ -182,7 +182,13 @@ describe('showing at the till', () => {
     // Heard one character at a time.
     expect(caja.querySelector('.caja-codigo')!.getAttribute('aria-hidden')).toBe('true');
     expect(caja.querySelector('.solo-lectores')!.textContent).toBe('K 5');
-    expect(caja.querySelector('svg')!.getAttribute('aria-label')).toBe('Código QR del cupón: K5');
+    // The QR code's place is there, named, at once; its modules once the encoder has come.
+    const qr = caja.querySelector('svg')!;
+    expect(qr.getAttribute('aria-label')).toBe('Código QR del cupón: K5');
+    expect(qr.getAttribute('width')).toBe('176');
+    await vi.dynamicImportSettled();
+    expect(qr.querySelectorAll('rect')).toHaveLength(1);
+    expect(qr.querySelectorAll('path')).toHaveLength(1);
     expect(escena.brillo.subido).toBe(true);
     mostrar(t);
     await vi.advanceTimersByTimeAsync(0);

@@ -12,12 +12,38 @@
  * switch in the view turns the raise off; the choice is remembered on the device.
  */
 import '../../estilos/caja.css';
-import { dibujarCodigoQR } from './codigoQR';
 import { abrirVistaDeCaja, elegirBrillo, quiereBrillo, tarjetaEnCaja } from './vistaDeCaja';
 import { plataforma } from '../../plataforma';
 
 /** Side of the QR code, in px: large enough for a till's reader at arm's length. */
 const LADO_QR = 176;
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * The QR code's place in the till view: an SVG of its size, already named for assistive
+ * technology, into which the encoder draws the code once its module has arrived (at once
+ * when it is already there). Where the encoder cannot be had (offline, a build that lost the
+ * file), the place goes and the code stays readable as text.
+ */
+export function codigoQR(codigo: string, lado: number, doc: Document = document): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('width', String(lado));
+  svg.setAttribute('height', String(lado));
+  svg.setAttribute('shape-rendering', 'crispEdges');
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('aria-label', `Código QR del cupón: ${codigo}`);
+  import('./codigoQR').then(
+    ({ dibujarCodigoQR }) => dibujarCodigoQR(svg, codigo),
+    (e: unknown) => {
+      svg.remove();
+      plataforma().registro.error(
+        `no se pudo dibujar el código QR: ${e instanceof Error ? e.message : ''}`,
+      );
+    },
+  );
+  return svg;
+}
 
 /** The code's characters one by one, as a screen reader should spell them out. */
 export function deletreo(codigo: string): string {
@@ -59,7 +85,7 @@ export function crearVistaDeCaja(
   texto.textContent = codigo;
   textos.append(leido, texto);
   if (plataforma().brillo.disponible()) textos.append(interruptorDeBrillo(doc));
-  vista.append(dibujarCodigoQR(codigo, LADO_QR, doc), textos);
+  vista.append(codigoQR(codigo, LADO_QR, doc), textos);
   return vista;
 }
 
