@@ -183,10 +183,10 @@ describe('every screen looks finished at every size, light and dark', () => {
       });
       expect(capas.calles).toBeLessThan(capas.marcadores);
       await revisar(page, tema, n('mapa'));
-      // A coupon's own marker (not a group's) shows its card.
+      // A coupon's own marker (not a group's, nor the user's) shows its card.
       await page
-        .locator('#map_canvas img.leaflet-marker-icon[title]')
-        .nth(3)
+        .locator('#map_canvas img.leaflet-marker-icon[role="button"]')
+        .first()
         .evaluate((m) => (m as HTMLElement).click());
       await page.locator('#contenedorCupon .ticket').waitFor({ state: 'visible' });
       await revisar(page, tema, n('mapa-cupon'));
