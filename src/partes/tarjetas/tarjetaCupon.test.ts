@@ -409,7 +409,7 @@ describe('view count', () => {
       momentos.shift()!();
       porMomento.push(vistas().length - antes);
     }
-    expect(porMomento).toEqual([12, 12, 6]);
+    expect(porMomento).toEqual([8, 8, 8, 6]);
     const enviados = vistas().map((p) => p.cuerpo);
     expect(enviados).toEqual(Array.from({ length: 30 }, (_, i) => `id_cupon=${i + 1}`));
     // A card built later starts its own slice.

@@ -549,7 +549,7 @@ let envioProgramado = false;
  * and a whole list counts some 200 views: sent at once they held the page for a fifth of a
  * second just after the home screen showed.
  */
-const VISTAS_POR_TANDA = 12;
+const VISTAS_POR_TANDA = 8;
 
 /**
  * Counts one view of the coupon on the server; the answer and any failure are ignored. The
