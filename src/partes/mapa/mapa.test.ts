@@ -218,7 +218,7 @@ describe('building the map', () => {
     });
   });
 
-  it('lists the coupons at once, and builds the map only when its view is first shown', async () => {
+  it('lists the coupons first, and builds the map only when its view is first shown', async () => {
     // The page's size watcher, driven by hand: each call says the canvas's size.
     const vigias: ((ancho: number, alto: number) => void)[] = [];
     const ventana = document.defaultView as unknown as { ResizeObserver: unknown };

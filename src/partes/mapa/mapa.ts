@@ -136,18 +136,20 @@ export function iniciar(parte: HTMLElement): void {
     const contenedor = elemento(id);
     if (contenedor) enlazarAccionesTarjetas(contenedor);
   }
-  // Start-up loads this screen only once the first catalogue has arrived, and while the home
-  // screen is shown: the list is built now, in slices, so that signing in never holds the page
-  // for long.
-  listadoInicial = listadoEnTandas().then(() => {
-    const tomarPosicion = () => {
-      conPosicion = true;
-      meterIconoUsuario();
-    };
-    const app = appActual();
-    if (app) app.getGPS(tomarPosicion);
-    else tomarPosicion();
-  });
+  // Start-up loads this screen only once the first catalogue has arrived, beside the home
+  // screen: the list is built once the home screen is painted and the page is idle, in
+  // slices, so that signing in never holds the page for long.
+  listadoInicial = enReposo()
+    .then(listadoEnTandas)
+    .then(() => {
+      const tomarPosicion = () => {
+        conPosicion = true;
+        meterIconoUsuario();
+      };
+      const app = appActual();
+      if (app) app.getGPS(tomarPosicion);
+      else tomarPosicion();
+    });
   if (canvas) alMostrarse(canvas, () => void armarMapa());
 }
 
@@ -213,6 +215,15 @@ function construirMapa(): Promise<void> {
 const POR_TANDA = 24;
 /** Counts the catalogues placed: a new one's markers end a sliced build of markers under way. */
 let generacionMarcadores = 0;
+
+/** Waits until the page has painted what is pending and the browser is idle. */
+function enReposo(): Promise<void> {
+  const { tiempo } = plataforma();
+  return new Promise((seguir) => {
+    if (tiempo.enReposo) tiempo.enReposo(seguir);
+    else tiempo.esperar(0, seguir);
+  });
+}
 
 /** Lets the browser paint and take input, then goes on. */
 function ceder(): Promise<void> {
