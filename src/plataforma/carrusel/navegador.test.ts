@@ -41,6 +41,9 @@ describe('browser carousel', () => {
       expect(s.style.marginRight).toBe('16px');
     }
     expect(crearCarruselSwiper).not.toHaveBeenCalled();
+    // The widget's code is asked for once the track has been painted.
+    expect(cargar).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(cargar).toHaveBeenCalledTimes(1));
 
     llegar();
     await creado;
