@@ -6,9 +6,11 @@
  * - `signin-ms`: from navigation to the sign-in screen shown, median of fresh page loads.
  * - `home-js-kb`: the JavaScript (brotli, as above) fetched after the sign-in screen until the
  *   demo shopper's home screen shows its campaign carousel: what signing in adds for the home
- *   screen (its part, the map part loaded hidden beside it, the carousel library).
- * Sizes are the same from run to run; their guards sit some kB past the figures (29.4 and
- * 78.5 when set), short of a library or a screen's code pulled in by a static import (the QR
+ *   screen (its part, the map part loaded hidden beside it, the carousel library), and the
+ *   permanent parts (footers, filters panel, side menu), which load once the sign-in screen is
+ *   on show: the bench signs in at once.
+ * Sizes are the same from run to run; their guards sit some kB past the figures (24.8 and
+ * 81.1 when set), short of a library or a screen's code pulled in by a static import (the QR
  * encoder alone is 9.5 kB).
  * Exits non-zero when a figure is past its guard.
  */
@@ -23,7 +25,7 @@ import { construirCliente, iniciarServidor, kbBrotli } from './cliente';
 import { codigoDeSalida, imprimir } from './cifras';
 
 /** Guards and goals (see cifras.ts), in brotli kB. */
-const INICIAL = { cota: 35, meta: 16 };
+const INICIAL = { cota: 30, meta: 16 };
 const PORTADA = { cota: 90, meta: 45 };
 const MUESTRAS = 9;
 
