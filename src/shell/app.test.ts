@@ -293,7 +293,7 @@ describe('traerHTML', () => {
 describe('parts fetched ahead', () => {
   it('a prefetched part is fetched once, with its pictures and what its script needs', async () => {
     layouts['partes/login'] =
-      '<picture><source srcset="img/logo.webp" type="image/webp" /><img src="img/logo.png" /></picture>' +
+      '<picture><source srcset="img/logo.webp" type="image/webp" /><img src="img/logo.png" fetchpriority="high" /></picture>' +
       '<img src="img/boton.png" /><img src="img/oculta.png" loading="lazy" />';
     const necesita = vi.fn();
     const script = (nombre: string) =>
@@ -304,10 +304,11 @@ describe('parts fetched ahead', () => {
     const precargas = Array.from(document.head.querySelectorAll('link[rel="preload"]'), (l) => [
       l.getAttribute('href'),
       l.getAttribute('type'),
+      l.getAttribute('fetchpriority'),
     ]);
     expect(precargas).toEqual([
-      ['img/logo.webp', 'image/webp'],
-      ['img/boton.png', null],
+      ['img/logo.webp', 'image/webp', 'high'],
+      ['img/boton.png', null, null],
     ]);
 
     nuevaApp().traerHTML('partes/login', 0, 0, 'login');

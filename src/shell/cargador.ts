@@ -134,7 +134,9 @@ function precargarImagenes(layout: string, doc: Document): void {
       ? img.parentElement.querySelector('source[srcset][type]')
       : null;
     const href = fuente?.getAttribute('srcset') ?? img.getAttribute('src');
-    if (href) precargarImagen(href, { tipo: fuente?.getAttribute('type') ?? '' }, doc);
+    // A picture the layout asks to have first (the screen's largest) is preloaded so too.
+    const primero = img.getAttribute('fetchpriority') === 'high';
+    if (href) precargarImagen(href, { tipo: fuente?.getAttribute('type') ?? '', primero }, doc);
   }
 }
 
