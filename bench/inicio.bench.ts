@@ -10,8 +10,8 @@
  *   permanent parts (footers, filters panel, side menu), which load once the sign-in screen is
  *   on show: the bench signs in at once.
  * Sizes are the same from run to run; their guards sit some kB past the figures (24.8 and
- * 81.1 when set), short of a library or a screen's code pulled in by a static import (the QR
- * encoder alone is 9.5 kB).
+ * 37.2 when set), short of a library or a screen's code pulled in by a static import (the QR
+ * encoder alone is 5.9 kB brotli, Leaflet 38.7).
  * Exits non-zero when a figure is past its guard.
  */
 import type { ChildProcess } from 'node:child_process';
@@ -26,7 +26,7 @@ import { codigoDeSalida, imprimir } from './cifras';
 
 /** Guards and goals (see cifras.ts), in brotli kB. */
 const INICIAL = { cota: 30, meta: 16 };
-const PORTADA = { cota: 90, meta: 45 };
+const PORTADA = { cota: 42, meta: 45 };
 const MUESTRAS = 9;
 
 /**
