@@ -126,6 +126,18 @@ function distanciaSql(P: Parametros, b: Busqueda): string {
     + 0.5)::int AS d`;
 }
 
+/** A search's words as one prefix query of the text index (`null` without words). */
+function consultaDeTexto(palabras: string[]): string | null {
+  return palabras.length ? palabras.map((w) => `${w}:*`).join(' & ') : null;
+}
+
+/** The join that keeps the coupons `cu` whose text matches `consulta` (none without one). */
+function juntaDeTexto(P: Parametros, consulta: string | null): string {
+  return consulta
+    ? `JOIN cupones_texto ft ON ft.id = cu.id AND ft.vector @@ to_tsquery('simple', ${P.p(consulta)})`
+    : '';
+}
+
 /** The conditions on a search's position: inside its bounding box (the position index). */
 function enCaja(P: Parametros, b: Busqueda): string {
   const box = caja(b.lat, b.long, b.distancia);
@@ -400,7 +412,7 @@ export class AlmacenPg implements Almacen {
     palabras: string[],
     version: number,
   ): Promise<{ version: number; candidatos: Candidatos }> {
-    const consulta = palabras.length ? palabras.map((w) => `${w}:*`).join(' & ') : null;
+    const consulta = consultaDeTexto(palabras);
     const conVersion = (P: Parametros, sql: string) =>
       this.pool.query<[number, number | null, number | null]>({
         text: `SELECT v.n, x.id, x.id2 FROM version_datos v LEFT JOIN (${sql}) x ON true`,
@@ -408,9 +420,7 @@ export class AlmacenPg implements Almacen {
         rowMode: 'array',
       });
     const P1 = new Parametros();
-    const texto1 = consulta
-      ? `JOIN cupones_texto ft ON ft.id = cu.id AND ft.vector @@ to_tsquery('simple', ${P1.p(consulta)})`
-      : '';
+    const texto1 = juntaDeTexto(P1, consulta);
     const comunes = conVersion(
       P1,
       `SELECT cu.id, co.id AS id2 FROM cupones cu ${texto1}
@@ -448,7 +458,7 @@ export class AlmacenPg implements Almacen {
     const palabras = palabrasDeBusqueda(b.busqueda);
     // A typed text that holds no word matches nothing rather than everything.
     if (b.busqueda.trim() !== '' && !palabras.length) return armarRespuesta([], [], categorias);
-    const consulta = palabras.length ? palabras.map((w) => `${w}:*`).join(' & ') : null;
+    const consulta = consultaDeTexto(palabras);
 
     // Bounding box first (the position index), the distance only for the rows inside it.
     const enRadio = (P: Parametros, interna: string) =>
@@ -462,9 +472,7 @@ export class AlmacenPg implements Almacen {
       ]);
 
     const P1 = new Parametros();
-    const texto1 = consulta
-      ? `JOIN cupones_texto ft ON ft.id = cu.id AND ft.vector @@ to_tsquery('simple', ${P1.p(consulta)})`
-      : '';
+    const texto1 = juntaDeTexto(P1, consulta);
     const sqlComunes = enRadio(
       P1,
       `SELECT cu.id, cu.id AS id2, r.json, ${distanciaSql(P1, b)}
