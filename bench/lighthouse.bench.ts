@@ -400,6 +400,31 @@ async function lanzarTitiritero(): Promise<Titiritero> {
   });
 }
 
+/** Whether `e` says the browser dropped its DevTools connection, not that a page failed. */
+const esPerdidaDelNavegador = (e: unknown): boolean =>
+  e instanceof Error &&
+  (e.name === 'ProtocolError' || e.name === 'TargetCloseError') &&
+  /Session with given id not found|Target closed|Connection closed/.test(e.message);
+
+/**
+ * Runs `medir` in a browser of its own. Now and then the headless browser loses the DevTools
+ * session under Lighthouse (about one whole bench in five on this machine); that says nothing of
+ * the app, so the same measurement is taken once more in a new browser, and said so.
+ */
+async function enNavegadorPropio<T>(medir: (t: Titiritero) => Promise<T>): Promise<T> {
+  for (let intento = 1; ; intento++) {
+    const titiritero = await lanzarTitiritero();
+    try {
+      return await medir(titiritero);
+    } catch (e) {
+      if (intento >= 2 || !esPerdidaDelNavegador(e)) throw e;
+      console.log(`# the browser lost its DevTools session (${(e as Error).message}); measured again`);
+    } finally {
+      await titiritero.close().catch(() => {});
+    }
+  }
+}
+
 function figura(nombre: string, valor: number, detalle: string): void {
   imprimir('figure', nombre, valor, LIMITES[nombre], { decimales: 0, detalle });
 }
@@ -407,7 +432,6 @@ function figura(nombre: string, valor: number, detalle: string): void {
 async function principal(): Promise<number> {
   const tmp = mkdtempSync(join(tmpdir(), 'parvelia-lh-'));
   const clubes: Club[] = [];
-  let titiritero: Titiritero | null = null;
   try {
     const normal = join(tmp, 'normal');
     const sinSplash = join(tmp, 'sin-splash');
@@ -427,12 +451,9 @@ async function principal(): Promise<number> {
       figura('longest-task-signin-ms', mediana(tareas), tareas.map((t) => t.toFixed(0)).join(' '));
       return codigoDeSalida();
     }
-    titiritero = await lanzarTitiritero();
-    const m = await medirLighthouse(titiritero, club, token, tokenComercio);
-    const s = await medirLighthouse(titiritero, clubSinSplash, tokenSinSplash);
-    const sencilla = await corridaSencilla(titiritero, club.url);
-    await titiritero.close();
-    titiritero = null;
+    const m = await enNavegadorPropio((t) => medirLighthouse(t, club, token, tokenComercio));
+    const s = await enNavegadorPropio((t) => medirLighthouse(t, clubSinSplash, tokenSinSplash));
+    const sencilla = await enNavegadorPropio((t) => corridaSencilla(t, club.url));
     const tareas = await medirTareaDeIngreso(clubSinSplash.url);
 
     const med = (cs: Corrida[], k: keyof Corrida) => mediana(cs.map((c) => c[k]));
@@ -464,7 +485,6 @@ async function principal(): Promise<number> {
     );
     return codigoDeSalida();
   } finally {
-    await titiritero?.close();
     await Promise.all(clubes.map((c) => c.detener()));
     rmSync(tmp, { recursive: true, force: true });
   }
