@@ -111,19 +111,16 @@ async function tokenDeLaVecina(club: Club, cuenta: { email: string; pass: string
 }
 
 /**
- * One Lighthouse navigation in a fresh browser context (empty cache and storage), which ends
+ * One Lighthouse navigation in a browser of its own (empty cache and storage), which ends
  * only once `esperar` is on screen. `antes` prepares the page (a stored session).
  */
-async function navegar(
-  titiritero: Titiritero,
+function navegar(
   url: string,
   esperar: string,
   antes?: (p: PaginaLh) => Promise<void>,
   despues?: (p: PaginaLh) => Promise<void>,
 ): Promise<Corrida> {
-  const contexto = await titiritero.createBrowserContext();
-  try {
-    const pagina = await contexto.newPage();
+  return enPaginaNueva(async (pagina) => {
     await antes?.(pagina);
     const r = await navigation(
       pagina,
@@ -137,27 +134,21 @@ async function navegar(
     const corrida = leer(r.lhr, esperar === PORTADA ? 'home' : 'signin');
     await despues?.(pagina);
     return corrida;
-  } finally {
-    await contexto.close();
-  }
+  });
 }
 
 /**
  * A plain Lighthouse navigation of the normal build, which ends when the page is quiet, as a
  * default run does; NaN when it gives no score (no largest paint during the splash).
  */
-async function corridaSencilla(titiritero: Titiritero, url: string): Promise<Corrida> {
-  const contexto = await titiritero.createBrowserContext();
-  try {
-    const pagina = await contexto.newPage();
+function corridaSencilla(url: string): Promise<Corrida> {
+  return enPaginaNueva(async (pagina) => {
     const r = await navigation(pagina, url, {
       config: configuracion(['performance', 'accessibility']),
     });
     if (!r) throw new Error('Lighthouse no dio resultado');
     return leer(r.lhr, 'plain');
-  } finally {
-    await contexto.close();
-  }
+  });
 }
 
 /** The accessibility score of the screen as it is now. */
@@ -263,7 +254,6 @@ interface Medidas {
 }
 
 async function medirLighthouse(
-  titiritero: Titiritero,
   club: Club,
   token: string,
   tokenComercio?: string,
@@ -273,9 +263,9 @@ async function medirLighthouse(
     p.evaluateOnNewDocument((x: string) => localStorage.setItem('token', x), t).then(() => {});
   const conSesion = conToken(token);
   for (let i = 0; i < MUESTRAS; i++) {
-    m.signin.push(await navegar(titiritero, club.url, PANTALLA_INGRESO));
+    m.signin.push(await navegar(club.url, PANTALLA_INGRESO));
     m.home.push(
-      await navegar(titiritero, club.url, PORTADA, conSesion, async (p) => {
+      await navegar(club.url, PORTADA, conSesion, async (p) => {
         // The other screens once, on the first sample.
         if (i !== 0) return;
         [m.mapa, m.listado] = await accesibilidadMapaYListado(p);
@@ -284,7 +274,7 @@ async function medirLighthouse(
     );
   }
   if (tokenComercio) {
-    await navegar(titiritero, club.url, PORTADA, conToken(tokenComercio), async (p) => {
+    await navegar(club.url, PORTADA, conToken(tokenComercio), async (p) => {
       Object.assign(m.otras, await accesibilidadDelComercio(p));
     });
   }
@@ -407,18 +397,19 @@ const esPerdidaDelNavegador = (e: unknown): boolean =>
   /Session with given id not found|Target closed|Connection closed/.test(e.message);
 
 /**
- * Runs `medir` in a browser of its own. Now and then the headless browser loses the DevTools
- * session under Lighthouse (about one whole bench in five on this machine); that says nothing of
- * the app, so the same measurement is taken once more in a new browser, and said so.
+ * Runs `usar` on the page of a browser of its own, launched for it and closed after. Now and
+ * then the headless browser loses its DevTools session under Lighthouse (seen in two whole
+ * benches of three, with one browser for every run); that says nothing of the app, so the same
+ * run is taken once more in a new browser, and said so.
  */
-async function enNavegadorPropio<T>(medir: (t: Titiritero) => Promise<T>): Promise<T> {
+async function enPaginaNueva<T>(usar: (p: PaginaLh) => Promise<T>): Promise<T> {
   for (let intento = 1; ; intento++) {
     const titiritero = await lanzarTitiritero();
     try {
-      return await medir(titiritero);
+      return await usar(await titiritero.newPage());
     } catch (e) {
       if (intento >= 2 || !esPerdidaDelNavegador(e)) throw e;
-      console.log(`# the browser lost its DevTools session (${(e as Error).message}); measured again`);
+      console.log(`# the browser lost its DevTools session (${(e as Error).message}); run again`);
     } finally {
       await titiritero.close().catch(() => {});
     }
@@ -451,9 +442,9 @@ async function principal(): Promise<number> {
       figura('longest-task-signin-ms', mediana(tareas), tareas.map((t) => t.toFixed(0)).join(' '));
       return codigoDeSalida();
     }
-    const m = await enNavegadorPropio((t) => medirLighthouse(t, club, token, tokenComercio));
-    const s = await enNavegadorPropio((t) => medirLighthouse(t, clubSinSplash, tokenSinSplash));
-    const sencilla = await enNavegadorPropio((t) => corridaSencilla(t, club.url));
+    const m = await medirLighthouse(club, token, tokenComercio);
+    const s = await medirLighthouse(clubSinSplash, tokenSinSplash);
+    const sencilla = await corridaSencilla(club.url);
     const tareas = await medirTareaDeIngreso(clubSinSplash.url);
 
     const med = (cs: Corrida[], k: keyof Corrida) => mediana(cs.map((c) => c[k]));
