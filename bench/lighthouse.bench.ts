@@ -399,7 +399,7 @@ const esPerdidaDelNavegador = (e: unknown): boolean =>
 /**
  * Runs `usar` on the page of a browser of its own, launched for it and closed after. Now and
  * then the headless browser loses its DevTools session under Lighthouse (seen in two whole
- * benches of three, with one browser for every run); that says nothing of the app, so the same
+ * benches of three while one browser served every run); that says nothing of the app, so the same
  * run is taken once more in a new browser, and said so.
  */
 async function enPaginaNueva<T>(usar: (p: PaginaLh) => Promise<T>): Promise<T> {
