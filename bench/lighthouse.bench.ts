@@ -253,11 +253,7 @@ interface Medidas {
   otras: Record<string, number>;
 }
 
-async function medirLighthouse(
-  club: Club,
-  token: string,
-  tokenComercio?: string,
-) {
+async function medirLighthouse(club: Club, token: string, tokenComercio?: string) {
   const m: Medidas = { signin: [], home: [], mapa: Number.NaN, listado: Number.NaN, otras: {} };
   const conToken = (t: string) => (p: PaginaLh) =>
     p.evaluateOnNewDocument((x: string) => localStorage.setItem('token', x), t).then(() => {});
