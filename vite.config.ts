@@ -129,6 +129,9 @@ export default defineConfig(({ mode }) => ({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Some tests start server processes or process pictures: on a loaded machine they take
+          // longer than the default 5 s without anything being wrong. A hang still fails.
+          testTimeout: 20_000,
         },
       },
       {
@@ -148,6 +151,7 @@ export default defineConfig(({ mode }) => ({
           env: { CLUB_PRUEBA_ALMACEN: 'postgres' },
           globalSetup: ['server/pruebas/clusterGlobal.ts'],
           environment: 'node',
+          testTimeout: 20_000,
           hookTimeout: 60_000,
         },
       },

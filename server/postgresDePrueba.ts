@@ -213,12 +213,21 @@ function clusterEn(bin: string, carpeta: string, puerto: number, root: boolean):
   const detener = () => {
     if (detenido) return;
     detenido = true;
-    process.off('exit', detener);
+    process.off('exit', alSalir);
     detenerEn(bin, carpeta, root);
   };
   // A process that ends without stopping its cluster (an error before the tear-down) stops it
-  // on its way out; a killed one leaves it to the next run.
-  process.once('exit', detener);
+  // on its way out; a killed one leaves it to the next run. On the way out nothing may throw:
+  // a cluster whose folder is already gone has nothing left to stop, and a throw here would
+  // turn the whole run's exit code into a failure.
+  const alSalir = () => {
+    try {
+      detener();
+    } catch {
+      // Already stopped or removed.
+    }
+  };
+  process.once('exit', alSalir);
   return {
     url: `${base}/postgres`,
     urlDe: (nombre) => `${base}/${nombre}`,
