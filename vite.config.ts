@@ -116,7 +116,12 @@ export default defineConfig(({ mode }) => ({
     trabajador(),
     sinPosterSinSplash(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SALTAR_SPLASH === '1'),
   ],
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
   test: {
     projects: [
       {

@@ -3,7 +3,7 @@
  * fields in its own order (the order they go out in); the caller gives the values, in any
  * order, and a field the caller leaves out is not sent.
  */
-import { DIAS } from './textos';
+import { DIAS } from './dias';
 import type { CamposBusqueda } from './tipos';
 
 type Campo = keyof CamposBusqueda;

@@ -11,10 +11,16 @@ import { CuponObtenido } from './cuponObtenido';
 import type { CuponesGuardados } from './cuponesGuardados';
 import { estado } from './estado';
 import { plataforma } from '../plataforma';
+import { trasElPrimerReposo } from './trasElReposo';
 
 // The copy's and the queue's own code comes with their first use, which no screen before the
 // sign-in needs: a change of the holdings, the connection back, a start without a connection.
 const guardados = () => import('./cuponesGuardados');
+/**
+ * The catalogue's arrival at start-up is a change of the holdings: the copy is written once
+ * the first screen is painted, with the holdings of the change.
+ */
+const alReposar = trasElPrimerReposo();
 const enviarCanjes = () => import('./canjes').then((m) => m.enviarCanjes());
 
 /** The user the session is for, or null without a valid one. */
@@ -29,18 +35,21 @@ function idDeLaSesion(): number | null {
 function guardarAhora(): void {
   const id = idDeLaSesion();
   if (id === null) {
-    void guardados().then((g) => g.borrarGuardados());
+    alReposar(() => void guardados().then((g) => g.borrarGuardados()));
     return;
   }
   // The holdings of this change, whenever the copy's code arrives.
   const tenencias = CuponObtenido.lista();
-  void guardados().then((g) =>
-    g.guardarTenencias(
-      id,
-      tenencias,
-      (h) => h.traerCupon(),
-      () => idDeLaSesion() === id,
-    ),
+  alReposar(
+    () =>
+      void guardados().then((g) =>
+        g.guardarTenencias(
+          id,
+          tenencias,
+          (h) => h.traerCupon(),
+          () => idDeLaSesion() === id,
+        ),
+      ),
   );
   if (hayCanjesPendientes()) void enviarCanjes();
 }

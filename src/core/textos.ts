@@ -5,6 +5,7 @@
  * never becomes markup.
  */
 import { capitalize, checkStr, mismoValor } from './ayudas';
+import { DIAS } from './dias';
 import type { CuponServidor, TarjetaDeCupon } from './tipos';
 
 /** A piece of rich text: plain characters, a bold span or a line break. */
@@ -49,16 +50,7 @@ export function estaPuesto(v: unknown): boolean {
   return n !== null && n !== 0;
 }
 
-export const DIAS = [
-  'lunes',
-  'martes',
-  'miercoles',
-  'jueves',
-  'viernes',
-  'sabado',
-  'domingo',
-] as const;
-export type Dia = (typeof DIAS)[number];
+export { DIAS, type Dia } from './dias';
 
 /** The card entries of a global coupon, or of a mixed coupon's global part. */
 function entradasDeTarjetas(c: CuponConTextos): TarjetaDeCupon[] {
