@@ -12,7 +12,7 @@ import {
 } from './canjesPendientes';
 import type { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
-import { informarQSeCanjeo } from './servidor/api';
+import { informarQSeCanjeo } from './servidor/tenencias';
 import { plataforma } from '../plataforma';
 import { alerta } from '../plataforma/dialogos/atajos';
 

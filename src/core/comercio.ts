@@ -10,7 +10,7 @@ import { checkStr, mismoValor } from './ayudas';
 import { tagsDe } from './catalogo';
 import { Cupon, estaDeshabilitado, ponerCampo, type IdBuscado } from './cupon';
 import { estado } from './estado';
-import { borrarCC, habilitarCupon } from './servidor/api';
+import { borrarCC, habilitarCupon } from './servidor/comercio';
 import { pantallas } from './pantallas';
 import type { Bandera, ComercioServidor, CuponServidor, Id, IdCupon } from './tipos';
 import { plataforma } from '../plataforma';

@@ -1,10 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import * as api from './api';
+import * as inicio from './api';
+import * as comercio from './comercio';
+import * as contacto from './contacto';
+import * as ingreso from './ingreso';
+import * as tenencias from './tenencias';
 import { urlServer } from '../../config';
 import { instalarPlataforma } from '../../plataforma';
 import { httpFalso } from '../../plataforma/http/falso';
 import { plataformaFalsa } from '../../plataforma/falso';
 import { registroFalso } from '../../plataforma/registro/falso';
+
+/** Every endpoint, whichever module it lives in. */
+const api = { ...inicio, ...ingreso, ...tenencias, ...comercio, ...contacto };
 
 let http: ReturnType<typeof httpFalso>;
 let registro: ReturnType<typeof registroFalso>;

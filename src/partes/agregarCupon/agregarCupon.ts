@@ -7,7 +7,7 @@ import '../comercio/comercio.css';
 import { comercioActivo } from '../../core/comercio';
 import { estado } from '../../core/estado';
 import { alLlegar } from '../../core/llegadas';
-import { agregarCupon as enviarCupon } from '../../core/servidor/api';
+import { agregarCupon as enviarCupon } from '../../core/servidor/comercio';
 import { plataforma } from '../../plataforma';
 import type { CampoEtiquetas } from '../../plataforma/etiquetas/tipos';
 import { appActual } from '../../shell/appActual';

@@ -1,7 +1,7 @@
 /** The contact form: a free-text message from the signed-in user to the club's team. */
 import '../soporte/soporte.css';
 import { estado } from '../../core/estado';
-import { enviarContacto } from '../../core/servidor/api';
+import { enviarContacto } from '../../core/servidor/contacto';
 import { alerta } from '../../plataforma/dialogos/atajos';
 
 export const AVISO_CONTACTO_FALLIDO =

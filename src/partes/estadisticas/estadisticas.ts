@@ -18,7 +18,7 @@ import {
   ultimosDias,
 } from '../../core/estadisticas';
 import { aTexto, generarTextoCuponComun } from '../../core/textos';
-import { estadisticasDeComercio } from '../../core/servidor/api';
+import { estadisticasDeComercio } from '../../core/servidor/comercio';
 import type { CuponServidor, RespuestaEstadisticas } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { registrarPantalla } from '../../shell/pantallas';

@@ -6,7 +6,7 @@
 import { base64, mismoValor } from '../../core/ayudas';
 import type { Comercio } from '../../core/comercio';
 import { estado } from '../../core/estado';
-import { actualizarComercio } from '../../core/servidor/api';
+import { actualizarComercio } from '../../core/servidor/comercio';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
 import { avisar } from '../../shell/confirmacion';

@@ -3,7 +3,7 @@
  * account. Every way in ends in `loginExitoso` with the token that the server returned.
  */
 import '../ingreso/ingreso.css';
-import { loginRegistroConFB, loginRegistroConG } from '../../core/servidor/api';
+import { loginRegistroConFB, loginRegistroConG } from '../../core/servidor/ingreso';
 import { plataforma } from '../../plataforma';
 import type { PerfilGoogleWeb, ResultadoGoogleNativo } from '../../plataforma/ingresoSocial/tipos';
 import { appActual } from '../../shell/appActual';

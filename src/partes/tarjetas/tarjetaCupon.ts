@@ -8,7 +8,7 @@ import { textoLimites } from '../../core/limitesDeCupon';
 import '../../estilos/cupon.css';
 import { IMAGEN_DEFAULT, urlServer } from '../../config';
 import { acortarDireccion, capitalize, checkStr } from '../../core/ayudas';
-import { sumar1Vista } from '../../core/servidor/api';
+import { sumar1Vista } from '../../core/servidor/tenencias';
 import {
   DIAS,
   aplanar,

@@ -11,7 +11,7 @@ import { estado } from '../../core/estado';
 import { tenenciasCambiaron } from '../../core/cambiosDeTenencias';
 import { confirmarCanje, SE_CONFIRMARA } from '../../core/canjes';
 import { recordatoriosTrasObtener } from '../../core/recordatorios';
-import { usuarioCompraCupon, usuarioDeslikeaCupon } from '../../core/servidor/api';
+import { usuarioCompraCupon, usuarioDeslikeaCupon } from '../../core/servidor/tenencias';
 import type { IdCupon } from '../../core/tipos';
 import { buscarElementoHTML, marcarCorazon, mostrarObtenido } from './tarjetaCupon';
 import { plataforma } from '../../plataforma';
