@@ -3,6 +3,7 @@ import * as inicio from './api';
 import * as comercio from './comercio';
 import * as contacto from './contacto';
 import * as ingreso from './ingreso';
+import * as ingresoConCorreo from './ingresoConCorreo';
 import * as tenencias from './tenencias';
 import { urlServer } from '../../config';
 import { instalarPlataforma } from '../../plataforma';
@@ -11,7 +12,7 @@ import { plataformaFalsa } from '../../plataforma/falso';
 import { registroFalso } from '../../plataforma/registro/falso';
 
 /** Every endpoint, whichever module it lives in. */
-const api = { ...inicio, ...ingreso, ...tenencias, ...comercio, ...contacto };
+const api = { ...inicio, ...ingreso, ...ingresoConCorreo, ...tenencias, ...comercio, ...contacto };
 
 let http: ReturnType<typeof httpFalso>;
 let registro: ReturnType<typeof registroFalso>;

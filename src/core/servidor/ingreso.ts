@@ -1,43 +1,6 @@
-/** The sign-in and registration endpoints. See api.ts. */
-import type { RespuestaConToken, RespuestaLogin, RespuestaRegistro } from '../tipos';
+/** The sign-in endpoints of the Google and Facebook accounts (the sign-in screen's). See api.ts. */
+import type { RespuestaConToken } from '../tipos';
 import { llamar, type Fallo } from './api';
-
-/** E-mail sign-in; the password is case-insensitive and goes out in lower case. */
-export function login(
-  campos: { email: string; pass: string },
-  exito: (r: RespuestaLogin) => void,
-  fallo?: Fallo,
-): void {
-  llamar(
-    'usuarios/login',
-    { email: campos.email, pass: campos.pass.toLowerCase() },
-    'json',
-    exito,
-    fallo,
-  );
-}
-
-/** Registration with e-mail; -1 when the address is already registered. */
-export function registroConMail(
-  campos: { nombre: string; email: string; pass: string; direccion: string },
-  exito: (r: RespuestaRegistro) => void,
-  fallo?: Fallo,
-): void {
-  llamar(
-    'usuarios/registroConMail',
-    {
-      nombre: campos.nombre,
-      email: campos.email,
-      pass: campos.pass.toLowerCase(),
-      direccion: campos.direccion,
-      fb: '-1',
-      google: '-1',
-    },
-    'jsonOTexto',
-    exito,
-    fallo,
-  );
-}
 
 export function loginRegistroConFB(
   campos: { email: string; fbid: string; nombre: string },

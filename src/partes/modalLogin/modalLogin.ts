@@ -6,7 +6,7 @@
 import '../ingreso/ingreso.css';
 import { mismoValor } from '../../core/ayudas';
 import { mantenerFocoDentro } from '../vista/focoDentro';
-import { login } from '../../core/servidor/ingreso';
+import { login } from '../../core/servidor/ingresoConCorreo';
 import { plataforma } from '../../plataforma';
 import { precargarParte } from '../../shell/cargador';
 import { mostrarCargando, ocultarCargando } from '../vista/cargando';
