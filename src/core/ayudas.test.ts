@@ -2,16 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   acortarDireccion,
   attr2i,
-  base64,
   capitalize,
   checkStr,
   findHashtags,
   mismoValor,
   parseJwt,
-  toDateInputValue,
-  tresMesesDesdeHoy,
-  validateEmail,
 } from './ayudas';
+import { base64, toDateInputValue, tresMesesDesdeHoy, validateEmail } from './ayudasDeFormulario';
 import { prefijoAvenida } from '../config';
 import { instalarPlataforma } from '../plataforma';
 import { plataformaFalsa } from '../plataforma/falso';

@@ -6,7 +6,8 @@
  * after every change of the holdings while someone is signed in, and removed when the session
  * ends. A coupon that has ended is left out when the copy is shown.
  */
-import { esRegistro, mismoValor, toDateInputValue } from './ayudas';
+import { esRegistro, mismoValor } from './ayudas';
+import { toDateInputValue } from './ayudasDeFormulario';
 import { copiaProfunda, Cupon, type Catalogo } from './cupon';
 import type { CuponObtenido } from './cuponObtenido';
 import { plataforma } from '../plataforma';

@@ -5,13 +5,13 @@
  * installs its result once.
  */
 import type { Almacen, AlmacenCredenciales } from './almacen/tipos';
+import { cargaUnica } from './cargaUnica';
 import { crearAlmacenNavegador, crearCredencialesNavegador } from './almacen/navegador';
 import type { LectorArchivos } from './archivos/tipos';
 import { lectorNavegador } from './archivos/navegador';
 import type { Azar } from './azar/tipos';
 import type { Brillo } from './brillo/tipos';
 import type { Etiquetas } from './etiquetas/tipos';
-import { etiquetasNavegador } from './etiquetas/navegador';
 import { brilloNavegador } from './brillo/navegador';
 import type { Captura } from './captura/tipos';
 import { capturaNavegador } from './captura/navegador';
@@ -21,7 +21,6 @@ import { azarNavegador } from './azar/navegador';
 import type { CrearCarrusel } from './carrusel/tipos';
 import { crearCarruselNavegador } from './carrusel/navegador';
 import type { Dialogos } from './dialogos/tipos';
-import { crearDialogosNavegador } from './dialogos/navegador';
 import type { Dispositivo } from './dispositivo/tipos';
 import { crearDispositivoNavegador } from './dispositivo/navegador';
 import type { EventosDispositivo } from './eventos/tipos';
@@ -31,13 +30,11 @@ import { crearHttpNavegador } from './http/navegador';
 import type { ConfigTelefono, ConfigWeb, IngresoSocial } from './ingresoSocial/tipos';
 import { crearIngresoSocialNavegador } from './ingresoSocial/navegador';
 import type { CrearMapa } from './mapa/tipos';
-import { crearMapaNavegador } from './mapa/navegador';
 import type { Posicion } from './posicion/tipos';
 import { crearPosicionNavegador } from './posicion/navegador';
 import type { Push } from './push/tipos';
 import { pushNavegador } from './push/navegador';
 import type { Recordatorios } from './recordatorios/tipos';
-import { crearRecordatoriosNavegador } from './recordatorios/navegador';
 import type { Registro } from './registro/tipos';
 import type { RegistrosLocales } from './registrosLocales/tipos';
 import { crearRegistrosNavegador } from './registrosLocales/navegador';
@@ -108,6 +105,60 @@ const SIN_AJUSTES: AjustesPlataforma = {
   },
 };
 
+/**
+ * An implementation no screen before the sign-in uses, fetched with its first use and kept (a
+ * fetch that failed is tried again on the next use).
+ */
+function alPrimerUso<T extends object>(cargar: () => Promise<T>): () => Promise<T> {
+  const usar = cargaUnica(() => cargar().then((plugin) => ({ plugin })));
+  return () => usar((implementacion) => implementacion);
+}
+
+/** The dialogs; should their code not come, the browser's own alert and confirm stand in. */
+function dialogosAlUsar(win: Window = window): Dialogos {
+  const cargar = alPrimerUso(() =>
+    import('./dialogos/navegador').then((m) => m.crearDialogosNavegador(win)),
+  );
+  return {
+    alerta: (texto) =>
+      cargar().then(
+        (d) => d.alerta(texto),
+        () => win.alert(texto),
+      ),
+    confirmar: (texto, opciones) =>
+      cargar().then(
+        (d) => d.confirmar(texto, opciones),
+        () => win.confirm(texto),
+      ),
+    alertaSistema: (texto) => win.alert(texto),
+  };
+}
+
+function recordatoriosAlUsar(): Recordatorios {
+  const cargar = alPrimerUso(() =>
+    import('./recordatorios/navegador').then((m) => m.crearRecordatoriosNavegador()),
+  );
+  return {
+    permiso: () => cargar().then((r) => r.permiso()),
+    pedirPermiso: () => cargar().then((r) => r.pedirPermiso()),
+    programar: (lista) => cargar().then((r) => r.programar(lista)),
+  };
+}
+
+function mapaAlUsar(ajustes: AjustesPlataforma, registro: Registro): CrearMapa {
+  const cargar = alPrimerUso(() =>
+    import('./mapa/navegador').then((m) => ({ crear: m.crearMapaNavegador(ajustes, registro) })),
+  );
+  return (contenedor, opciones) => cargar().then((m) => m.crear(contenedor, opciones));
+}
+
+const etiquetasAlUsar = (): Etiquetas => {
+  const cargar = alPrimerUso(() =>
+    import('./etiquetas/navegador').then((m) => m.etiquetasNavegador),
+  );
+  return { crear: (campo, alCambiar) => cargar().then((e) => e.crear(campo, alCambiar)) };
+};
+
 /** The browser's implementations of every need. */
 export function crearPlataformaNavegador(ajustes: AjustesPlataforma = SIN_AJUSTES): Plataforma {
   const registro = crearRegistroConsola();
@@ -127,15 +178,15 @@ export function crearPlataformaNavegador(ajustes: AjustesPlataforma = SIN_AJUSTE
     eventos: crearEventosNavegador(),
     video: crearVideoNavegador(),
     push: pushNavegador,
-    recordatorios: crearRecordatoriosNavegador(),
-    dialogos: crearDialogosNavegador(),
+    recordatorios: recordatoriosAlUsar(),
+    dialogos: dialogosAlUsar(),
     ingresoSocial: crearIngresoSocialNavegador(ajustes.ingresoWeb),
-    mapa: crearMapaNavegador(ajustes, registro),
+    mapa: mapaAlUsar(ajustes, registro),
     captura: capturaNavegador,
     compartir: compartirNavegador,
     brillo: brilloNavegador,
     carrusel: crearCarruselNavegador,
-    etiquetas: etiquetasNavegador,
+    etiquetas: etiquetasAlUsar(),
   };
 }
 

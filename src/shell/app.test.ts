@@ -9,7 +9,8 @@ import { posicionFallback } from '../config';
 import { App, LIMITE_GPS_MS } from './app';
 import { registrarApp } from './appActual';
 import { cargarScriptDeParte, precargarParte, type ModuloParte } from './cargador';
-import { accionesDelMenu, tabActivo } from './navegacion';
+import { accionesDelMenu } from './itemsDelMenu';
+import { tabActivo } from './navegacion';
 import { registrarPantalla } from './pantallas';
 
 const alerta = vi.fn();

@@ -4,18 +4,15 @@
  * Loading the parts is the loader's (`cargador.ts`); `App` passes its operations on.
  */
 import { escucharEscape, registrarCapa } from './capas';
-import { IMAGEN_DEFAULT, posicionFallback, urlServer, type Punto } from '../config';
-import { acortarDireccion, attr2i, capitalize, checkStr } from '../core/ayudas';
+import { posicionFallback, type Punto } from '../config';
+import { attr2i } from '../core/ayudas';
 import type { Comercio } from '../core/comercio';
 import { NO_SE_PUDO_ABRIR_PANTALLA } from '../core/mensajes';
 import { pantallas } from '../core/pantallas';
 import { estado } from '../core/estado';
-import { mantenerFocoDentro } from '../partes/vista/focoDentro';
-import { quitarVistaDeCaja } from '../partes/tarjetas/vistaDeCaja';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import {
-  deslizar,
   esconder,
   estaVisible,
   fundirEntrada,
@@ -38,6 +35,7 @@ import {
   verMapa,
   volverAlHomeDesdeComercio,
 } from './navegacion';
+import type { MenuLateral } from './menuLateral';
 import { pedirAPantallas } from './pantallas';
 
 declare module './appActual' {
@@ -65,9 +63,8 @@ export class App {
   footerComercio: HTMLElement | null = null;
   headerUsuarios: HTMLElement | null;
   headerInicioSesion: HTMLElement | null;
-  /** The side menu's sliding panel and its dim layer, set when the menu part arrives. */
-  menuLateral: HTMLElement | null = null;
-  negroMenuLateral: HTMLElement | null = null;
+  /** The side menu's sliding panel, given by the menu part when it starts. */
+  private menu: MenuLateral | null = null;
   filtrosVisible = false;
   menuDesplegado = false;
   /** What a tap on the dim layer does; the full-screen coupon replaces it. */
@@ -175,11 +172,7 @@ export class App {
     this.permanentesPedidos = true;
     this.traerFooters();
     this.traerHTML('partes/modalBusquedaCupones', 1, 1, 'modalBusqueda', 1);
-    this.traerHTML('partes/menu', 1, 1, 'menuLateral', 0, '', (raiz) => {
-      this.menuLateral = raiz.querySelector<HTMLElement>('#panelMenuLateral');
-      this.negroMenuLateral = raiz.querySelector<HTMLElement>('#negroMenuLateral');
-      // Open, the menu covers the page under its dim layer: the keyboard stays in the menu.
-      if (this.menuLateral) mantenerFocoDentro(this.menuLateral, () => this.menuDesplegado);
+    this.traerHTML('partes/menu', 1, 1, 'menuLateral', 0, '', () => {
       this.aplicarFooters();
       estado.usuario?.armarMenuLateral();
     });
@@ -393,82 +386,37 @@ export class App {
     else this.mostrarMenuLateral();
   }
 
+  /** The menu part gives its sliding panel when it starts. */
+  tomarMenuLateral(menu: MenuLateral): void {
+    this.menu = menu;
+  }
+
+  /** The side menu's sliding panel, once the menu part has started. */
+  get menuLateral(): HTMLElement | null {
+    return this.menu?.panel ?? null;
+  }
+
   mostrarMenuLateral(): void {
-    const panel = this.menuLateral;
-    if (!panel) return;
-    fundirEntrada(this.negroMenuLateral, 400);
-    mostrar(panel);
-    deslizar(panel, 'left', '0px', 500);
+    const menu = this.menu;
+    if (!menu) return;
     this.menuDesplegado = true;
     this.doc.getElementById('botonMenuLateral')?.setAttribute('aria-expanded', 'true');
-    panel.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    menu.abrir();
   }
 
   retraerMenuLateral(): void {
-    const panel = this.menuLateral;
     const boton = this.doc.getElementById('botonMenuLateral');
     this.menuDesplegado = false;
     boton?.setAttribute('aria-expanded', 'false');
-    if (!panel) return;
-    // Keyboard focus must not stay inside a panel that slides away.
-    if (panel.contains(this.doc.activeElement) && estaVisible(this.headerUsuarios)) {
-      boton?.focus({ preventScroll: true });
-    }
-    fundirSalida(this.negroMenuLateral, 400);
-    deslizar(panel, 'left', '-1000px', 500, () => {
-      // Reopened while it slid away: stay shown.
-      if (!this.menuDesplegado) esconder(panel);
-    });
+    this.menu?.cerrar(boton, estaVisible(this.headerUsuarios), () => this.menuDesplegado);
   }
 
   /**
    * Rebuilds the side menu's user section from the user data: the name at the top and one
-   * entry per shop the user owns. Without data or a name nothing changes.
+   * entry per shop the user owns. Without data or a name, or before the menu, nothing changes.
    */
   armarMenuLateral(data: { nombre?: unknown; comercios?: unknown } | null | undefined): void {
-    if (!data || data.nombre === undefined || data.nombre === null) return;
-    const nombre = this.doc.getElementById('nombreDelUsuarioMenuLateral');
-    const lista = this.doc.getElementById('comerciosDelUsuario');
-    if (!nombre || !lista) return;
-    nombre.textContent = String(data.nombre).split(' ').map(capitalize).join(' ');
-    nombre.title = nombre.textContent;
-    // The button is named by the name it shows: without one it stays out of the way.
-    const boton = nombre.closest<HTMLElement>('.menu-lateral-usuario');
-    if (boton) boton.hidden = nombre.textContent.trim() === '';
-    if (!Array.isArray(data.comercios)) data.comercios = [];
-    const comercios = data.comercios as ComercioServidor[];
-    lista.replaceChildren(...comercios.map((c) => this.entradaComercio(c)));
-  }
-
-  private entradaComercio(c: ComercioServidor): HTMLElement {
-    const d = this.doc;
-    const li = d.createElement('li');
-    const boton = d.createElement('button');
-    boton.type = 'button';
-    boton.className = 'comercio-menu';
-    const img = d.createElement('img');
-    img.alt = '';
-    img.width = 44;
-    img.height = 44;
-    img.addEventListener('error', () => (img.src = IMAGEN_DEFAULT), { once: true });
-    img.src = checkStr(c.img_logo) ? urlServer + String(c.img_logo) : IMAGEN_DEFAULT;
-    const texto = d.createElement('span');
-    texto.className = 'comercio-menu-texto';
-    const linea = (clase: string, valor: unknown) => {
-      const s = d.createElement('span');
-      s.className = clase;
-      s.textContent = valor === undefined || valor === null ? '' : String(valor).toUpperCase();
-      return s;
-    };
-    texto.append(
-      linea('comercio-menu-nombre', c.nombre),
-      linea('comercio-menu-direccion', acortarDireccion(c.direccion)),
-      linea('comercio-menu-categoria', c.nombre_categoria_comercio),
-    );
-    boton.append(img, texto);
-    boton.addEventListener('click', () => this.abrirHomeComercio(c.id_comercio));
-    li.append(boton);
-    return li;
+    this.menu?.armar(data);
   }
 
   // ----- dim layer and loading indicator -----
@@ -489,7 +437,8 @@ export class App {
       c.classList.remove('fullScreen');
     }
     // Also when the card shown at the till left the page meanwhile (a list rebuilt).
-    quitarVistaDeCaja();
+    // Its code is there whenever a till view was up: it comes with the cards' till view.
+    void import('../partes/tarjetas/vistaDeCaja').then((m) => m.quitarVistaDeCaja());
     this.ocultarNegroIndex();
     plataforma().tiempo.esperar(500, () => {
       body.style.overflowY = '';

@@ -1,13 +1,11 @@
 /**
- * The operations of the two footers and of the side menu's items. Footer tabs follow one
- * rule: a tap makes the tab the only active one of its footer and runs its operation; other
+ * The footers' tabs and the screens they lead to. Footer tabs follow one rule: a tap makes
+ * the tab the only active one of its footer and runs its operation (footers.ts); other
  * screens set the active tab directly with `marcarTabUsuario` / `marcarTabComercio`. The
  * support screens (contact, information) change no tab: the active one is kept, but neither
  * highlighted nor announced as the page shown until a tab is marked again, since the screen
  * shown is none of the footer's.
  */
-import { estado } from '../core/estado';
-import { plataforma } from '../plataforma';
 import { appActual } from './appActual';
 import { esconder, mostrar } from '../partes/vista/animacion';
 
@@ -23,7 +21,8 @@ const activos: { footer: string; footerComercio: string } = {
 /** Whether the screen shown is the active tab's own (false on a support screen). */
 let enSuPantalla = true;
 
-function marcar(idFooter: 'footer' | 'footerComercio', tab: string): void {
+/** Makes `tab` the only active tab of its footer. */
+export function marcar(idFooter: 'footer' | 'footerComercio', tab: string): void {
   activos[idFooter] = tab;
   enSuPantalla = true;
   aplicarTabs('footer');
@@ -91,13 +90,6 @@ export function verMisCupones(): void {
   app()?.traerHTML('partes/misCupones', 0, 0, 'misCupones');
 }
 
-export const operacionesFooter: Record<TabUsuario, () => void> = {
-  Home: verPortada,
-  Mapa: verMapa,
-  Listado: verListado,
-  Favoritos: verMisCupones,
-};
-
 // ----- merchant footer -----
 
 /** Back to shopper mode, on the home screen. */
@@ -109,71 +101,3 @@ export function volverAlHomeDesdeComercio(): void {
   a.volverAParteDeUsuario();
   verPortada();
 }
-
-export const operacionesFooterComercio: Record<TabComercio, () => void> = {
-  Home: volverAlHomeDesdeComercio,
-  Cupones: () => app()?.misCuponesComercio(),
-  'Agregar Cupon': () => app()?.agregarCupon(),
-  Configuración: () => app()?.abrirHomeComercio(app()?.comercioActivo?.id_comercio),
-};
-
-/**
- * Starts a footer part: a tap on a tab makes it the only active tab of its footer and runs its
- * operation; the tabs are marked from the kept state at once.
- */
-export function iniciarFooter(raiz: HTMLElement, idFooter: 'footer' | 'footerComercio'): void {
-  const operaciones: Record<string, () => void> =
-    idFooter === 'footer' ? operacionesFooter : operacionesFooterComercio;
-  raiz.addEventListener('click', (e) => {
-    const tab = (e.target as Element | null)?.closest<HTMLElement>('[data-tab]')?.dataset.tab;
-    if (tab === undefined || !Object.hasOwn(operaciones, tab)) return;
-    marcar(idFooter, tab);
-    operaciones[tab]?.();
-  });
-  aplicarTabs(idFooter);
-}
-
-// ----- side menu items -----
-
-/** Closes the menu at once, marks a tab, and acts 200 ms later while the menu slides away. */
-function itemDelMenu(marcarTab: (() => void) | null, accion: () => void): () => void {
-  return () => {
-    app()?.retraerMenuLateral();
-    marcarTab?.();
-    plataforma().tiempo.esperar(200, accion);
-  };
-}
-
-export const port = itemDelMenu(() => marcarTabUsuario('Home'), verPortada);
-export const verMap = itemDelMenu(() => marcarTabUsuario('Mapa'), verMapa);
-export const list = itemDelMenu(() => marcarTabUsuario('Listado'), verListado);
-export const misCup = itemDelMenu(() => marcarTabUsuario('Favoritos'), verMisCupones);
-export const volver1 = itemDelMenu(null, volverAlHomeDesdeComercio);
-export const misCupComerc = itemDelMenu(
-  () => marcarTabComercio('Cupones'),
-  operacionesFooterComercio.Cupones,
-);
-export const agregarC = itemDelMenu(
-  () => marcarTabComercio('Agregar Cupon'),
-  operacionesFooterComercio['Agregar Cupon'],
-);
-export const configComercio = itemDelMenu(
-  () => marcarTabComercio('Configuración'),
-  operacionesFooterComercio.Configuración,
-);
-
-/** The side menu's items by their `data-accion` name. */
-export const accionesDelMenu: Record<string, () => void> = {
-  port,
-  verMap,
-  list,
-  misCup,
-  volver1,
-  misCupComerc,
-  agregarC,
-  configComercio,
-  estadisticas: itemDelMenu(null, () => app()?.estadisticas()),
-  contacto: () => app()?.contacto(),
-  informacion: () => app()?.informacion(),
-  logout: () => estado.usuario?.logout(),
-};

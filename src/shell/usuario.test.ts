@@ -11,6 +11,7 @@ import { plataformaFalsa } from '../plataforma/falso';
 import { registroFalso } from '../plataforma/registro/falso';
 import { pushFalso } from '../plataforma/push/falso';
 import { App } from './app';
+import { crearMenuLateral } from './menuLateral';
 import { registrarPantalla } from './pantallas';
 import { iniciar as iniciarMisCupones } from '../partes/misCupones/misCupones';
 import { tiempoDeTemporizadores } from '../plataforma/tiempo/falso';
@@ -91,7 +92,8 @@ function montarApp(): App {
     </nav>`,
   );
   const app = new App({ cargarScript: () => Promise.resolve(null) });
-  app.menuLateral = document.getElementById('panelMenuLateral');
+  // What the menu part does when it starts.
+  app.tomarMenuLateral(crearMenuLateral(document.body)!);
   registrarApp(app);
   return app;
 }

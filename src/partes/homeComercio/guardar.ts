@@ -3,7 +3,8 @@
  * the whole shop goes to the server, and a success refreshes the user data (and with it the
  * shopper's catalogue) and the shop's list.
  */
-import { base64, mismoValor } from '../../core/ayudas';
+import { mismoValor } from '../../core/ayudas';
+import { base64 } from '../../core/ayudasDeFormulario';
 import type { Comercio } from '../../core/comercio';
 import { estado } from '../../core/estado';
 import { actualizarComercio } from '../../core/servidor/comercio';

@@ -4,7 +4,8 @@
  */
 import '../comercio/comercio.css';
 import { urlServer } from '../../config';
-import { bytesABase64, checkStr } from '../../core/ayudas';
+import { checkStr } from '../../core/ayudas';
+import { bytesABase64 } from '../../core/ayudasDeFormulario';
 import { comercioActivo, type Comercio } from '../../core/comercio';
 import { llenarSelectCategorias } from '../vista/nodos';
 import { alLlegar } from '../../core/llegadas';

@@ -3,10 +3,13 @@
  * the expiry reminders (remembered on the device).
  */
 import { activarRecordatorios, recordatoriosActivos } from '../../core/recordatorios';
-import { accionesDelMenu } from '../../shell/navegacion';
+import { accionesDelMenu } from '../../shell/itemsDelMenu';
 import { appActual } from '../../shell/appActual';
+import { crearMenuLateral } from '../../shell/menuLateral';
 
 export function iniciar(raiz: HTMLElement): void {
+  const menu = crearMenuLateral(raiz);
+  if (menu) appActual()?.tomarMenuLateral(menu);
   raiz.addEventListener('click', (e) => {
     const item = (e.target as Element | null)?.closest<HTMLElement>('[data-accion]');
     const accion = item?.dataset.accion;

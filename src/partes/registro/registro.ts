@@ -1,6 +1,7 @@
 /** The registration screen: five fields, checked in order, then the new account signs in. */
 import '../ingreso/ingreso.css';
-import { mismoValor, validateEmail } from '../../core/ayudas';
+import { mismoValor } from '../../core/ayudas';
+import { validateEmail } from '../../core/ayudasDeFormulario';
 import { registroConMail } from '../../core/servidor/ingresoConCorreo';
 import type { RespuestaRegistro } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
