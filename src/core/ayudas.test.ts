@@ -7,8 +7,10 @@ import {
   findHashtags,
   mismoValor,
   parseJwt,
+  toDateInputValue,
+  tresMesesDesdeHoy,
 } from './ayudas';
-import { base64, toDateInputValue, tresMesesDesdeHoy, validateEmail } from './ayudasDeFormulario';
+import { base64, validateEmail } from './ayudasDeFormulario';
 import { prefijoAvenida } from '../config';
 import { instalarPlataforma } from '../plataforma';
 import { plataformaFalsa } from '../plataforma/falso';

@@ -120,3 +120,29 @@ export function capitalize(texto: unknown): string {
   const t = String(texto);
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+function valorFecha(anio: number, mes0: number, dia: number): string {
+  return `${String(anio).padStart(4, '0')}-${dos(mes0 + 1)}-${dos(dia)}`;
+}
+
+const diasDelMes = (anio: number, mes0: number) => new Date(anio, mes0 + 1, 0).getDate();
+
+/** The device's local calendar date of a moment, as a date field's value (YYYY-MM-DD). */
+export function toDateInputValue(fecha: Date | number): string {
+  const f = new Date(fecha);
+  return valorFecha(f.getFullYear(), f.getMonth(), f.getDate());
+}
+
+/**
+ * Three calendar months after a moment's local date, as a date field's value. A day that the
+ * target month lacks becomes its last day (30 November for 31 August).
+ */
+export function tresMesesDesdeHoy(fecha: Date | number): string {
+  const f = new Date(fecha);
+  const meses = f.getMonth() + 3;
+  const anio = f.getFullYear() + Math.floor(meses / 12);
+  const mes0 = meses % 12;
+  return valorFecha(anio, mes0, Math.min(f.getDate(), diasDelMes(anio, mes0)));
+}

@@ -1,6 +1,6 @@
 /**
- * The helpers of the screens' forms: a picked file as Base64 text, the check of an e-mail
- * address, and the values of date fields. Apart from the others, which the start-up needs.
+ * The helpers of the screens' forms: a picked file as Base64 text and the check of an e-mail
+ * address. Apart from the others, which the start-up needs.
  */
 import { plataforma } from '../plataforma';
 
@@ -45,30 +45,4 @@ const EMAIL =
 /** True when the value, as lower-case text, is an acceptable e-mail address. */
 export function validateEmail(valor: unknown): boolean {
   return EMAIL.test(String(valor).toLowerCase());
-}
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-function valorFecha(anio: number, mes0: number, dia: number): string {
-  return `${String(anio).padStart(4, '0')}-${dos(mes0 + 1)}-${dos(dia)}`;
-}
-
-const diasDelMes = (anio: number, mes0: number) => new Date(anio, mes0 + 1, 0).getDate();
-
-/** The device's local calendar date of a moment, as a date field's value (YYYY-MM-DD). */
-export function toDateInputValue(fecha: Date | number): string {
-  const f = new Date(fecha);
-  return valorFecha(f.getFullYear(), f.getMonth(), f.getDate());
-}
-
-/**
- * Three calendar months after a moment's local date, as a date field's value. A day that the
- * target month lacks becomes its last day (30 November for 31 August).
- */
-export function tresMesesDesdeHoy(fecha: Date | number): string {
-  const f = new Date(fecha);
-  const meses = f.getMonth() + 3;
-  const anio = f.getFullYear() + Math.floor(meses / 12);
-  const mes0 = meses % 12;
-  return valorFecha(anio, mes0, Math.min(f.getDate(), diasDelMes(anio, mes0)));
 }

@@ -6,8 +6,7 @@
  * after every change of the holdings while someone is signed in, and removed when the session
  * ends. A coupon that has ended is left out when the copy is shown.
  */
-import { esRegistro, mismoValor } from './ayudas';
-import { toDateInputValue } from './ayudasDeFormulario';
+import { esRegistro, mismoValor, toDateInputValue } from './ayudas';
 import { copiaProfunda, Cupon, type Catalogo } from './cupon';
 import type { CuponObtenido } from './cuponObtenido';
 import { plataforma } from '../plataforma';

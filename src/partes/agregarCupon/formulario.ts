@@ -3,8 +3,7 @@
  * active shop's `nuevoCupon` and redraws the preview card; a campaign imposes its values; the
  * type selector shows the rows its type needs.
  */
-import { mismoValor } from '../../core/ayudas';
-import { toDateInputValue, tresMesesDesdeHoy } from '../../core/ayudasDeFormulario';
+import { mismoValor, toDateInputValue, tresMesesDesdeHoy } from '../../core/ayudas';
 import { tagsDe } from '../../core/catalogo';
 import { comercioActivo, type CuponEnConstruccion } from '../../core/comercio';
 import { Cupon, ponerCampo } from '../../core/cupon';

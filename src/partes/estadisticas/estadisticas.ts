@@ -5,7 +5,7 @@
  */
 import '../comercio/comercio.css';
 import './estadisticas.css';
-import { toDateInputValue } from '../../core/ayudasDeFormulario';
+import { toDateInputValue } from '../../core/ayudas';
 import type { Comercio } from '../../core/comercio';
 import { estado } from '../../core/estado';
 import {
