@@ -9,8 +9,9 @@
  *   screen (its part, the map part loaded hidden beside it, the carousel library), and the
  *   permanent parts (footers, filters panel, side menu), which load once the sign-in screen is
  *   on show: the bench signs in at once.
- * Sizes are the same from run to run; their guards sit some kB past the figures (24.8 and
- * 37.2 when set), short of a library or a screen's code pulled in by a static import (the QR
+ * Sizes are the same from run to run; their guards sit some kB past the figures (19.3 and
+ * 44.7 when set: what left the first script comes after the sign-in screen, while the user
+ * types), short of a library or a screen's code pulled in by a static import (the QR
  * encoder alone is 5.9 kB brotli, Leaflet 38.7).
  * Exits non-zero when a figure is past its guard.
  */
@@ -25,8 +26,8 @@ import { construirCliente, iniciarServidor, kbBrotli } from './cliente';
 import { codigoDeSalida, imprimir } from './cifras';
 
 /** Guards and goals (see cifras.ts), in brotli kB. */
-const INICIAL = { cota: 30, meta: 16 };
-const PORTADA = { cota: 42, meta: 45 };
+const INICIAL = { cota: 23, meta: 16 };
+const PORTADA = { cota: 48, meta: 45 };
 const MUESTRAS = 9;
 
 /**
