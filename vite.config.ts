@@ -3,6 +3,7 @@ import { loadEnv, transformWithOxc, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { anticipo } from './scripts/construccion/anticipo.ts';
 
 const PARTES = join(import.meta.dirname, 'src/partes');
 
@@ -112,6 +113,7 @@ export default defineConfig(({ mode }) => ({
   // Relative base: the same build runs from the reference server and inside the phone shell.
   base: './',
   plugins: [
+    anticipo(),
     partes(),
     trabajador(),
     sinPosterSinSplash(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SALTAR_SPLASH === '1'),

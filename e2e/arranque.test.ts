@@ -1,12 +1,14 @@
 /**
  * Start-up journeys in Chromium against the reference club server: a fresh start through the
- * splash to the sign-in screen, and a server that cannot be reached at start-up.
+ * splash to the sign-in screen, the start-up requests with and without a stored session, and a
+ * server that cannot be reached at start-up.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './club';
 import { tokenDe } from './datos';
 import { prepararJornada } from './jornada';
+import { nuevaPagina, opcionesDeContexto } from './navegador';
 import { capturar, violacionesGraves } from './revision';
 
 const jornada = prepararJornada();
@@ -65,6 +67,86 @@ describe('start-up', () => {
       await page.close();
     }
   });
+
+  it.each([
+    [
+      'without a stored session',
+      null,
+      '#login',
+      '#headerInicioSesion',
+      { 'cupones/buscar': 1, 'cupones/listar': 1 },
+    ],
+    // The session's refresh runs the start-up search again.
+    [
+      'with a stored session',
+      DEMO.vecina,
+      '#portada',
+      '#headerUsuarios',
+      { 'cupones/buscar': 2, 'cupones/listar': 2, 'usuarios/traerData': 1 },
+    ],
+  ] as const)(
+    'sends each start-up request once, from the first script of the page, %s',
+    async (_caso, cuenta, pantalla, cabecera, repetidos) => {
+      const contexto = await jornada.contexto(opcionesDeContexto());
+      if (cuenta) {
+        const token = await tokenDe(jornada.club, cuenta);
+        await contexto.addInitScript((t) => localStorage.setItem('token', t), token);
+      }
+      const { page, errores } = await nuevaPagina(contexto);
+      const sucesos: string[] = [];
+      const cuerpos = new Map<string, string | null>();
+      const ruta = (url: string) => url.replace(/^.*\/server\//, '');
+      page.on('request', (r) => {
+        if (!r.url().includes('/server/')) return;
+        sucesos.push(`pedido ${ruta(r.url())}`);
+        if (!cuerpos.has(ruta(r.url()))) cuerpos.set(ruta(r.url()), r.postData() ?? '');
+      });
+      page.on('response', (r) => {
+        if (r.url().includes('/server/')) sucesos.push(`respuesta ${ruta(r.url())}`);
+      });
+      await page.goto(jornada.club.url);
+      await page.locator(pantalla).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+
+      const esperados = { campanas: 1, traerTarjetasYBancos: 1, ...repetidos };
+      const cuantos = () => {
+        const n: Record<string, number> = {};
+        for (const s of sucesos.filter((x) => x.startsWith('pedido '))) {
+          const r = s.slice('pedido '.length);
+          if (r in esperados) n[r] = (n[r] ?? 0) + 1;
+        }
+        return n;
+      };
+      await expect.poll(cuantos).toEqual(esperados);
+      const pedidos = sucesos.filter((x) => x.startsWith('pedido '));
+      expect(pedidos.slice(0, 3)).toEqual([
+        'pedido cupones/buscar',
+        'pedido campanas',
+        'pedido traerTarjetasYBancos',
+      ]);
+      // The full list leaves only once the search has answered.
+      expect(sucesos.indexOf('respuesta cupones/buscar')).toBeLessThan(
+        sucesos.indexOf('pedido cupones/listar'),
+      );
+      expect(cuerpos.get('cupones/buscar')).toBe(
+        'distancia=200000&porcentaje=cualquiera&ordenarPor=distancia&busqueda=&categoria=-1' +
+          '&buscarConTarjetas=true&lunes=1&martes=1' +
+          '&tarjetas%5B0%5D%5Bid_tarjeta%5D=-1&tarjetas%5B0%5D%5Bid_banco%5D=-1' +
+          '&miercoles=1&jueves=1&viernes=1&sabado=1&domingo=1&lat=-34.59&long=-58.425',
+      );
+      expect(cuerpos.get('campanas')).toBe('');
+      // The page names the small script of the start-up requests before the app's own.
+      const scripts = await page
+        .locator('script[type="module"]')
+        .evaluateAll((ss) =>
+          ss.map((s) => `${(s as HTMLScriptElement).async} ${s.getAttribute('src')}`),
+        );
+      expect(scripts[0]).toMatch(/^true \.\/assets\/anticipo-[\w-]+\.js$/);
+      expect(scripts[1]).toMatch(/^false \.\/assets\/index-[\w-]+\.js$/);
+      expect(await page.locator(cabecera).isVisible()).toBe(true);
+      expect(errores).toEqual([]);
+    },
+  );
 
   it('shows a message with a retry when the server cannot be reached, and starts on retry', async () => {
     const { page, errores } = await jornada.abrir();

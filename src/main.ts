@@ -1,4 +1,6 @@
 /** The page's entry: installs the platform, reads the credential store once, then runs the start-up. */
+// The start-up requests, already out when the page's first script ran before this one.
+import './anticipo';
 import './estilos/app.css';
 import { traerCupones } from './core/catalogo';
 import { traerCampanas, traerTarjetasYBancos } from './core/servidor/api';

@@ -7,9 +7,8 @@
  * or with another conversion. Texts and numbers are values and are simply taken over. Within
  * one conversion, common coupons whose tags come as the same text share one list of tags.
  */
-import { centroBusquedaInicial } from '../config';
 import { esRegistro, findHashtags } from './ayudas';
-import { camposDeBusqueda } from './camposBusqueda';
+import { objetoBusquedaInicial } from './busquedaInicial';
 import { matchearCuponesObtenidosConCuponesDelSistema } from './codigos';
 import { tenenciasCambiaron } from './cambiosDeTenencias';
 import { compartidor } from './compartidos';
@@ -17,7 +16,7 @@ import { copiaProfunda, Cupon, ponerCampo, type Catalogo } from './cupon';
 import { estado } from './estado';
 import { generarCuponesMixtos } from './mixtos';
 import { buscarCupones, listarCupones } from './servidor/api';
-import type { CamposBusqueda, Categoria } from './tipos';
+import type { Categoria } from './tipos';
 import { plataforma } from '../plataforma';
 
 type Registro = Record<string, unknown>;
@@ -126,28 +125,6 @@ export function catalogoDeRespuesta(respuesta: unknown): Catalogo {
   const listas = [c.cupones_comunes, c.cupones_globales, c.cupones_mixtos];
   if (!listas.every(Array.isArray)) throw new Error('la respuesta no trae las listas de cupones');
   return c;
-}
-
-/** The start-up search, in the order its fields go out. */
-export function objetoBusquedaInicial(): CamposBusqueda {
-  return camposDeBusqueda('inicial', {
-    distancia: 200000,
-    porcentaje: 'cualquiera',
-    ordenarPor: 'distancia',
-    busqueda: '',
-    categoria: -1,
-    buscarConTarjetas: true,
-    lunes: 1,
-    martes: 1,
-    tarjetas: [{ id_tarjeta: -1, id_banco: -1 }],
-    miercoles: 1,
-    jueves: 1,
-    viernes: 1,
-    sabado: 1,
-    domingo: 1,
-    lat: centroBusquedaInicial.lat,
-    long: centroBusquedaInicial.lng,
-  });
 }
 
 /**

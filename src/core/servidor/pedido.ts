@@ -2,9 +2,9 @@
  * The one request operation of the server client. Every request goes through the platform's
  * HTTP client; exactly one continuation runs, later, whatever happens.
  */
-import { urlServer } from '../../config';
 import { plataforma } from '../../plataforma';
-import { codificarFormulario, type Campos } from './codificacion';
+import type { Campos } from './codificacion';
+import { pedidoHttp, type Metodo } from './pedidoHttp';
 
 /** How the answer's body is read. */
 export type TipoRespuesta = 'json' | 'token' | 'jsonOTexto' | 'ignorada';
@@ -12,7 +12,7 @@ export type TipoRespuesta = 'json' | 'token' | 'jsonOTexto' | 'ignorada';
 /** Status code (0 when nothing could be sent or received), status text, body text. */
 export type Fallo = (status: number, statusText: string, cuerpo: string) => void;
 
-export type Metodo = 'GET' | 'POST';
+export type { Metodo } from './pedidoHttp';
 
 const esJson = (tipoContenido: string) => /\bjson\b/i.test(tipoContenido);
 
@@ -64,12 +64,7 @@ export function pedir(
   fallo: Fallo,
 ): void {
   const { http, registro } = plataforma();
-  const form = codificarFormulario(campos);
-  const url = urlServer + ruta;
-  const pedido =
-    metodo === 'GET'
-      ? { url: form ? `${url}?${form}` : url, metodo }
-      : { url, metodo, cuerpo: form };
+  const pedido = pedidoHttp(ruta, metodo, campos);
 
   const fallar = (status: number, statusText: string, cuerpo: string) => {
     registro.error(`pedido fallido: ${metodo} ${ruta} ${status}`);

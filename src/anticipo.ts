@@ -1,0 +1,32 @@
+/**
+ * The page's first script: the start-up requests go out the moment it runs, while the app's
+ * own script is still on its way. The start-up search, the campaigns and the cards and banks
+ * leave at once, in that order, and the list of all common coupons right after the search has
+ * answered with a catalogue, as the app sends them; the app's own first identical requests
+ * take these answers over (plataforma/http/anticipados), so each request goes out once.
+ *
+ * The page names it before the app's script, and the app imports it too: should it not have
+ * run yet, it runs then. It imports only what those requests are made of.
+ */
+import { esCatalogoDeBusqueda, objetoBusquedaInicial } from './core/busquedaInicial';
+import type { Campos } from './core/servidor/codificacion';
+import { pedidoHttp } from './core/servidor/pedidoHttp';
+import { anticipadosDeLaPagina } from './plataforma/http/anticipados';
+import { enviarConFetch } from './plataforma/http/navegador';
+import type { RespuestaHttp } from './plataforma/http/tipos';
+
+function anticipar(ruta: string, campos: Campos): Promise<RespuestaHttp> {
+  const pedido = pedidoHttp(ruta, 'POST', campos);
+  const respuesta = enviarConFetch(fetch, pedido);
+  anticipadosDeLaPagina.poner(pedido, respuesta);
+  return respuesta;
+}
+
+anticipar('cupones/buscar', objetoBusquedaInicial()).then(
+  (r) => {
+    if (esCatalogoDeBusqueda(r)) anticipar('cupones/listar', {});
+  },
+  () => {},
+);
+anticipar('campanas', {});
+anticipar('traerTarjetasYBancos', {});
