@@ -243,7 +243,13 @@ describe('the campaign carousel', () => {
     ]);
     expect(carrusel.creados).toHaveLength(1);
     expect(carrusel.creados[0]!.contenedor).toBe($('contPortada'));
-    expect(carrusel.creados[0]!.opciones).toEqual({ intervaloMs: 2500, transicionMs: 300 });
+    const { cuando, ...opciones } = carrusel.creados[0]!.opciones;
+    expect(opciones).toEqual({ intervaloMs: 2500, transicionMs: 300 });
+    // The widget takes over once the home screen is on show (at the latest 3 s on).
+    const tomado = vi.fn();
+    void cuando?.then(tomado);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tomado).toHaveBeenCalledTimes(1);
   });
 
   it('a tap on a picture searches for its hashtag in every category', async () => {

@@ -10,7 +10,7 @@ import type { Campana, Id } from '../../core/tipos';
 import { plataforma } from '../../plataforma';
 import { appActual } from '../../shell/appActual';
 import { esconder } from '../vista/animacion';
-import { precargarImagen } from '../../shell/cargador';
+import { despuesDeMostrar, precargarImagen } from '../../shell/cargador';
 import { marcarTabUsuario, tabActivo, type TabUsuario } from '../../shell/navegacion';
 import { enviarBusqueda } from '../busqueda/buscar';
 import { objBusq } from './busquedas';
@@ -123,8 +123,15 @@ export function armarPortadaConCampanas(): void {
       esconder(el('ayudaCampanas'));
       return;
     }
+    // The widget takes the slides over once the home screen, with its pictures, is on show: its
+    // code and its first measuring do not hold up the screen's first paint.
+    const cuando = new Promise<void>((seguir) => despuesDeMostrar(raiz ?? contenedor, seguir));
     plataforma()
-      .carrusel(contenedor, { intervaloMs: MS_ENTRE_DIAPOSITIVAS, transicionMs: MS_TRANSICION })
+      .carrusel(contenedor, {
+        intervaloMs: MS_ENTRE_DIAPOSITIVAS,
+        transicionMs: MS_TRANSICION,
+        cuando,
+      })
       .catch((e: unknown) =>
         // The slides stay, one under the other: every campaign can still be tapped.
         plataforma().registro.error(

@@ -50,6 +50,21 @@ describe('browser carousel', () => {
     expect(crearCarruselSwiper).toHaveBeenCalledWith(contenedor, pista, OPCIONES, 16);
   });
 
+  it('asks for the widget only once the screen holding the slides says it may take over', async () => {
+    let mostrada!: () => void;
+    const cuando = new Promise<void>((r) => (mostrada = r));
+    const crearCarruselSwiper = vi.fn(() => ({ destruir: () => {} }));
+    const cargar = vi.fn(() => Promise.resolve({ crearCarruselSwiper }));
+    const { contenedor } = contenedorCon(2);
+    const creado = carruselNavegador(cargar)(contenedor, { ...OPCIONES, cuando });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cargar).not.toHaveBeenCalled();
+    expect(contenedor.firstElementChild?.classList.contains('swiper-wrapper')).toBe(true);
+    mostrada();
+    await creado;
+    expect(crearCarruselSwiper).toHaveBeenCalledTimes(1);
+  });
+
   it('gives the slides back to the container as they were when the widget cannot load', async () => {
     const { contenedor, slides } = contenedorCon(2);
     const crear = carruselNavegador(() => Promise.reject(new Error('sin red')));

@@ -37,10 +37,7 @@ function desarmarPista(contenedor: HTMLElement, pista: HTMLElement): void {
 /** What takes over the track: the widget's own module, fetched when the first carousel is made. */
 export type CargarWidget = () => Promise<Pick<typeof import('./swiper'), 'crearCarruselSwiper'>>;
 
-/**
- * Settles once the page has painted what is pending: the slides laid out on the track are on
- * the screen before the widget's code is even asked for.
- */
+/** Settles once the page has painted what is pending: the slides laid out on the track. */
 function trasPintar(ventana: Window | null): Promise<void> {
   return new Promise((seguir) => {
     if (!ventana?.requestAnimationFrame) {
@@ -55,7 +52,8 @@ export function carruselNavegador(cargar: CargarWidget): CrearCarrusel {
   return async (contenedor, opciones) => {
     const pista = armarPista(contenedor);
     try {
-      await trasPintar(contenedor.ownerDocument.defaultView);
+      // The slides are on the screen before the widget's code is even asked for.
+      await (opciones.cuando ?? trasPintar(contenedor.ownerDocument.defaultView));
       const { crearCarruselSwiper } = await cargar();
       return crearCarruselSwiper(contenedor, pista, opciones, SEPARACION_PX);
     } catch (e) {

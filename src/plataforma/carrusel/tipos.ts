@@ -4,6 +4,11 @@ export interface OpcionesCarrusel {
   intervaloMs: number;
   /** Duration of the move from one slide to the next. */
   transicionMs: number;
+  /**
+   * Settles when the widget may take over the slides laid on their track: the screen that
+   * holds them is on show. Without it, once the track has been painted.
+   */
+  cuando?: Promise<void>;
 }
 
 export interface Carrusel {
