@@ -37,12 +37,11 @@ function arrancarApp(): void {
       // on show (App's init).
       if (!conSesion) return precargarParte('partes/login');
       // The parts that stay for the whole run load first; the session is refreshed, then the
-      // home screen and the map load.
-      for (const parte of ['footer', 'footerComercio', 'modalBusquedaCupones', 'menu']) {
+      // home screen loads. The parts loaded hidden (the filters panel, the map) come once the
+      // home screen is on show.
+      for (const parte of ['footer', 'footerComercio', 'menu', 'portada']) {
         precargarScriptDeParte(parte);
       }
-      precargarScriptDeParte('portada');
-      precargarScriptDeParte('mapa');
     },
   });
 }

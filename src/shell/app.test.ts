@@ -167,7 +167,8 @@ describe('traerHTML', () => {
   it('inserts a part asked for hidden as hidden, and shows it on the next request anyway', async () => {
     const app = nuevaApp();
     app.traerHTML('partes/modalBusquedaCupones', 1, 0, 'modalBusqueda', 1);
-    await flush();
+    // Before any screen it waits for the first, 3 s at most.
+    await vi.advanceTimersByTimeAsync(3000);
     expect($('modalBusqueda').hidden).toBe(true);
     app.traerHTML('partes/modalBusquedaCupones', 1, 0, 'modalBusqueda', 1);
     expect($('modalBusqueda').hidden).toBe(false);
@@ -257,6 +258,8 @@ describe('traerHTML', () => {
       retenidos.get(ruta)!();
       await flush();
     }
+    // The part loaded hidden comes once the home screen is on show.
+    await vi.advanceTimersByTimeAsync(1000);
     expect($('portada').hidden).toBe(false);
     expect($('mapa').hidden).toBe(true);
     expect($('login').hidden).toBe(true);
@@ -288,6 +291,85 @@ describe('traerHTML', () => {
     await flush();
     expect($('login').classList.contains('fija')).toBe(true);
     expect($('registro').classList.contains('fija')).toBe(false);
+  });
+});
+
+describe('parts loaded hidden', () => {
+  /** Pictures that stay undecoded until `pintar`. */
+  function picturesHeldBack() {
+    const pintadas: (() => void)[] = [];
+    const decode = vi
+      .spyOn(HTMLImageElement.prototype, 'decode')
+      .mockImplementation(() => new Promise<void>((r) => pintadas.push(r)));
+    const completa = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+    return {
+      pintar: () => pintadas.forEach((p) => p()),
+      restaurar: () => {
+        decode.mockRestore();
+        completa.mockRestore();
+      },
+    };
+  }
+
+  it('come once the screen asked for beside them is on show with its pictures', async () => {
+    layouts['partes/portada'] = '<img src="img/campana.png" /><section>home</section>';
+    const imagenes = picturesHeldBack();
+    const scripts = vi.fn(cargarScript);
+    const app = registrarApp(new App({ cargarScript: scripts, alerta }));
+    app.traerHTML('partes/mapa', 0, 0, 'mapa', 1);
+    app.traerHTML('partes/portada', 0, 0, 'portada');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('portada').hidden).toBe(false);
+    // The hidden part's layout went out with the screen's; its script waits.
+    expect(pedidosDe('partes/mapa').length + pedidosDe('partes/portada').length).toBe(2);
+    const pedidos = () => scripts.mock.calls.map(([n]) => n).filter((n) => !n.startsWith('footer'));
+    expect(pedidos()).toEqual(['portada']);
+    expect(document.getElementById('mapa')).toBeNull();
+
+    imagenes.pintar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pedidos()).toEqual(['portada', 'mapa']);
+    expect($('mapa').hidden).toBe(true);
+    expect($('portada').hidden).toBe(false);
+    imagenes.restaurar();
+  });
+
+  it('come at once when asked for to be seen meanwhile', async () => {
+    const app = nuevaApp();
+    retener.add('partes/portada');
+    app.traerHTML('partes/mapa', 0, 0, 'mapa', 1);
+    app.traerHTML('partes/portada', 0, 0, 'portada');
+    await flush();
+    expect(document.getElementById('mapa')).toBeNull();
+    // The footer's map tab before the home screen has come.
+    app.traerHTML('partes/mapa', 0, 0, 'mapa');
+    await flush();
+    expect($('mapa').hidden).toBe(false);
+    retenidos.get('partes/portada')!();
+    await flush();
+    expect($('portada').hidden).toBe(true);
+    expect($('mapa').hidden).toBe(false);
+  });
+
+  it('the filters button before the panel has come brings the panel and opens it', async () => {
+    const desplegar = vi.fn();
+    const scripts = (nombre: string) =>
+      nombre === 'modalBusquedaCupones'
+        ? Promise.resolve({
+            iniciar: () =>
+              registrarPantalla('modalBusquedaCupones', { desplegarFiltros: desplegar }),
+          })
+        : cargarScript(nombre);
+    // A stored session still being refreshed: no screen yet.
+    const app = registrarApp(new App({ cargarScript: scripts, alerta }));
+    app.init();
+    await flush();
+    expect(document.getElementById('modalBusqueda')).toBeNull();
+    app.desplegarFiltros();
+    await flush();
+    expect(desplegar).toHaveBeenCalledTimes(1);
+    expect($('modalBusqueda').hidden).toBe(false);
+    expect(pedidosDe('partes/modalBusquedaCupones')).toHaveLength(1);
   });
 });
 
@@ -346,10 +428,11 @@ describe('a start without a session', () => {
   it('loads the permanent parts once the sign-in screen and its pictures are on show', async () => {
     layouts['partes/login'] =
       '<img src="img/logo.png" /><img src="img/otra.png" loading="lazy" /><p>login</p>';
-    let pintar = () => {};
+    const pintadas: (() => void)[] = [];
+    const pintar = () => pintadas.forEach((p) => p());
     const decode = vi
       .spyOn(HTMLImageElement.prototype, 'decode')
-      .mockImplementation(() => new Promise<void>((r) => (pintar = r)));
+      .mockImplementation(() => new Promise<void>((r) => pintadas.push(r)));
     const completa = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
     retener.add('partes/login');
     nuevaApp().init();
@@ -360,7 +443,10 @@ describe('a start without a session', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect($('login').hidden).toBe(false);
     // Only the picture shown at once is waited for.
-    expect(decode).toHaveBeenCalledTimes(1);
+    const esperadas = (decode.mock.contexts as HTMLImageElement[]).filter((img) => img.isConnected);
+    expect(new Set(esperadas.map((img) => img.getAttribute('src')))).toEqual(
+      new Set(['img/logo.png']),
+    );
     expect(pedidas()).toEqual(['partes/login']);
 
     pintar();
@@ -454,6 +540,8 @@ describe('footers and side menu', () => {
     expect(estado.usuario!.armarMenuLateral).toHaveBeenCalled();
     expect($('menuLateral').hidden).toBe(false);
     expect($('panelMenuLateral').hidden).toBe(true);
+    // The filters panel, loaded hidden, waits for the first screen (3 s at most).
+    await vi.advanceTimersByTimeAsync(3000);
     expect($('modalBusqueda').hidden).toBe(true);
   });
 
@@ -803,10 +891,10 @@ describe('loginExitoso', () => {
       expect($('headerInicioSesion').hidden).toBe(true);
       expect($('headerUsuarios').hidden).toBe(false);
       expect($('portada').hidden).toBe(false);
-      expect($('mapa').hidden).toBe(true);
       expect($('login').hidden).toBe(true);
       expect($('footer').hidden).toBe(false);
       await vi.advanceTimersByTimeAsync(3999);
+      expect($('mapa').hidden).toBe(true);
       expect(usuario.guardarDataOneSignal).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(usuario.guardarDataOneSignal).toHaveBeenCalledTimes(registros);

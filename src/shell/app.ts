@@ -552,10 +552,20 @@ export class App {
     estado.comercioActivo = c;
   }
 
-  /** The filters panel slides in or out; before the panel has started it shows alone. */
+  /**
+   * The filters panel slides in or out; a panel still on its way is brought at once and opens
+   * when it is there. A panel whose script did not start shows alone.
+   */
   desplegarFiltros(): void {
     if (pedirAPantallas('desplegarFiltros')) return;
-    mostrar(this.buscarParte('partes/modalBusquedaCupones')?.elemento);
+    const panel = this.buscarParte('partes/modalBusquedaCupones')?.elemento;
+    if (!panel) {
+      this.traerHTML('partes/modalBusquedaCupones', 1, 1, 'modalBusqueda', 0, '', (el) => {
+        if (!pedirAPantallas('desplegarFiltros')) mostrar(el);
+      });
+      return;
+    }
+    mostrar(panel);
     this.filtrosVisible = !this.filtrosVisible;
   }
 

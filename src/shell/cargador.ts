@@ -213,6 +213,12 @@ export class CargadorDePartes {
   private readonly enVuelo = new Map<string, Promise<EntradaParte | null>>();
   /** Counts replacing requests, so that only the latest decides the screen shown. */
   private turno = 0;
+  /** Screens being loaded for the user to see, not on show yet. */
+  private pantallasEnCamino = 0;
+  /** Whether a screen has been on show (or failed to come) in this run. */
+  private huboPantalla = false;
+  /** The scripts of parts loaded hidden, waiting for the screen being loaded, by path. */
+  private readonly enEspera = new Map<string, () => void>();
 
   constructor(
     private readonly doc: Document,
@@ -257,8 +263,11 @@ export class CargadorDePartes {
       return;
     }
     if (!agregar) mostrarCargando();
+    const oculto = puesta(traerloOculto);
     const pendiente = this.enVuelo.get(url);
     if (pendiente) {
+      // Someone wants the part now: a script waiting for another screen comes at once.
+      if (!oculto) this.enEspera.get(url)?.();
       void pendiente.then((entrada) => {
         if (entrada) this.reusar(entrada, agregar, turno, cb);
         else this.noSeAbrio(agregar, turno, puesta(traerloOculto));
@@ -268,32 +277,75 @@ export class CargadorDePartes {
     const direccion = puesta(forzarNoCache) ? `${url}?bla=${plataforma().azar.numero()}` : url;
     const nombre = nombreDeParte(url);
     const layout = (!puesta(forzarNoCache) && tomarPrecargado(url)) || pedirArchivo(direccion);
-    const carga = Promise.all([
-      layout,
-      nombre ? this.cargarScript(nombre) : Promise.resolve(null),
-    ]).then(
+    const enMuestra = !agregar && !oculto ? this.pantallaEnCamino() : null;
+    const script = !nombre
+      ? Promise.resolve(null)
+      : oculto
+        ? this.trasLaPantalla(url, () => this.cargarScript(nombre))
+        : this.cargarScript(nombre);
+    const carga = Promise.all([layout, script]).then(
       ([layout, modulo]) => {
         this.enVuelo.delete(url);
-        return this.insertar(
-          url,
-          id,
-          layout,
-          modulo,
-          agregar,
-          turno,
-          puesta(traerloOculto),
-          clase,
-          cb,
-        );
+        const entrada = this.insertar(url, id, layout, modulo, agregar, turno, oculto, clase, cb);
+        if (enMuestra && turno === this.turno) despuesDeMostrar(entrada.elemento, enMuestra);
+        else enMuestra?.();
+        return entrada;
       },
       (e: unknown) => {
         this.enVuelo.delete(url);
+        enMuestra?.();
         plataforma().registro.error(`no se pudo traer ${url}: ${mensajeDe(e)}`);
-        this.noSeAbrio(agregar, turno, puesta(traerloOculto));
+        this.noSeAbrio(agregar, turno, oculto);
         return null;
       },
     );
     this.enVuelo.set(url, carga);
+  }
+
+  /**
+   * A screen the user is to see is on its way; the function returned says it is on show, or
+   * that it will not come (failed, or overtaken by another).
+   */
+  private pantallaEnCamino(): () => void {
+    this.pantallasEnCamino++;
+    let dicho = false;
+    return () => {
+      if (dicho) return;
+      dicho = true;
+      this.pantallasEnCamino--;
+      this.huboPantalla = true;
+      if (this.pantallasEnCamino > 0) return;
+      const esperando = [...this.enEspera.values()];
+      this.enEspera.clear();
+      for (const seguir of esperando) seguir();
+    };
+  }
+
+  /**
+   * Nobody sees a part loaded hidden: its script (and so its insertion, with its pictures) waits
+   * until the screen being loaded, or before any screen the first, is on show, so that it does
+   * not compete with that screen; at most LIMITE_PINTADO_MS. A request to see the part brings
+   * it at once. Screens asked for in the same turn count: the map part is asked for hidden just
+   * before the home screen.
+   */
+  private trasLaPantalla<T>(url: string, traer: () => Promise<T>): Promise<T> {
+    const { tiempo } = plataforma();
+    return new Promise<T>((resolver) => {
+      let limite: number | null = null;
+      let hecho = false;
+      const seguir = () => {
+        if (hecho) return;
+        hecho = true;
+        if (limite !== null) tiempo.cancelar(limite);
+        this.enEspera.delete(url);
+        resolver(traer());
+      };
+      queueMicrotask(() => {
+        if (this.huboPantalla && this.pantallasEnCamino === 0) return seguir();
+        this.enEspera.set(url, seguir);
+        limite = tiempo.esperar(LIMITE_PINTADO_MS, seguir);
+      });
+    });
   }
 
   /** A footer is fetched once, outside the registry, and appended to the end of the page. */
