@@ -14,18 +14,8 @@ export function crearIngresoSocialNavegador(config: ConfigWeb): IngresoSocial {
     googleWebDisponible: () => config.apiKey !== '',
     async ingresarConGoogleWeb() {
       if (config.apiKey === '') throw new Error('ingreso web sin configurar');
-      const [{ getApps, initializeApp }, auth] = await Promise.all([
-        import('firebase/app'),
-        import('firebase/auth'),
-      ]);
-      const app = getApps()[0] ?? initializeApp(config);
-      const resultado = await auth.signInWithPopup(
-        auth.getAuth(app),
-        new auth.GoogleAuthProvider(),
-      );
-      const perfil = resultado.user.providerData[0];
-      if (!perfil) throw new Error('la cuenta no trae un perfil de Google');
-      return { ...perfil };
+      const { ingresarConFirebase } = await import('./firebase');
+      return ingresarConFirebase(config);
     },
     facebookDisponible: () => false,
     ingresarConFacebook: noDisponible('El ingreso con Facebook'),
