@@ -9,9 +9,14 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join, sep } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { PERMISOS, opcionesDeHelmet } from './cabeceras.ts';
 import { ErrorPedido, type CamposPedido } from './campos.ts';
+import {
+  TIPOS_COMPRIMIDOS,
+  codificacionAceptada,
+  crearArchivosComprimidos,
+} from './comprimidos.ts';
 import type { Configuracion } from './config.ts';
 import { LIMITE_CUERPO, type Contexto } from './contexto.ts';
 import type { Almacen } from './datos/almacen.ts';
@@ -259,6 +264,26 @@ export async function crearServidor(
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
         .send(readFileSync(ruta));
+    });
+    // The build's scripts and styles go out at the best compression, made once per file.
+    const comprimidos = crearArchivosComprimidos(join(config.carpetaCliente, 'assets'));
+    app.get('/assets/:archivo', async (req, reply) => {
+      const { archivo } = req.params as { archivo: string };
+      // The build names its files with letters, digits, dots and dashes only.
+      if (!/^\w[\w.-]*$/.test(archivo)) return enviarTexto(reply, 404, 'No encontrado');
+      const tipo = TIPOS_COMPRIMIDOS[extname(archivo)];
+      const codificacion = codificacionAceptada(req.headers['accept-encoding']);
+      const cuerpo =
+        tipo && codificacion
+          ? await comprimidos.leer(archivo, codificacion).catch(() => null)
+          : null;
+      if (!cuerpo || !tipo || !codificacion) return reply.sendFile(`assets/${archivo}`);
+      return reply
+        .type(tipo)
+        .header('Content-Encoding', codificacion)
+        .header('Vary', 'Accept-Encoding')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(cuerpo);
     });
     await app.register(fastifyStatic, {
       root: config.carpetaCliente,

@@ -4,7 +4,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITE_CUERPO } from './contexto.ts';
 import { dibujarPng } from './imagenes.ts';
@@ -625,6 +631,73 @@ describe('compression and caching', () => {
       expect(br2.rawPayload.equals(br1.rawPayload)).toBe(true);
       expect(JSON.parse(brotliDecompressSync(br2.rawPayload).toString())).toEqual(plana.json());
       expect((await buscar('br;q=0, gzip')).headers['content-encoding']).toBe('gzip');
+    } finally {
+      await app.close();
+      await s.cerrar();
+    }
+  });
+});
+
+describe("the build's scripts and styles", () => {
+  it('go out at the best compression the client accepts, made once, and other files as before', async () => {
+    const s = await entornoDePrueba();
+    const dir = join(s.config.carpetaDatos, 'con-cliente');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>club</title>');
+    const js = `export const a=${JSON.stringify('cupon club barrio '.repeat(400))};`;
+    const css = `.ticket{color:teal}${'.x{margin:0}'.repeat(300)}`;
+    writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), js);
+    writeFileSync(join(dir, 'assets', 'ingreso-77aa.css'), css);
+    writeFileSync(join(dir, 'assets', 'marker-9c.png'), Buffer.alloc(3000, 7));
+    await s.app.close();
+    const { crearServidor } = await import('./app.ts');
+    const app = await crearServidor({ ...s.config, carpetaCliente: dir }, s.almacen);
+    const pedir = (url: string, encoding?: string) =>
+      app.inject({
+        method: 'GET',
+        url,
+        headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+      });
+    const mejorBr = (t: string) =>
+      brotliCompressSync(t, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(t),
+        },
+      });
+    try {
+      for (const [url, texto, tipo] of [
+        ['/assets/index-3f9a1c.js', js, 'application/javascript; charset=utf-8'],
+        ['/assets/ingreso-77aa.css', css, 'text/css; charset=utf-8'],
+      ] as const) {
+        const [br, otraVez] = [await pedir(url, 'gzip, deflate, br'), await pedir(url, 'br')];
+        expect(br.statusCode).toBe(200);
+        expect(br.headers['content-type']).toBe(tipo);
+        expect(br.headers['content-encoding']).toBe('br');
+        expect(br.headers.vary).toContain('Accept-Encoding');
+        expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(br.headers['x-content-type-options']).toBe('nosniff');
+        expect(br.rawPayload.equals(mejorBr(texto))).toBe(true);
+        expect(otraVez.rawPayload.equals(br.rawPayload)).toBe(true);
+
+        const gz = await pedir(url, 'br;q=0, gzip');
+        expect(gz.headers['content-encoding']).toBe('gzip');
+        expect(gz.rawPayload.equals(gzipSync(texto, { level: 9 }))).toBe(true);
+        for (const ninguna of [undefined, 'identity', 'br;q=0, gzip;q=0']) {
+          const plano = await pedir(url, ninguna);
+          expect(plano.headers['content-encoding']).toBeUndefined();
+          expect(plano.body).toBe(texto);
+        }
+      }
+      const png = await pedir('/assets/marker-9c.png', 'br');
+      expect([png.statusCode, png.headers['content-encoding'], png.rawPayload.length]).toEqual([
+        200,
+        undefined,
+        3000,
+      ]);
+      expect((await pedir('/assets/otro-1.js', 'br')).statusCode).toBe(404);
+      expect((await pedir('/assets/..%2Findex.html', 'br')).statusCode).toBe(404);
     } finally {
       await app.close();
       await s.cerrar();
