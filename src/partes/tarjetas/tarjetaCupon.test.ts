@@ -208,10 +208,9 @@ describe('content', () => {
     );
     const tira = t.querySelector('.dias');
     expect(tira?.className).toBe('dias lun0 mar1 mie1 jue0 vie0 sab0 dom0');
-    expect(tira?.children).toHaveLength(7);
-    expect(t.querySelector('.dias')?.getAttribute('aria-label')).toBe(
-      'Días válidos: martes, miércoles',
-    );
+    // One image to assistive technology, named by its valid days.
+    expect(tira?.getAttribute('role')).toBe('img');
+    expect(tira?.getAttribute('aria-label')).toBe('Días válidos: martes, miércoles');
     expect(DIAS.map((d) => c[d])).toEqual([0, 1, 1, 0, 0, 0, 0]);
     expect(DIAS.map((d) => c.cg?.[d])).toEqual([0, 1, 1, 1, 1, 0, 0]);
     expect(texto(t, '.extra')).toBe('-10%EXTRA');

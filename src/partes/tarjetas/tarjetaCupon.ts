@@ -165,8 +165,9 @@ const tirasDeDias: { clase: string; nombre: string }[] = [];
 
 /**
  * The day strip: one class per day on the strip ("lun1", "mar0", ...) draws its seven images,
- * "img/lun1.png" and so on, through the style sheet; its name lists the valid days. The same
- * days always give the same two texts, made once.
+ * "img/lun1.png" and so on, side by side as the strip's own backgrounds, through the style
+ * sheet; its name lists the valid days. The same days always give the same two texts, made
+ * once.
  */
 function tiraDeDias(dias: number): { clase: string; nombre: string } {
   let t = tirasDeDias[dias];
@@ -355,9 +356,9 @@ function crearPlantilla(
   const textos = el('div', 'textos', el('p', 'categoria', ''), el('h2', 'titulo', ''));
   const parrafoBeneficio = textos.appendChild(el('p', 'beneficio'));
   if (tipo === 'global') textos.appendChild(el('p', 'tope', ''));
+  // The strip draws its seven day images itself (see `tiraDeDias`): it has no children.
   const dias = el('div', 'dias');
   dias.setAttribute('role', 'img');
-  for (let i = 0; i < 7; i++) dias.appendChild(el('span', 'dia'));
   const distancia = el('p', 'distancia');
   // A record without a distance (a coupon being created) shows the address alone.
   if (!(forma & SIN_METROS)) distancia.appendChild(el('span', 'metros', ''));
