@@ -10,8 +10,11 @@ import { CUPONES_DE_PRUEBA, abrirChromium, mediana } from './cuponesDePrueba';
 import { build, type Plugin, type Rollup } from 'vite';
 import { codigoDeSalida, imprimir } from './cifras';
 
-/** Guard and goal (see cifras.ts); five runs on the busy shared machine gave 1.53–1.81. */
-const LIMITES = { cota: 2.2, meta: 1.3 };
+/**
+ * Guard and goal (see cifras.ts); twelve runs on the busy shared machine (load 2–12) gave
+ * 1.45–2.15.
+ */
+const LIMITES = { cota: 2.4, meta: 1.3 };
 const RAIZ = join(import.meta.dirname, '..');
 const PUERTOS = Array.from({ length: 20 }, (_, i) => 8460 + i);
 
