@@ -3,13 +3,13 @@
  * then sent; without a connection it waits and goes out when the connection is back (or at
  * the next start). A refusal of the server is told to the user.
  */
-import type { CanjePendiente } from './canjesPendientes';
 import {
   encolarCanje,
   enviarCanjesPendientes,
+  type CanjePendiente,
   type Envios,
   type ResultadoEnvio,
-} from './envioDeCanjes';
+} from './canjesPendientes';
 import type { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 import { informarQSeCanjeo } from './servidor/tenencias';

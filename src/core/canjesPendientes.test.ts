@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cargarCanjesPendientes, estaPendiente, type CanjePendiente } from './canjesPendientes';
 import {
+  cargarCanjesPendientes,
   encolarCanje,
   enviarCanjesPendientes,
+  estaPendiente,
+  type CanjePendiente,
   type EnviarCanje,
   type ResultadoEnvio,
-} from './envioDeCanjes';
+} from './canjesPendientes';
 import { instalarPlataforma } from '../plataforma';
 import { plataformaFalsa } from '../plataforma/falso';
 import { registrosFalsos } from '../plataforma/registrosLocales/falso';

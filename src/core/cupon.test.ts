@@ -7,11 +7,11 @@ import {
   CAMPOS,
   Cupon,
   type CamposFueraDeLaTabla,
+  generarSelectCategoriasCupones,
   idCategorias2Nombre,
   tipoPorIds,
   type IdBuscado,
 } from './cupon';
-import { generarSelectCategoriasCupones } from './categorias';
 import { pasarCuponesPorClaseYGenerarCuponesMixtos } from './catalogo';
 import { estado } from './estado';
 import type { Usuario } from './usuario';

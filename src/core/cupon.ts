@@ -37,6 +37,13 @@ export interface Catalogo {
 /** An id as a caller passes it: absent ids come as null or undefined. */
 export type IdBuscado = Id | boolean | null | undefined;
 
+/** One option of a category selector. */
+export interface OpcionCategoria {
+  valor: Id;
+  etiqueta: string;
+  seleccionada: boolean;
+}
+
 /** An id is present when it stands for a number greater than 0. */
 export function idPresente(v: unknown): boolean {
   const n = valorNumerico(v);
@@ -650,11 +657,31 @@ export function buscarCuponesMixtosPorIdComercio(idc: IdBuscado): Cupon[] {
   );
 }
 
-/** The category records of a catalogue. */
-export const categoriasDe = (catalogo: Catalogo): Categoria[] =>
+const categoriasDe = (catalogo: Catalogo): Categoria[] =>
   Array.isArray(catalogo.categoriasDeComercios)
     ? catalogo.categoriasDeComercios.filter((c) => typeof c === 'object' && c !== null)
     : [];
+
+/**
+ * The category options of the last search for a selector, `s` marked selected: categories
+ * with a negative id first, in the reverse of their list order, then the others in list
+ * order. An `s` that no category has marks none.
+ */
+export function generarSelectCategoriasCupones(s: IdBuscado): OpcionCategoria[] {
+  const delante: OpcionCategoria[] = [];
+  const resto: OpcionCategoria[] = [];
+  for (const cat of categoriasDe(estado.cupones)) {
+    const opcion: OpcionCategoria = {
+      valor: cat.id,
+      etiqueta: cat.nombre === null || cat.nombre === undefined ? '' : String(cat.nombre),
+      seleccionada: mismoValor(cat.id, s),
+    };
+    const n = valorNumerico(cat.id);
+    if (n !== null && n < 0) delante.unshift(opcion);
+    else resto.push(opcion);
+  }
+  return delante.concat(resto);
+}
 
 /**
  * The name of a shop category of `todosLosCupones`. Throws when no category has that id;

@@ -2,8 +2,7 @@
  * Values of core drawn as nodes: rich texts (`Rico`) and a shop-category selector's options.
  * Server text only ever becomes text nodes.
  */
-import { generarSelectCategoriasCupones } from '../../core/categorias';
-import type { IdBuscado } from '../../core/cupon';
+import { generarSelectCategoriasCupones, type IdBuscado } from '../../core/cupon';
 import { aplanar, type Rico, type RicoPlano } from '../../core/textos';
 
 /**
