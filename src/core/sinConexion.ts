@@ -11,16 +11,16 @@ import { CuponObtenido } from './cuponObtenido';
 import type { CuponesGuardados } from './cuponesGuardados';
 import { estado } from './estado';
 import { plataforma } from '../plataforma';
-import { trasElPrimerReposo } from './trasElReposo';
+import { trasLaPrimeraPantalla } from './trasElReposo';
 
 // The copy's and the queue's own code comes with their first use, which no screen before the
 // sign-in needs: a change of the holdings, the connection back, a start without a connection.
 const guardados = () => import('./cuponesGuardados');
 /**
  * The catalogue's arrival at start-up is a change of the holdings: the copy is written once
- * the first screen is painted, with the holdings of the change.
+ * the first screen is on show, with the holdings of the change.
  */
-const alReposar = trasElPrimerReposo();
+const alReposar = trasLaPrimeraPantalla;
 const enviarCanjes = () => import('./canjes').then((m) => m.enviarCanjes());
 
 /** The user the session is for, or null without a valid one. */

@@ -1,13 +1,26 @@
 /**
- * Work that must follow a change, yet whose code need not compete with the first screen: until
- * the page has once been painted and idle, the actions wait for that moment (in the order they
- * came); after it, each runs at once.
+ * Work that must follow a change, yet whose code need not compete with the first screen (the
+ * catalogue's arrival is a change of the holdings, before any screen is up): it waits until the
+ * shell says the first screen is on show, its pictures painted, or LIMITE_SIN_PANTALLA_MS
+ * after the first work held, should no screen come. Held work runs in the order it came; after
+ * that moment, each runs at once.
  */
 import { plataforma } from '../plataforma';
 
-export function trasElPrimerReposo(): (accion: () => void) => void {
-  let reposado = false;
-  let esperando: (() => void)[] | null = null;
+/** Held work goes out by then even when no screen says it is on show (a start that failed). */
+export const LIMITE_SIN_PANTALLA_MS = 5000;
+
+export interface EsperaDePantalla {
+  /** Runs `accion` once the first screen is on show (at once after that). */
+  despues(accion: () => void): void;
+  /** The first screen is on show: the held work goes out now. */
+  soltar(): void;
+}
+
+export function crearEsperaDePantalla(): EsperaDePantalla {
+  let suelta = false;
+  let esperando: (() => void)[] = [];
+  let limite: number | null = null;
   const correr = (accion: () => void) => {
     try {
       accion();
@@ -17,21 +30,29 @@ export function trasElPrimerReposo(): (accion: () => void) => void {
       );
     }
   };
-  return (accion) => {
-    if (reposado) return correr(accion);
-    if (esperando) {
+  const soltar = () => {
+    if (suelta) return;
+    suelta = true;
+    if (limite !== null) plataforma().tiempo.cancelar(limite);
+    limite = null;
+    const lista = esperando;
+    esperando = [];
+    for (const a of lista) correr(a);
+  };
+  return {
+    despues(accion) {
+      if (suelta) return correr(accion);
       esperando.push(accion);
-      return;
-    }
-    esperando = [accion];
-    const seguir = () => {
-      reposado = true;
-      const lista = esperando ?? [];
-      esperando = null;
-      for (const a of lista) correr(a);
-    };
-    const { tiempo } = plataforma();
-    if (tiempo.enReposo) tiempo.enReposo(seguir);
-    else tiempo.esperar(0, seguir);
+      limite ??= plataforma().tiempo.esperar(LIMITE_SIN_PANTALLA_MS, soltar);
+    },
+    soltar,
   };
 }
+
+/** The run's wait for its first screen. */
+const espera = crearEsperaDePantalla();
+
+export const trasLaPrimeraPantalla = (accion: () => void): void => espera.despues(accion);
+
+/** The shell's word that the first screen (sign-in, home, kept coupons) is on show. */
+export const primeraPantallaMostrada = (): void => espera.soltar();

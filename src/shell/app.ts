@@ -10,6 +10,7 @@ import type { Comercio } from '../core/comercio';
 import { NO_SE_PUDO_ABRIR_PANTALLA } from '../core/mensajes';
 import { pantallas } from '../core/pantallas';
 import { estado } from '../core/estado';
+import { primeraPantallaMostrada } from '../core/trasElReposo';
 import type { ComercioServidor } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import {
@@ -119,10 +120,14 @@ export class App {
    */
   private inicioSesionPrimero(): void {
     const { tiempo } = plataforma();
-    const limite = tiempo.esperar(LIMITE_PINTADO_MS, () => this.cargarPermanentes());
+    const limite = tiempo.esperar(LIMITE_PINTADO_MS, () => {
+      primeraPantallaMostrada();
+      this.cargarPermanentes();
+    });
     this.inicioSesion((pantalla) =>
       despuesDeMostrar(pantalla, () => {
         tiempo.cancelar(limite);
+        primeraPantallaMostrada();
         this.cargarPermanentes();
       }),
     );
@@ -192,7 +197,9 @@ export class App {
     esconder(this.doc.getElementById('botonMenuLateral'));
     esconder(this.doc.getElementById('botonFiltros'));
     this.traerFooters();
-    this.traerHTML('partes/misCupones', 0, 0, 'misCupones');
+    this.traerHTML('partes/misCupones', 0, 0, 'misCupones', 0, '', (el) =>
+      despuesDeMostrar(el, primeraPantallaMostrada),
+    );
     this.escucharEscape();
   }
 
@@ -232,7 +239,10 @@ export class App {
     this.ocultarFooterComercio();
     marcarTabUsuario('Home');
     this.traerHTML('partes/mapa', 0, 0, 'mapa', 1);
-    this.traerHTML('partes/portada', 0, 0, 'portada');
+    // The work held for the first screen (the kept copy, the reminders) waits for this one.
+    this.traerHTML('partes/portada', 0, 0, 'portada', 0, '', (el) =>
+      despuesDeMostrar(el, primeraPantallaMostrada),
+    );
     this.mostrarFooter();
     plataforma().tiempo.esperar(4000, () => {
       if (!plataforma().dispositivo.esIOS() && this.esApp()) estado.usuario?.guardarDataOneSignal();

@@ -12,7 +12,7 @@ import { catalogoVacio, estado } from '../core/estado';
 import { SIN_CONEXION_CON_EL_CLUB } from '../core/mensajes';
 import { alCambiarLasTenencias } from '../core/cambiosDeTenencias';
 import { avisarFalla, avisarLlegada, esperarLlegada } from '../core/llegadas';
-import { trasElPrimerReposo } from '../core/trasElReposo';
+import { trasLaPrimeraPantalla } from '../core/trasElReposo';
 import type { Campana, TarjetasYBancos } from '../core/tipos';
 import { plataforma } from '../plataforma';
 import { esconder } from '../partes/vista/animacion';
@@ -97,15 +97,16 @@ let recordatoriosEscuchando = false;
 
 /**
  * The expiry reminders follow every change of the holdings from now on (once a run). Their
- * code comes with the first change once the first screen is painted (the catalogue's arrival
+ * code comes with the first change once the first screen is on show (the catalogue's arrival
  * is a change, and no screen before the sign-in needs them); they read the holdings then.
  */
 function seguirRecordatorios(): void {
   if (recordatoriosEscuchando) return;
   recordatoriosEscuchando = true;
-  const alReposar = trasElPrimerReposo();
   alCambiarLasTenencias(() =>
-    alReposar(() => void import('../core/recordatorios').then((m) => m.reprogramarRecordatorios())),
+    trasLaPrimeraPantalla(
+      () => void import('../core/recordatorios').then((m) => m.reprogramarRecordatorios()),
+    ),
   );
 }
 
