@@ -164,8 +164,8 @@ export const LIMITE_PINTADO_MS = 3000;
 
 /**
  * Runs `accion` once a screen just inserted is on show: its pictures shown at once have
- * arrived (or failed), the page has painted them and the browser is idle; or, whatever the
- * pictures do, after LIMITE_PINTADO_MS. For loads that must not compete with that screen.
+ * arrived (or failed), the page has painted and shown them and the browser is idle; or,
+ * whatever the pictures do, after LIMITE_PINTADO_MS. For loads that must not compete with that screen.
  */
 export function despuesDeMostrar(pantalla: HTMLElement, accion: () => void): void {
   const { tiempo } = plataforma();
@@ -180,8 +180,10 @@ export function despuesDeMostrar(pantalla: HTMLElement, accion: () => void): voi
   const pendientes = Array.from(pantalla.querySelectorAll('img'))
     .filter((img) => img.loading !== 'lazy' && !img.complete)
     .map((img) => img.decode().catch(() => {}));
+  // Idle after the frame that paints them, and once more after the next: the browser shows a
+  // frame some time after painting it, later still on a busy device.
   void Promise.all(pendientes).then(() => {
-    if (tiempo.enReposo) tiempo.enReposo(seguir);
+    if (tiempo.enReposo) tiempo.enReposo(() => tiempo.enReposo?.(seguir));
     else tiempo.esperar(0, seguir);
   });
 }
