@@ -328,9 +328,9 @@ describe('content', () => {
       ['button', 'Compartir cupón'],
       ['button', 'Favorito'],
     ]);
-    expect(Array.from(t.querySelectorAll('.acciones .icono'), (i) => i.className)).toEqual([
-      'icono icono-info',
-      'icono icono-compartir',
+    // The icons are the style sheet's: the buttons hold nothing but their names.
+    expect(Array.from(t.querySelectorAll('.acciones button'), (b) => b.childElementCount)).toEqual([
+      0, 0, 0,
     ]);
   });
 });

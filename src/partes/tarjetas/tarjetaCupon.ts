@@ -383,17 +383,16 @@ function crearPlantilla(
   const acciones = el(
     'div',
     'acciones',
-    boton('info', 'Información del cupón', icono('info')),
-    boton('compartir', 'Compartir cupón', icono('compartir')),
+    // Their icons are drawn by the style sheet (`::before`), as the mixed card's card icon.
+    boton('info', 'Información del cupón'),
+    boton('compartir', 'Compartir cupón'),
   );
   if (forma & OBTENIDO) acciones.insertBefore(boton('canjear', '', 'canjear'), acciones.firstChild);
   const corazon = boton('like', 'Favorito');
   marcarCorazon(corazon, (forma & OBTENIDO) !== 0);
   const der = el('div', 'col-der', oferta, acciones, corazon);
   if (tipo === 'mixto') {
-    der.appendChild(
-      el('div', 'extra', icono('tarji'), el('span', '', '', el('br'), el('strong', '', 'EXTRA'))),
-    );
+    der.appendChild(el('div', 'extra', el('span', '', '', el('br'), el('strong', '', 'EXTRA'))));
   }
   const raiz = el('article', tipo ? `ticket ${tipo}` : 'ticket', izq, der);
   if (forma & DESHABILITADO) raiz.classList.add('deshabilitado');
