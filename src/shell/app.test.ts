@@ -851,6 +851,28 @@ describe('automatic sign-in', () => {
   });
 });
 
+describe('the home screen with a stored session', () => {
+  it('is fetched, with its pictures, while the session is refreshed, and shown from that fetch', async () => {
+    layouts['partes/portada'] = '<img src="img/resto.jpg" /><section>home</section>';
+    const usuario = usuarioFalso(true);
+    let refrescada = () => {};
+    usuario.actualizarData.mockImplementation((cb: () => void) => (refrescada = cb));
+    estado.usuario = usuario as never;
+    const app = nuevaApp();
+    app.init();
+    await flush();
+    expect(pedidosDe('partes/portada')).toHaveLength(1);
+    const precargas = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(precargas.map((l) => l.getAttribute('href'))).toContain('img/resto.jpg');
+    expect(app.estaLaParte('partes/portada')).toBe(false);
+
+    refrescada();
+    await flush();
+    expect($('portada').hidden).toBe(false);
+    expect(pedidosDe('partes/portada')).toHaveLength(1);
+  });
+});
+
 describe('loginExitoso', () => {
   it('alerts and changes nothing when the token it got is not valid', async () => {
     estado.usuario = usuarioFalso(false) as never;

@@ -216,6 +216,9 @@ export class App {
     const usuario = estado.usuario;
     if (!usuario) return;
     usuario.actualizarData(() => this.loginExitoso(usuario.token ?? ''));
+    // While the session is refreshed, the home screen's layout and pictures come: it shows
+    // whole as soon as the refresh answers.
+    this.cargador.precargar('partes/portada');
   }
 
   /**

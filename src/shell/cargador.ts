@@ -231,6 +231,12 @@ export class CargadorDePartes {
     private readonly avisar: (texto: string) => void = () => {},
   ) {}
 
+  /** Starts fetching a part before it is first loaded (see `precargarParte`). */
+  precargar(url: string): void {
+    if (this.buscarParte(url) || this.enVuelo.has(url)) return;
+    precargarParte(url, this.doc, this.cargarScript);
+  }
+
   /** The first registry entry with this path, or undefined. */
   buscarParte(url: string): EntradaParte | undefined {
     return this.partes.find((p) => p.url === url);
