@@ -373,6 +373,33 @@ describe('parts loaded hidden', () => {
   });
 });
 
+describe('the focus of a new screen', () => {
+  it('goes to its heading once the screen is painted, unless moved meanwhile', async () => {
+    layouts['partes/informacion'] = '<section><h1>Información</h1></section>';
+    layouts['partes/contacto'] = '<section><h1>Contacto</h1><input id="campo" /></section>';
+    const app = nuevaApp();
+    $('botonMenuLateral').focus();
+    app.traerHTML('partes/informacion', 0, 0, 'informacion');
+    await flush();
+    expect($('informacion').hidden).toBe(false);
+    expect(document.activeElement).toBe($('botonMenuLateral'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.activeElement?.textContent).toBe('Información');
+
+    app.traerHTML('partes/contacto', 0, 0, 'contacto');
+    await flush();
+    $('campo').focus();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.activeElement).toBe($('campo'));
+
+    // Shown again, from a control of the screen now hidden.
+    app.traerHTML('partes/informacion', 0, 0, 'informacion');
+    $('campo').blur();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.activeElement?.textContent).toBe('Información');
+  });
+});
+
 describe('parts fetched ahead', () => {
   it('a prefetched part is fetched once, with its pictures and what its script needs', async () => {
     layouts['partes/login'] =

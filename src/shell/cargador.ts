@@ -190,15 +190,32 @@ export function despuesDeMostrar(pantalla: HTMLElement, accion: () => void): voi
 
 /**
  * A screen just shown takes the focus on its top-level heading (the one of its view shown now),
- * so that keyboard and screen-reader users start at the new screen's top.
+ * so that keyboard and screen-reader users start at the new screen's top. It does so once the
+ * screen has been laid out and painted: focusing at once would make the browser lay the new
+ * screen out inside the task that inserted it. The focus stays where it is when it has moved
+ * meanwhile, or when the screen is no longer the one to show.
  */
-function enfocarTitulo(parte: HTMLElement): void {
-  const titulo = Array.from(parte.querySelectorAll<HTMLElement>('h1')).find(
-    (h) => !h.closest('[hidden]'),
-  );
-  if (!titulo) return;
-  if (!titulo.hasAttribute('tabindex')) titulo.tabIndex = -1;
-  titulo.focus({ preventScroll: true });
+function enfocarTitulo(parte: HTMLElement, sigueEnPantalla: () => boolean): void {
+  const doc = parte.ownerDocument;
+  const antes = doc.activeElement;
+  const enfocar = () => {
+    // Focus that fell to the page (its element hidden with the screen before) counts as not moved.
+    const ahora = doc.activeElement;
+    const movido = ahora !== antes && ahora !== doc.body && ahora !== null;
+    if (!sigueEnPantalla() || parte.hidden || movido) return;
+    const titulo = Array.from(parte.querySelectorAll<HTMLElement>('h1')).find(
+      (h) => !h.closest('[hidden]'),
+    );
+    if (!titulo) return;
+    if (!titulo.hasAttribute('tabindex')) titulo.tabIndex = -1;
+    titulo.focus({ preventScroll: true });
+  };
+  const ventana = doc.defaultView;
+  if (!ventana?.requestAnimationFrame) {
+    enfocar();
+    return;
+  }
+  ventana.requestAnimationFrame(() => void plataforma().tiempo.esperar(0, enfocar));
 }
 
 /** The prefetched layout of a part, taken once; undefined when none was prefetched. */
@@ -398,7 +415,7 @@ export class CargadorDePartes {
     }
     ocultarCargando();
     cb?.(entrada.elemento);
-    if (!agregar && vigente) enfocarTitulo(entrada.elemento);
+    if (!agregar && vigente) enfocarTitulo(entrada.elemento, () => turno === this.turno);
   }
 
   private insertar(
@@ -426,7 +443,7 @@ export class CargadorDePartes {
     this.iniciar(url, modulo, elemento);
     ocultarCargando();
     cb?.(elemento);
-    if (!agregar && vigente && !oculto) enfocarTitulo(elemento);
+    if (!agregar && vigente && !oculto) enfocarTitulo(elemento, () => turno === this.turno);
     return entrada;
   }
 
