@@ -67,7 +67,6 @@ describe('finding a coupon', () => {
         );
     await expect.poll(cuponesEnElMapa).toBeGreaterThan(2);
     await expect.poll(() => page.locator(`${MARCADORES}[title="Vos"]`).count()).toBe(1);
-    const marcadores = await cuponesEnElMapa();
     await capturar(page, 'mapa');
     expect(await violacionesGraves(page)).toEqual([]);
 
@@ -85,7 +84,10 @@ describe('finding a coupon', () => {
     await page.locator('#footer [data-tab="Listado"]').click();
     await page.locator('#lista_cupones').waitFor({ state: 'visible' });
     expect(await page.locator('#map_canvas').isVisible()).toBe(false);
+    await recorrerListado(page);
     // The map shows at most 51 common, 51 global and 101 mixed coupons; the list one more each.
+    // Both are built in slices (the user's marker comes whenever the position does): the map is
+    // compared once the whole list has been drawn.
     let esperados = 0;
     for (const [tipo, limite] of [
       ['comun', 51],
@@ -94,8 +96,7 @@ describe('finding a coupon', () => {
     ] as const) {
       esperados += Math.min(await page.locator(`${TARJETAS}.${tipo}`).count(), limite);
     }
-    expect(marcadores).toBe(esperados);
-    await recorrerListado(page);
+    await expect.poll(cuponesEnElMapa).toBe(esperados);
     await expect.poll(() => imagenesCargadas(page), { timeout: 15_000 }).toBe(true);
     await capturar(page, 'listado');
     expect(await violacionesGraves(page)).toEqual([]);
