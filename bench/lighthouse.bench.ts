@@ -38,7 +38,10 @@ const CALMA_MS = 3000;
  * samples each on the busy shared machine gave: perf sign-in 92–97, home 88–89, sign-in
  * without the splash 99, home without it 90–91; LCP at sign-in 1278–1827 ms, without the
  * splash 2040–2079 ms; TBT at home 0–137 ms; accessibility 96 (the map); the longest task at
- * sign-in 72–122 ms. The goals are the quality bars: 100 and the web vitals' targets.
+ * sign-in 72–122 ms. Since the home screen no longer shares its first paint with the carousel
+ * widget and the hidden parts, and a new screen's heading takes the focus after its paint:
+ * home without the splash 97–99 per sample (93 once, at a load spike), the longest task at
+ * sign-in 47–57 ms at load 18. The goals are the quality bars: 100 and the web vitals' targets.
  */
 const LIMITES: Record<string, Limites> = {
   'lh-perf-signin': { cota: 85, meta: 100, alMenos: true },
@@ -49,9 +52,9 @@ const LIMITES: Record<string, Limites> = {
   'lh-perf-signin-plain': { cota: 85, meta: 100, alMenos: true },
   'lh-perf-signin-sin-splash': { cota: 85, meta: 100, alMenos: true },
   'lh-lcp-signin-sin-splash-ms': { cota: 3000, meta: 1200 },
-  'lh-perf-home-sin-splash': { cota: 75, meta: 98, alMenos: true },
+  'lh-perf-home-sin-splash': { cota: 88, meta: 98, alMenos: true },
   'lh-tbt-home-sin-splash-ms': { cota: 400, meta: 65 },
-  'longest-task-signin-ms': { cota: 250, meta: 200 },
+  'longest-task-signin-ms': { cota: 150, meta: 200 },
 };
 
 const BANDERAS = [
