@@ -85,7 +85,7 @@ describe('start-up', () => {
       { 'cupones/buscar': 2, 'cupones/listar': 2, 'usuarios/traerData': 1 },
     ],
   ] as const)(
-    'sends each start-up request once, from the first script of the page, %s',
+    'sends each start-up request once, in order, %s',
     async (_caso, cuenta, pantalla, cabecera, repetidos) => {
       const contexto = await jornada.contexto(opcionesDeContexto());
       if (cuenta) {
@@ -135,7 +135,8 @@ describe('start-up', () => {
           '&miercoles=1&jueves=1&viernes=1&sabado=1&domingo=1&lat=-34.59&long=-58.425',
       );
       expect(cuerpos.get('campanas')).toBe('');
-      // The page names the small script of the start-up requests before the app's own.
+      // The page names the small script of the start-up requests before the app's own (with
+      // the splash playing, as here, it leaves them to the app).
       const scripts = await page
         .locator('script[type="module"]')
         .evaluateAll((ss) =>

@@ -46,11 +46,17 @@ function clubPausado() {
 const json = (v: unknown, status = 200) =>
   new Response(JSON.stringify(v), { status, headers: { 'Content-Type': 'application/json' } });
 
-/** A fresh page: its first script runs, then the app's start-up asks for the same answers. */
-async function pagina() {
+/**
+ * A fresh page: its first script runs, then the app's start-up asks for the same answers. The
+ * measurement build has no splash; a normal one does, unless on iOS.
+ */
+async function pagina(splash: 'sin' | 'con' | 'iOS' = 'sin') {
   vi.resetModules();
+  vi.unstubAllGlobals();
   const club = clubPausado();
   vi.stubGlobal('fetch', club.fetchFalso);
+  vi.stubEnv('VITE_SALTAR_SPLASH', splash === 'sin' ? '1' : '0');
+  if (splash === 'iOS') vi.stubGlobal('Capacitor', { getPlatform: () => 'ios' });
   await import('./anticipo');
   const { instalarPlataforma } = await import('./plataforma');
   const { plataformaFalsa } = await import('./plataforma/falso');
@@ -69,6 +75,7 @@ async function pagina() {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe("the start-up requests sent ahead of the app's script", () => {
@@ -107,6 +114,24 @@ describe("the start-up requests sent ahead of the app's script", () => {
     await club.responder('cupones/listar', json({ cupones_comunes: [] }));
     expect(app.tarjetas).toHaveBeenCalledWith({ tarjetas: [], bancos: [] });
     expect(club.fetchFalso).toHaveBeenCalledTimes(4);
+  });
+
+  it('go out ahead on iOS, where no splash plays, and not while the splash plays: the app sends them then', async () => {
+    const enIOS = await pagina('iOS');
+    expect(enIOS.club.rutas()).toEqual(['cupones/buscar', 'campanas', 'traerTarjetasYBancos']);
+
+    const { club, app, arrancarApp } = await pagina('con');
+    expect(club.rutas()).toEqual([]);
+    arrancarApp();
+    expect(club.rutas()).toEqual(['cupones/buscar', 'campanas', 'traerTarjetasYBancos']);
+    await club.responder('cupones/buscar', json(CATALOGO));
+    expect(app.listo).toHaveBeenCalledTimes(1);
+    expect(club.rutas()).toEqual([
+      'cupones/buscar',
+      'campanas',
+      'traerTarjetasYBancos',
+      'cupones/listar',
+    ]);
   });
 
   it('hand over answers that came before the app asked', async () => {

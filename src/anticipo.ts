@@ -6,11 +6,14 @@
  * take these answers over (plataforma/http/anticipados), so each request goes out once.
  *
  * The page names it before the app's script, and the app imports it too: should it not have
- * run yet, it runs then. It imports only what those requests are made of.
+ * run yet, it runs then. Where the splash video plays, it sends nothing (below). It imports
+ * only what those requests are made of.
  */
+import { saltarSplash } from './config';
 import { esCatalogoDeBusqueda, objetoBusquedaInicial } from './core/busquedaInicial';
 import type { Campos } from './core/servidor/codificacion';
 import { pedidoHttp } from './core/servidor/pedidoHttp';
+import { crearDispositivoNavegador } from './plataforma/dispositivo/navegador';
 import { anticipadosDeLaPagina } from './plataforma/http/anticipados';
 import { enviarConFetch } from './plataforma/http/navegador';
 import type { RespuestaHttp } from './plataforma/http/tipos';
@@ -22,11 +25,16 @@ function anticipar(ruta: string, campos: Campos): Promise<RespuestaHttp> {
   return respuesta;
 }
 
-anticipar('cupones/buscar', objetoBusquedaInicial()).then(
-  (r) => {
-    if (esCatalogoDeBusqueda(r)) anticipar('cupones/listar', {});
-  },
-  () => {},
-);
-anticipar('campanas', {});
-anticipar('traerTarjetasYBancos', {});
+// Only where no splash video plays (iOS, or a build without it): while one plays the gate
+// waits for its end anyway, and the requests would only compete with its first picture; the
+// app sends them itself then, as it always does when they were not sent ahead.
+if (saltarSplash || crearDispositivoNavegador().esIOS()) {
+  anticipar('cupones/buscar', objetoBusquedaInicial()).then(
+    (r) => {
+      if (esCatalogoDeBusqueda(r)) anticipar('cupones/listar', {});
+    },
+    () => {},
+  );
+  anticipar('campanas', {});
+  anticipar('traerTarjetasYBancos', {});
+}
