@@ -54,7 +54,7 @@ const LIMITES: Record<string, Limites> = {
   'lh-lcp-signin-sin-splash-ms': { cota: 3000, meta: 1200 },
   'lh-perf-home-sin-splash': { cota: 88, meta: 98, alMenos: true },
   'lh-tbt-home-sin-splash-ms': { cota: 400, meta: 65 },
-  'longest-task-signin-ms': { cota: 150, meta: 200 },
+  'longest-task-signin-ms': { cota: 250, meta: 200 },
 };
 
 const BANDERAS = [

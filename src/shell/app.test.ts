@@ -480,6 +480,9 @@ describe('a start without a session', () => {
     // Painted, then the next idle moment (at most about a second on).
     await vi.advanceTimersByTimeAsync(1000);
     expect(pedidas()).toEqual(['partes/login', ...PERMANENTES]);
+    // Their scripts are modules imported on demand: the first import of a run takes its time.
+    await vi.waitFor(() => expect($('footer')).not.toBeNull());
+    await vi.waitFor(() => expect($('modalBusqueda')).not.toBeNull());
     expect($('footer').hidden).toBe(true);
     expect($('modalBusqueda').hidden).toBe(true);
     expect($('login').hidden).toBe(false);
