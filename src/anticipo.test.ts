@@ -140,8 +140,11 @@ describe("the start-up requests sent ahead of the app's script", () => {
     await club.responder('campanas', json([]));
     expect(club.rutas()).toContain('cupones/listar');
     arrancarApp();
-    await new Promise((fin) => setTimeout(fin, 0));
-    expect([app.listo, app.campanas].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    // Each answer taken over still comes in a task of its own, as a request's answer does.
+    expect([app.listo, app.campanas].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    await vi.waitFor(() =>
+      expect([app.listo, app.campanas].map((f) => f.mock.calls.length)).toEqual([1, 1]),
+    );
     expect(club.fetchFalso).toHaveBeenCalledTimes(4);
   });
 

@@ -19,6 +19,20 @@ export interface Anticipados {
 
 const clave = ({ metodo, url, cuerpo }: PedidoHttp) => `${metodo} ${url}\n${cuerpo ?? ''}`;
 
+/**
+ * The answer, settled in a task of its own as the answer of a request sent now would be. One
+ * that arrived while the app's script was on its way would otherwise be handled in the very task
+ * that runs the app's start-up, making one long task of the two.
+ */
+function enTareaPropia(respuesta: Promise<RespuestaHttp>): Promise<RespuestaHttp> {
+  return new Promise((seguir, fallar) => {
+    respuesta.then(
+      (r) => setTimeout(() => seguir(r), 0),
+      (e: unknown) => setTimeout(() => fallar(e), 0),
+    );
+  });
+}
+
 export function crearAnticipados(ahora: () => number = () => Date.now()): Anticipados {
   const inicio = ahora();
   const esperando = new Map<string, Promise<RespuestaHttp>>();
@@ -36,9 +50,9 @@ export function crearAnticipados(ahora: () => number = () => Date.now()): Antici
     tomar(pedido) {
       if (esperando.size === 0 || !abierto()) return null;
       const k = clave(pedido);
-      const respuesta = esperando.get(k) ?? null;
+      const respuesta = esperando.get(k);
       esperando.delete(k);
-      return respuesta;
+      return respuesta ? enTareaPropia(respuesta) : null;
     },
   };
 }
