@@ -132,7 +132,8 @@ describe('information panels', () => {
       ['Borrar', 'boton-dueno peligro'],
     ]);
     botones[0]!.click();
-    expect(llamadas).toEqual(['activar 8,,4']);
+    // The shop record's operations come with the first tap.
+    await vi.waitFor(() => expect(llamadas).toEqual(['activar 8,,4']));
     await vi.advanceTimersByTimeAsync(400);
     expect(paneles()).toHaveLength(0);
     // Switched off: the panel offers "Habilitar".
@@ -146,7 +147,7 @@ describe('information panels', () => {
       'boton-dueno primario',
     ]);
     borrar!.click();
-    expect(llamadas).toEqual(['activar 8,,4', 'borrar 8,,4']);
+    await vi.waitFor(() => expect(llamadas).toEqual(['activar 8,,4', 'borrar 8,,4']));
   });
 
   it("without an own record the owner sees the catalogue's counts, else 0; global cards no buttons", async () => {

@@ -7,13 +7,15 @@
  */
 import '../../estilos/paneles.css';
 import { checkStr } from '../../core/ayudas';
-import { Comercio } from '../../core/comercio';
 import { Cupon } from '../../core/cupon';
 import { estado } from '../../core/estado';
 import { generarTextoInfo, generarTextoPagos, type CuponConTextos } from '../../core/textos';
 import { anadirNodos } from '../vista/nodos';
 import type { IdCupon } from '../../core/tipos';
+import type { Comercio } from '../../core/comercio';
 import { cambiarAltura } from '../vista/animacion';
+import { alerta } from '../../plataforma/dialogos/atajos';
+import { SIN_CONEXION_CON_EL_CLUB } from '../../core/mensajes';
 
 const MS_PANEL = 200;
 
@@ -148,6 +150,17 @@ function botonDeDueno(texto: string, estilo: string, accion: () => void): HTMLBu
   return b;
 }
 
+/**
+ * The shop record's operations, fetched on an owner's first tap: a shopper's cards never need
+ * them, so they do not travel with the cards.
+ */
+function conComercio(accion: (c: typeof Comercio) => void): void {
+  import('../../core/comercio').then(
+    ({ Comercio }) => accion(Comercio),
+    () => void alerta(SIN_CONEXION_CON_EL_CLUB),
+  );
+}
+
 const estaHabilitado = (h: unknown) => h === 1 || h === true || h === '1' || h === 'true';
 
 /**
@@ -169,11 +182,12 @@ export function desplegarInfoParaDueno(_evento: Event, icono: HTMLElement): void
     if (cc !== null && cg === null) {
       const fila = document.createElement('div');
       fila.className = 'botones-dueno';
+      const activar = () => conComercio((c) => c.activarCupon(cc, cg, idc));
       fila.append(
         estaHabilitado(r.habilitado)
-          ? botonDeDueno('Deshabilitar', 'aviso', () => Comercio.activarCupon(cc, cg, idc))
-          : botonDeDueno('Habilitar', 'primario', () => Comercio.activarCupon(cc, cg, idc)),
-        botonDeDueno('Borrar', 'peligro', () => Comercio.borrarCupon(cc, cg, idc)),
+          ? botonDeDueno('Deshabilitar', 'aviso', activar)
+          : botonDeDueno('Habilitar', 'primario', activar),
+        botonDeDueno('Borrar', 'peligro', () => conComercio((c) => c.borrarCupon(cc, cg, idc))),
       );
       p.append(fila);
     }
