@@ -100,9 +100,13 @@ describe("the start-up requests sent ahead of the app's script", () => {
     expect(app.campanas).toHaveBeenCalledWith([{ id: 1, nombre: 'Primavera' }]);
     expect(club.rutas()).toHaveLength(3);
 
-    // The full list follows the search's answer, once.
+    // The full list follows the search's answer, once; the answer's body, the largest of the
+    // start-up, is read once for the first script and the app.
+    const lecturas = vi.spyOn(JSON, 'parse');
     await club.responder('cupones/buscar', json(CATALOGO));
     expect(app.listo).toHaveBeenCalledTimes(1);
+    expect(lecturas.mock.calls.filter(([t]) => t === JSON.stringify(CATALOGO))).toHaveLength(1);
+    lecturas.mockRestore();
     expect(club.rutas()).toEqual([
       'cupones/buscar',
       'campanas',

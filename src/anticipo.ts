@@ -10,7 +10,11 @@
  * only what those requests are made of.
  */
 import { saltarSplash } from './config';
-import { esCatalogoDeBusqueda, objetoBusquedaInicial } from './core/busquedaInicial';
+import {
+  conCuerpoLeido,
+  esCatalogoDeBusqueda,
+  objetoBusquedaInicial,
+} from './core/busquedaInicial';
 import type { Campos } from './core/servidor/codificacion';
 import { pedidoHttp } from './core/servidor/pedidoHttp';
 import { crearDispositivoNavegador } from './plataforma/dispositivo/navegador';
@@ -18,9 +22,14 @@ import { anticipadosDeLaPagina } from './plataforma/http/anticipados';
 import { enviarConFetch } from './plataforma/http/navegador';
 import type { RespuestaHttp } from './plataforma/http/tipos';
 
-function anticipar(ruta: string, campos: Campos): Promise<RespuestaHttp> {
+/** Sends one request ahead; `leer` may read its answer's body once for the app as well. */
+function anticipar(
+  ruta: string,
+  campos: Campos,
+  leer: (r: RespuestaHttp) => RespuestaHttp = (r) => r,
+): Promise<RespuestaHttp> {
   const pedido = pedidoHttp(ruta, 'POST', campos);
-  const respuesta = enviarConFetch(fetch, pedido);
+  const respuesta = enviarConFetch(fetch, pedido).then(leer);
   anticipadosDeLaPagina.poner(pedido, respuesta);
   return respuesta;
 }
@@ -29,7 +38,7 @@ function anticipar(ruta: string, campos: Campos): Promise<RespuestaHttp> {
 // waits for its end anyway, and the requests would only compete with its first picture; the
 // app sends them itself then, as it always does when they were not sent ahead.
 if (saltarSplash || crearDispositivoNavegador().esIOS()) {
-  anticipar('cupones/buscar', objetoBusquedaInicial()).then(
+  anticipar('cupones/buscar', objetoBusquedaInicial(), conCuerpoLeido).then(
     (r) => {
       if (esCatalogoDeBusqueda(r)) anticipar('cupones/listar', {});
     },

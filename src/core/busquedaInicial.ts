@@ -30,15 +30,25 @@ export function objetoBusquedaInicial(): CamposBusqueda {
 }
 
 /**
- * Whether an answer of the start-up search brings a catalogue: a success whose body is a JSON
- * record. Only then does the list of all common coupons follow it.
+ * The start-up search's answer with its body read, when it is a success whose body is JSON: the
+ * value travels with the answer (`json`), so that the app, taking the answer over, does not read
+ * the largest body of the start-up a second time.
  */
-export function esCatalogoDeBusqueda({ status, texto }: RespuestaHttp): boolean {
-  if (status < 200 || status > 299) return false;
+export function conCuerpoLeido(r: RespuestaHttp): RespuestaHttp {
+  if (r.status < 200 || r.status > 299) return r;
   try {
-    const r: unknown = JSON.parse(texto);
-    return typeof r === 'object' && r !== null && !Array.isArray(r);
+    return { ...r, json: JSON.parse(r.texto) as unknown };
   } catch {
-    return false;
+    return r;
   }
+}
+
+/**
+ * Whether an answer of the start-up search (read by `conCuerpoLeido`) brings a catalogue: a
+ * success whose body is a JSON record. Only then does the list of all common coupons follow it.
+ */
+export function esCatalogoDeBusqueda(r: RespuestaHttp): boolean {
+  if (r.status < 200 || r.status > 299 || !('json' in r)) return false;
+  const v = r.json;
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

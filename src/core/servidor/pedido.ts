@@ -5,6 +5,7 @@
 import { plataforma } from '../../plataforma';
 import type { Campos } from './codificacion';
 import { pedidoHttp, type Metodo } from './pedidoHttp';
+import type { RespuestaHttp } from '../../plataforma/http/tipos';
 
 /** How the answer's body is read. */
 export type TipoRespuesta = 'json' | 'token' | 'jsonOTexto' | 'ignorada';
@@ -18,7 +19,10 @@ const esJson = (tipoContenido: string) => /\bjson\b/i.test(tipoContenido);
 
 type Lectura = { ok: true; valor: unknown } | { ok: false };
 
-function leer(tipo: TipoRespuesta, texto: string, tipoContenido: string): Lectura {
+function leer(tipo: TipoRespuesta, r: RespuestaHttp): Lectura {
+  const { texto, tipoContenido } = r;
+  // A body read already, by whoever received the answer, is not read again.
+  if ((tipo === 'json' || tipo === 'jsonOTexto') && 'json' in r) return { ok: true, valor: r.json };
   switch (tipo) {
     case 'ignorada':
       return { ok: true, valor: undefined };
@@ -80,7 +84,7 @@ export function pedir(
   enviado.then(
     (r) => {
       if (r.status < 200 || r.status > 299) return fallar(r.status, r.statusText, r.texto);
-      const lectura = leer(tipo, r.texto, r.tipoContenido);
+      const lectura = leer(tipo, r);
       if (lectura.ok) exito(lectura.valor);
       else fallar(r.status, r.statusText, r.texto);
     },

@@ -12,6 +12,11 @@ export interface RespuestaHttp {
   /** The Content-Type header of the answer, or the empty text. */
   tipoContenido: string;
   texto: string;
+  /**
+   * The body read as JSON, present only when whoever received the answer read it already (the
+   * page's first script reads the start-up search's): it need not be read again.
+   */
+  json?: unknown;
 }
 
 export interface ClienteHttp {
