@@ -59,6 +59,25 @@ export type Fila4 = [Buffer | string, number, number, number];
 export const sinCierre = (json: Buffer): Buffer => json.subarray(0, json.lastIndexOf(0x7d));
 
 /**
+ * Ready records (JSON, as UTF-8 bytes or as text) laid one after another in one buffer, in the
+ * order given, each as a view of its bytes without the closing brace. A search copies every
+ * record it answers: records kept side by side in the order it copies them (by shop, then id)
+ * are read as one run per shop, where ten thousand buffers scattered over the heap cost a
+ * cache miss each, several times the copy itself.
+ */
+export function enUnBloque(jsons: (Buffer | string)[]): Buffer[] {
+  let largo = 0;
+  for (const j of jsons) largo += typeof j === 'string' ? Buffer.byteLength(j) : j.length;
+  const bloque = Buffer.allocUnsafeSlow(largo);
+  let pos = 0;
+  return jsons.map((j) => {
+    const inicio = pos;
+    pos += typeof j === 'string' ? bloque.write(j, pos) : j.copy(bloque, pos);
+    return sinCierre(bloque.subarray(inicio, pos));
+  });
+}
+
+/**
  * The answer: the records nearest first (ties by their ids), each with its distance added
  * before its closing brace, and the shops' categories. One buffer, no record parsed.
  */
@@ -130,23 +149,55 @@ function escribirNumero(salida: Buffer, pos: number, d: number): number {
 }
 
 /**
- * A search's rows before its position is known (the same for a search from anywhere): the
- * id and the shop of each, in pairs. Common coupons are [id, shop, ...], promotions at shops
- * [promotion, shop, ...].
+ * A search's rows before its position is known (the same for a search from anywhere), grouped
+ * by shop: the shops ascending, and for each its coupons' ids and its promotions' ids,
+ * ascending. Ordering them once here leaves a search from a position only its shops to order
+ * by distance.
  */
 export interface Candidatos {
-  comunes: Float64Array;
-  globales: Float64Array;
-  /** The shops of both lists, once each. */
+  /** The shops of both lists, once each, ascending. */
   comercios: number[];
+  /**
+   * Where each shop's rows start, in twos: the `k`-th shop's coupons are `comunes` from
+   * `inicios[2k]` to `inicios[2k + 2]`, its promotions `globales` from `inicios[2k + 1]` to
+   * `inicios[2k + 3]`.
+   */
+  inicios: Uint32Array;
+  /** Common coupons' ids, by shop and then id. */
+  comunes: Float64Array;
+  /** Promotions' ids, by shop and then id (a promotion is one row per shop it is at). */
+  globales: Float64Array;
 }
 
-/** The candidates of two lists of pairs. */
+/**
+ * The candidates of two lists of pairs: common coupons [id, shop, ...], promotions at shops
+ * [promotion, shop, ...].
+ */
 export function candidatos(comunes: Float64Array, globales: Float64Array): Candidatos {
-  const comercios = new Set<number>();
-  for (const lista of [comunes, globales])
-    for (let i = 1; i < lista.length; i += 2) comercios.add(lista[i]!);
-  return { comunes, globales, comercios: [...comercios] };
+  const porComercio = new Map<number, [number[], number[]]>();
+  [comunes, globales].forEach((lista, k) => {
+    for (let i = 0; i < lista.length; i += 2) {
+      const comercio = lista[i + 1]!;
+      let suyos = porComercio.get(comercio);
+      if (!suyos) porComercio.set(comercio, (suyos = [[], []]));
+      suyos[k]!.push(lista[i]!);
+    }
+  });
+  const comercios = [...porComercio.keys()].sort((x, y) => x - y);
+  const inicios = new Uint32Array(2 * comercios.length + 2);
+  const ids = [new Float64Array(comunes.length / 2), new Float64Array(globales.length / 2)];
+  const n = [0, 0];
+  comercios.forEach((comercio, j) => {
+    porComercio.get(comercio)!.forEach((suyos, k) => {
+      inicios[2 * j + k] = n[k]!;
+      // A typed array sorts by value.
+      ids[k]!.set(suyos, n[k]!);
+      ids[k]!.subarray(n[k]!, (n[k]! += suyos.length)).sort();
+    });
+  });
+  inicios[2 * comercios.length] = n[0]!;
+  inicios[2 * comercios.length + 1] = n[1]!;
+  return { comercios, inicios, comunes: ids[0]!, globales: ids[1]! };
 }
 
 /** The shops within a search's radius, with their distances in whole metres. */
@@ -158,34 +209,86 @@ export function claveDeCandidatos(b: Busqueda): string {
 }
 
 /**
- * The candidates whose shop is within the radius, with their records; a candidate without a
- * record is no answer. Common coupons are ordered by their id twice, promotions by theirs and
- * then the shop's.
+ * The answer of the candidates whose shop is within the radius, from their ready records (a
+ * candidate without a record is no answer), as `armarRespuesta` writes it: the nearest first,
+ * ties by the rows' ids (a promotion's then by its shop's). Only the shops are ordered here;
+ * each shop's rows are in order already, and rows of shops at the same distance are merged.
  */
-export function filasEnRadio(
+export function respuestaEnRadio(
   c: Candidatos,
   enRadio: EnRadio,
   cupones: Map<number, Buffer>,
   promociones: Map<number, Map<number, Buffer>>,
-): [Fila4[], Fila4[]] {
-  const comunes: Fila4[] = [];
-  for (let i = 0; i < c.comunes.length; i += 2) {
-    const d = enRadio.get(c.comunes[i + 1]!);
-    if (d === undefined) continue;
-    const id = c.comunes[i]!;
-    const json = cupones.get(id);
-    if (json) comunes.push([json, d, id, id]);
-  }
-  const globales: Fila4[] = [];
-  for (let i = 0; i < c.globales.length; i += 2) {
-    const comercio = c.globales[i + 1]!;
+  categorias: unknown,
+): Buffer {
+  const cerca: number[] = [];
+  const distancias: number[] = [];
+  c.comercios.forEach((comercio, j) => {
     const d = enRadio.get(comercio);
-    if (d === undefined) continue;
-    const id = c.globales[i]!;
-    const json = promociones.get(id)?.get(comercio);
-    if (json) globales.push([json, d, id, comercio]);
+    if (d === undefined) return;
+    cerca.push(j);
+    distancias[j] = d;
+  });
+  // The shops are ascending, so their own order breaks ties of distance.
+  cerca.sort((x, y) => distancias[x]! - distancias[y]! || x - y);
+
+  // Each record goes out followed by the same few bytes for every row of its shop.
+  const registros: Buffer[] = [];
+  const colas: Buffer[] = [];
+  const cuantos = [0, 0];
+  for (let k = 0; k < 2; k++) {
+    const ids = k === 0 ? c.comunes : c.globales;
+    for (let i = 0; i < cerca.length;) {
+      const d = distancias[cerca[i]!]!;
+      let fin = i + 1;
+      while (fin < cerca.length && distancias[cerca[fin]!] === d) fin++;
+      const cola = Buffer.from(`,"distanciaAVos":${d}},`, 'latin1');
+      const agregar = (id: number, comercio: number) => {
+        const json = k === 0 ? cupones.get(id) : promociones.get(id)?.get(comercio);
+        if (!json) return;
+        registros.push(json);
+        colas.push(cola);
+        cuantos[k]!++;
+      };
+      const filas: [number, number][] = [];
+      for (let s = i; s < fin; s++) {
+        const j = cerca[s]!;
+        const comercio = c.comercios[j]!;
+        const hasta = c.inicios[2 * j + k + 2]!;
+        for (let r = c.inicios[2 * j + k]!; r < hasta; r++)
+          if (fin === i + 1) agregar(ids[r]!, comercio);
+          else filas.push([ids[r]!, comercio]);
+      }
+      // Shops at the same distance: their rows by id, then by shop.
+      filas.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+      for (const [id, comercio] of filas) agregar(id, comercio);
+      i = fin;
+    }
   }
-  return [comunes, globales];
+
+  const partes = [
+    '{"cupones_comunes":[',
+    '],"cupones_globales":[',
+    `],"categoriasDeComercios":${JSON.stringify(categorias)}}`,
+  ].map((t) => Buffer.from(t));
+  let largo = partes[0]!.length + partes[1]!.length + partes[2]!.length;
+  for (let r = 0; r < registros.length; r++) largo += registros[r]!.length + colas[r]!.length;
+  // The last row of each list has no comma after it.
+  for (const n of cuantos) if (n) largo--;
+  const salida = Buffer.allocUnsafe(largo);
+  let pos = 0;
+  let r = 0;
+  for (let k = 0; k < 3; k++) {
+    // The comma after the last row is written over by what follows.
+    if (k && cuantos[k - 1]) pos--;
+    pos += partes[k]!.copy(salida, pos);
+    if (k === 2) break;
+    for (const fin = r + cuantos[k]!; r < fin; r++) {
+      pos += registros[r]!.copy(salida, pos);
+      pos += colas[r]!.copy(salida, pos);
+    }
+  }
+  return salida;
 }
 
 /** Pairs of ids read from rows of two integer columns. */
@@ -295,7 +398,14 @@ export class RespuestasRecordadas extends Recordados<Buffer> {
 /** Search candidates remembered (a search from anywhere shares them). */
 export class CandidatosRecordados extends Recordados<Candidatos> {
   constructor(max = MAX_CANDIDATOS) {
-    super(max, (c) => c.comunes.byteLength + c.globales.byteLength + 8 * c.comercios.length);
+    super(
+      max,
+      (c) =>
+        c.comunes.byteLength +
+        c.globales.byteLength +
+        c.inicios.byteLength +
+        8 * c.comercios.length,
+    );
   }
 }
 

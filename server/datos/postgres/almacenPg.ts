@@ -39,12 +39,12 @@ import {
   caja,
   candidatos,
   claveDeCandidatos,
-  filasEnRadio,
+  enUnBloque,
   palabrasDeBusqueda,
   palabrasDePromociones,
   pares,
   promocionesConNombre,
-  sinCierre,
+  respuestaEnRadio,
   type Busqueda,
   type Candidatos,
   type EnRadio,
@@ -314,8 +314,8 @@ export class AlmacenPg implements Almacen {
       hallados = leidos.candidatos;
       this.candidatos.guardar(clave, hallados, version);
     }
-    const [comunes, globales] = filasEnRadio(hallados, enRadio, inst.cupones, inst.promociones);
-    return armarRespuesta(comunes, globales, await this.categorias(version));
+    const categorias = await this.categorias(version);
+    return respuestaEnRadio(hallados, enRadio, inst.cupones, inst.promociones, categorias);
   }
 
   /**
@@ -329,23 +329,30 @@ export class AlmacenPg implements Almacen {
       try {
         await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
         const [v] = (await c.query<{ n: number }>('SELECT n FROM version_datos')).rows;
+        // In the order a search copies them: by shop, then id.
         const filas = await c.query<[number, string]>({
-          text: 'SELECT id, json FROM registros_cupon',
+          text: `SELECT r.id, r.json FROM registros_cupon r LEFT JOIN cupones cu ON cu.id = r.id
+                 ORDER BY cu.id_comercio, r.id`,
           rowMode: 'array',
         });
         const vinculos = await c.query<[number, number, string]>({
-          text: 'SELECT id_promocion, id_comercio, json FROM promocion_comercios',
+          text: `SELECT id_promocion, id_comercio, json FROM promocion_comercios
+                 ORDER BY id_comercio, id_promocion`,
           rowMode: 'array',
         });
         await c.query('COMMIT');
+        const registros = enUnBloque([
+          ...filas.rows.map((f) => f[1]),
+          ...vinculos.rows.map((v) => v[2]),
+        ]);
         const cupones = new Map<number, Buffer>();
-        for (const [id, json] of filas.rows) cupones.set(id, sinCierre(Buffer.from(json)));
+        filas.rows.forEach(([id], i) => cupones.set(id, registros[i]!));
         const promociones = new Map<number, Map<number, Buffer>>();
-        for (const [id, comercio, json] of vinculos.rows) {
+        vinculos.rows.forEach(([id, comercio], i) => {
           let porComercio = promociones.get(id);
           if (!porComercio) promociones.set(id, (porComercio = new Map()));
-          porComercio.set(comercio, sinCierre(Buffer.from(json)));
-        }
+          porComercio.set(comercio, registros[filas.rows.length + i]!);
+        });
         if (!this.instantanea || this.instantanea.version < v!.n)
           this.instantanea = { version: v!.n, cupones, promociones };
       } catch {

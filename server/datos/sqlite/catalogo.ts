@@ -14,10 +14,11 @@ import {
   candidatos,
   claveDeCandidatos,
   distancia,
-  filasEnRadio,
+  enUnBloque,
   palabrasDePromociones,
   pares,
   promocionesConNombre,
+  respuestaEnRadio,
   type Busqueda,
   type Candidatos,
   type EnRadio,
@@ -138,21 +139,27 @@ export class Catalogo {
       return this.listos;
     }
     this.releer.clear();
-    const cupones = new Map<number, Buffer>();
-    const filas = this.sql('SELECT id, json FROM registros_cupon').raw().all() as [
-      number,
-      Buffer | string,
-    ][];
-    for (const [id, json] of filas) cupones.set(id, bytes(json));
-    const promociones = new Map<number, Map<number, Buffer>>();
-    const vinculos = this.sql('SELECT id_promocion, id_comercio, json FROM promocion_comercios')
+    // In the order a search copies them: by shop, then id.
+    const filas = this.sql(
+      `SELECT r.id, r.json FROM registros_cupon r LEFT JOIN cupones cu ON cu.id = r.id
+       ORDER BY cu.id_comercio, r.id`,
+    )
+      .raw()
+      .all() as [number, Buffer | string][];
+    const vinculos = this.sql(
+      'SELECT id_promocion, id_comercio, json FROM promocion_comercios ORDER BY id_comercio, id_promocion',
+    )
       .raw()
       .all() as [number, number, Buffer | string][];
-    for (const [id, comercio, json] of vinculos) {
+    const registros = enUnBloque([...filas.map((f) => f[1]), ...vinculos.map((v) => v[2])]);
+    const cupones = new Map<number, Buffer>();
+    filas.forEach(([id], i) => cupones.set(id, registros[i]!));
+    const promociones = new Map<number, Map<number, Buffer>>();
+    vinculos.forEach(([id, comercio], i) => {
       let porComercio = promociones.get(id);
       if (!porComercio) promociones.set(id, (porComercio = new Map()));
-      porComercio.set(comercio, bytes(json));
-    }
+      porComercio.set(comercio, registros[filas.length + i]!);
+    });
     const posiciones = this.sql('SELECT id, lat, lng FROM comercios').raw().all() as number[][];
     const comercios = new Float64Array(posiciones.flat());
     return (this.listos = { cupones, promociones, comercios });
@@ -243,13 +250,13 @@ export class Catalogo {
       hallados = this.candidatosDe(b, texto);
       this.candidatos.guardar(clave, hallados, this.version);
     }
-    const [comunes, globales] = filasEnRadio(
+    return respuestaEnRadio(
       hallados,
       comerciosEnRadio(listos.comercios, b),
       listos.cupones,
       listos.promociones,
+      this.categorias(),
     );
-    return armarRespuesta(comunes, globales, this.categorias());
   }
 
   /** The ids (and shops) of what a search finds wherever it is made from. */
