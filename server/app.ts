@@ -10,7 +10,7 @@ import qs from 'qs';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, sep } from 'node:path';
-import { PERMISOS, opcionesDeHelmet } from './cabeceras.ts';
+import { PERMISOS, SOLO_DE_DOCUMENTOS, esArchivoInerte, opcionesDeHelmet } from './cabeceras.ts';
 import { ErrorPedido, type CamposPedido } from './campos.ts';
 import {
   TIPOS_COMPRIMIDOS,
@@ -215,6 +215,11 @@ export async function crearServidor(
     }
     if (consultasRotas.has(req.query as object) && req.url.startsWith('/server/'))
       throw new ErrorPedido(400, 'Pedido mal formado');
+  });
+  app.addHook('onSend', async (req, reply, cuerpo) => {
+    if (esArchivoInerte(req.url, reply.getHeader('content-type')))
+      for (const h of SOLO_DE_DOCUMENTOS) reply.removeHeader(h);
+    return cuerpo;
   });
   app.options('/server/*', (_req, reply) =>
     reply

@@ -767,4 +767,82 @@ describe('security headers', () => {
       await s.cerrar();
     }
   });
+
+  it("leave the document-only headers off the build's scripts, styles and pictures, and nothing else", async () => {
+    const s = await entornoDePrueba();
+    const dir = join(s.config.carpetaDatos, 'cliente-cabeceras');
+    for (const d of ['assets', 'img', 'partes']) mkdirSync(join(dir, d), { recursive: true });
+    writeFileSync(
+      join(dir, 'index.html'),
+      readFileSync(join(import.meta.dirname, '..', 'index.html')),
+    );
+    writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), 'export const a = 1;');
+    writeFileSync(join(dir, 'assets', 'ingreso-77aa.css'), '.ticket{color:teal}');
+    writeFileSync(
+      join(dir, 'assets', 'marker-9c.png'),
+      dibujarPng(4, 4, () => [0, 0, 0]),
+    );
+    writeFileSync(
+      join(dir, 'img', 'logo.png'),
+      dibujarPng(4, 4, () => [0, 0, 0]),
+    );
+    writeFileSync(join(dir, 'img', 'logo.webp'), Buffer.from('RIFF\0\0\0\0WEBPVP8 '));
+    writeFileSync(join(dir, 'img', 'marca.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dir, 'partes', 'login'), '<section id="login"></section>');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    await s.app.close();
+    const { crearServidor } = await import('./app.ts');
+    const app = await crearServidor({ ...s.config, carpetaCliente: dir }, s.almacen);
+    const deDocumento = [
+      'content-security-policy',
+      'x-frame-options',
+      'cross-origin-opener-policy',
+      'origin-agent-cluster',
+      'permissions-policy',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-xss-protection',
+    ];
+    try {
+      for (const [url, documento] of [
+        ['/', true],
+        ['/index.html', true],
+        ['/partes/login', true],
+        // The worker's script: its policy is the worker's own.
+        ['/sw.js', true],
+        // An SVG opened by itself is a document that could run a script.
+        ['/img/marca.svg', true],
+        ['/manifest.webmanifest', true],
+        ['/server/traerTarjetasYBancos', true],
+        ['/assets/index-3f9a1c.js', false],
+        ['/assets/ingreso-77aa.css', false],
+        ['/assets/marker-9c.png', false],
+        ['/img/logo.png', false],
+        ['/img/logo.webp', false],
+      ] as const) {
+        for (const encoding of ['br', undefined]) {
+          const r = await app.inject({
+            method: url.startsWith('/server/') ? 'POST' : 'GET',
+            url,
+            headers: encoding ? { 'accept-encoding': encoding } : {},
+          });
+          expect([url, r.statusCode]).toEqual([url, 200]);
+          const presentes = deDocumento.filter((h) => r.headers[h] !== undefined);
+          expect([url, presentes]).toEqual([url, documento ? deDocumento : []]);
+          // What acts on every answer stays on every one.
+          expect([url, r.headers['x-content-type-options'], r.headers['referrer-policy']]).toEqual([
+            url,
+            'nosniff',
+            'strict-origin-when-cross-origin',
+          ]);
+          expect([url, r.headers['cross-origin-resource-policy']]).toEqual([url, 'same-origin']);
+          expect(r.headers['cache-control']).toBeDefined();
+        }
+      }
+    } finally {
+      await app.close();
+      await s.cerrar();
+    }
+  });
 });
