@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { anticipo } from './scripts/construccion/anticipo.ts';
+import { precarga } from './scripts/construccion/precarga.ts';
 
 const PARTES = join(import.meta.dirname, 'src/partes');
 
@@ -114,6 +115,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     anticipo(),
+    precarga(),
     partes(),
     trabajador(),
     sinPosterSinSplash(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SALTAR_SPLASH === '1'),
