@@ -1,7 +1,7 @@
 /**
  * What both stores share of the search: the request, the bounding box that the database
- * filters first, the great-circle distance, the assembly of the answer from ready records,
- * and the remembered answers.
+ * filters first, the great-circle distance, the rows a search finds wherever it is made from,
+ * and the remembered answers (the answer itself is written by respuestaBusqueda.ts).
  */
 import type { Dia } from './dias.ts';
 
@@ -47,105 +47,6 @@ export function caja(lat: number, lng: number, d: number) {
   return dLng >= 180 || lng - dLng < -180 || lng + dLng > 180
     ? { minLat, maxLat, minLng: -180, maxLng: 180 }
     : { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
-}
-
-/**
- * A ready record without its closing brace (JSON, as UTF-8 bytes or as text), its distance
- * and its two ids.
- */
-export type Fila4 = [Buffer | string, number, number, number];
-
-/** A ready record as `Fila4` holds it: its bytes without the closing brace. */
-export const sinCierre = (json: Buffer): Buffer => json.subarray(0, json.lastIndexOf(0x7d));
-
-/**
- * Ready records (JSON, as UTF-8 bytes or as text) laid one after another in one buffer, in the
- * order given, each as a view of its bytes without the closing brace. A search copies every
- * record it answers: records kept side by side in the order it copies them (by shop, then id)
- * are read as one run per shop, where ten thousand buffers scattered over the heap cost a
- * cache miss each, several times the copy itself.
- */
-export function enUnBloque(jsons: (Buffer | string)[]): Buffer[] {
-  let largo = 0;
-  for (const j of jsons) largo += typeof j === 'string' ? Buffer.byteLength(j) : j.length;
-  const bloque = Buffer.allocUnsafeSlow(largo);
-  let pos = 0;
-  return jsons.map((j) => {
-    const inicio = pos;
-    pos += typeof j === 'string' ? bloque.write(j, pos) : j.copy(bloque, pos);
-    return sinCierre(bloque.subarray(inicio, pos));
-  });
-}
-
-/**
- * The answer: the records nearest first (ties by their ids), each with its distance added
- * before its closing brace, and the shops' categories. One buffer, no record parsed.
- */
-export function armarRespuesta(comunes: Fila4[], globales: Fila4[], categorias: unknown): Buffer {
-  const partes = [
-    '{"cupones_comunes":[',
-    '],"cupones_globales":[',
-    `],"categoriasDeComercios":${JSON.stringify(categorias)}}`,
-  ].map((t) => Buffer.from(t));
-  const orden = (x: Fila4, y: Fila4) => x[1] - y[1] || x[2] - y[2] || x[3] - y[3];
-  comunes.sort(orden);
-  globales.sort(orden);
-  // Each record ends `,"distanciaAVos":D}` and a comma but for the last one.
-  let largo = partes.reduce((n, t) => n + t.length, 0);
-  for (const filas of [comunes, globales]) {
-    for (const [json, d] of filas) {
-      largo +=
-        (typeof json === 'string' ? Buffer.byteLength(json) : json.length) +
-        DISTANCIA.length +
-        largoDeNumero(d) +
-        2;
-    }
-    if (filas.length) largo--;
-  }
-  const salida = Buffer.allocUnsafe(largo);
-  salida.set(partes[0]!, 0);
-  let pos = partes[0]!.length;
-  [comunes, globales].forEach((filas, k) => {
-    const ultimo = filas.length - 1;
-    filas.forEach(([json, d], i) => {
-      if (typeof json === 'string') pos += salida.write(json, pos);
-      else {
-        salida.set(json, pos);
-        pos += json.length;
-      }
-      salida.set(DISTANCIA, pos);
-      pos = escribirNumero(salida, pos + DISTANCIA.length, d);
-      salida[pos++] = 0x7d;
-      if (i !== ultimo) salida[pos++] = 0x2c;
-    });
-    salida.set(partes[k + 1]!, pos);
-    pos += partes[k + 1]!.length;
-  });
-  return salida;
-}
-const DISTANCIA = Buffer.from(',"distanciaAVos":');
-
-/** Whole metres below this are written digit by digit; anything else as JavaScript prints it. */
-const ENTERO_CORTO = 1e15;
-const esCorto = (d: number) => Number.isInteger(d) && d >= 0 && d < ENTERO_CORTO;
-
-function largoDeNumero(d: number): number {
-  if (!esCorto(d)) return String(d).length;
-  let n = 1;
-  for (let x = d; x >= 10; x = Math.floor(x / 10)) n++;
-  return n;
-}
-
-/** Writes a number as `String(d)` would (ASCII); the position after it. */
-function escribirNumero(salida: Buffer, pos: number, d: number): number {
-  if (!esCorto(d)) return pos + salida.write(String(d), pos, 'latin1');
-  const fin = pos + largoDeNumero(d);
-  let x = d;
-  for (let i = fin - 1; i >= pos; i--) {
-    salida[i] = 0x30 + (x % 10);
-    x = Math.floor(x / 10);
-  }
-  return fin;
 }
 
 /**
@@ -206,89 +107,6 @@ export type EnRadio = Map<number, number>;
 /** The key of a search without its position and radius: what its candidates depend on. */
 export function claveDeCandidatos(b: Busqueda): string {
   return JSON.stringify({ ...b, lat: 0, long: 0, distancia: 0 });
-}
-
-/**
- * The answer of the candidates whose shop is within the radius, from their ready records (a
- * candidate without a record is no answer), as `armarRespuesta` writes it: the nearest first,
- * ties by the rows' ids (a promotion's then by its shop's). Only the shops are ordered here;
- * each shop's rows are in order already, and rows of shops at the same distance are merged.
- */
-export function respuestaEnRadio(
-  c: Candidatos,
-  enRadio: EnRadio,
-  cupones: Map<number, Buffer>,
-  promociones: Map<number, Map<number, Buffer>>,
-  categorias: unknown,
-): Buffer {
-  const cerca: number[] = [];
-  const distancias: number[] = [];
-  c.comercios.forEach((comercio, j) => {
-    const d = enRadio.get(comercio);
-    if (d === undefined) return;
-    cerca.push(j);
-    distancias[j] = d;
-  });
-  // The shops are ascending, so their own order breaks ties of distance.
-  cerca.sort((x, y) => distancias[x]! - distancias[y]! || x - y);
-
-  // Each record goes out followed by the same few bytes for every row of its shop.
-  const registros: Buffer[] = [];
-  const colas: Buffer[] = [];
-  const cuantos = [0, 0];
-  for (let k = 0; k < 2; k++) {
-    const ids = k === 0 ? c.comunes : c.globales;
-    for (let i = 0; i < cerca.length;) {
-      const d = distancias[cerca[i]!]!;
-      let fin = i + 1;
-      while (fin < cerca.length && distancias[cerca[fin]!] === d) fin++;
-      const cola = Buffer.from(`,"distanciaAVos":${d}},`, 'latin1');
-      const agregar = (id: number, comercio: number) => {
-        const json = k === 0 ? cupones.get(id) : promociones.get(id)?.get(comercio);
-        if (!json) return;
-        registros.push(json);
-        colas.push(cola);
-        cuantos[k]!++;
-      };
-      const filas: [number, number][] = [];
-      for (let s = i; s < fin; s++) {
-        const j = cerca[s]!;
-        const comercio = c.comercios[j]!;
-        const hasta = c.inicios[2 * j + k + 2]!;
-        for (let r = c.inicios[2 * j + k]!; r < hasta; r++)
-          if (fin === i + 1) agregar(ids[r]!, comercio);
-          else filas.push([ids[r]!, comercio]);
-      }
-      // Shops at the same distance: their rows by id, then by shop.
-      filas.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
-      for (const [id, comercio] of filas) agregar(id, comercio);
-      i = fin;
-    }
-  }
-
-  const partes = [
-    '{"cupones_comunes":[',
-    '],"cupones_globales":[',
-    `],"categoriasDeComercios":${JSON.stringify(categorias)}}`,
-  ].map((t) => Buffer.from(t));
-  let largo = partes[0]!.length + partes[1]!.length + partes[2]!.length;
-  for (let r = 0; r < registros.length; r++) largo += registros[r]!.length + colas[r]!.length;
-  // The last row of each list has no comma after it.
-  for (const n of cuantos) if (n) largo--;
-  const salida = Buffer.allocUnsafe(largo);
-  let pos = 0;
-  let r = 0;
-  for (let k = 0; k < 3; k++) {
-    // The comma after the last row is written over by what follows.
-    if (k && cuantos[k - 1]) pos--;
-    pos += partes[k]!.copy(salida, pos);
-    if (k === 2) break;
-    for (const fin = r + cuantos[k]!; r < fin; r++) {
-      pos += registros[r]!.copy(salida, pos);
-      pos += colas[r]!.copy(salida, pos);
-    }
-  }
-  return salida;
 }
 
 /** Pairs of ids read from rows of two integer columns. */
@@ -395,14 +213,16 @@ export class RespuestasRecordadas extends Recordados<Buffer> {
   }
 }
 
-/** Search candidates remembered (a search from anywhere shares them). */
+/**
+ * Search candidates remembered (a search from anywhere shares them), with the records looked
+ * up for them (a reference per row).
+ */
 export class CandidatosRecordados extends Recordados<Candidatos> {
   constructor(max = MAX_CANDIDATOS) {
     super(
       max,
       (c) =>
-        c.comunes.byteLength +
-        c.globales.byteLength +
+        2 * (c.comunes.byteLength + c.globales.byteLength) +
         c.inicios.byteLength +
         8 * c.comercios.length,
     );

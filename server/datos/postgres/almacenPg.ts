@@ -35,23 +35,26 @@ import {
   CandidatosRecordados,
   RespuestasRecordadas,
   armarLista,
-  armarRespuesta,
   caja,
   candidatos,
   claveDeCandidatos,
-  enUnBloque,
   palabrasDeBusqueda,
   palabrasDePromociones,
   pares,
   promocionesConNombre,
-  respuestaEnRadio,
   type Busqueda,
   type Candidatos,
   type EnRadio,
-  type Fila4,
   type ListaHecha,
   type PalabrasDePromocion,
 } from '../busqueda.ts';
+import {
+  armarRespuesta,
+  enUnBloque,
+  respuestaEnRadio,
+  type Fila4,
+  type RegistrosDeBusqueda,
+} from '../respuestaBusqueda.ts';
 import { fueraDeLimites, type Limites } from '../limites.ts';
 import { codigoAlAzar } from '../codigos.ts';
 import { DIAS } from '../dias.ts';
@@ -110,10 +113,8 @@ const esUnico = (e: unknown) => (e as { code?: string }).code === '23505';
  * The ready records of one change number, read in one snapshot with that number: coupons by
  * id and promotions at shops by promotion, then shop, as UTF-8 without their closing brace.
  */
-interface Instantanea {
+interface Instantanea extends RegistrosDeBusqueda {
   version: number;
-  cupones: Map<number, Buffer>;
-  promociones: Map<number, Map<number, Buffer>>;
 }
 
 /** The search's great-circle distance in whole metres, from the shop `co` to the position. */
@@ -315,7 +316,7 @@ export class AlmacenPg implements Almacen {
       this.candidatos.guardar(clave, hallados, version);
     }
     const categorias = await this.categorias(version);
-    return respuestaEnRadio(hallados, enRadio, inst.cupones, inst.promociones, categorias);
+    return respuestaEnRadio(hallados, enRadio, inst, categorias);
   }
 
   /**

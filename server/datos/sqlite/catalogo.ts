@@ -9,24 +9,27 @@ import {
   MAX_RESPUESTAS,
   RespuestasRecordadas,
   armarLista,
-  armarRespuesta,
   caja,
   candidatos,
   claveDeCandidatos,
   distancia,
-  enUnBloque,
   palabrasDePromociones,
   pares,
   promocionesConNombre,
-  respuestaEnRadio,
   type Busqueda,
   type Candidatos,
   type EnRadio,
   type ListaHecha,
   type NombreDePromocion,
   type PalabrasDePromocion,
-  sinCierre,
 } from '../busqueda.ts';
+import {
+  armarRespuesta,
+  enUnBloque,
+  respuestaEnRadio,
+  sinCierre,
+  type RegistrosDeBusqueda,
+} from '../respuestaBusqueda.ts';
 import type { BaseDeDatos } from './baseDeDatos.ts';
 import { consultaDeTexto } from './indiceTexto.ts';
 import { DIAS } from '../dias.ts';
@@ -41,9 +44,7 @@ type Fila = Record<string, unknown>;
  * per change number, so that a search reads only ids and no record is copied out of the
  * database at every search.
  */
-interface RegistrosListos {
-  cupones: Map<number, Buffer>;
-  promociones: Map<number, Map<number, Buffer>>;
+interface RegistrosListos extends RegistrosDeBusqueda {
   /** Each shop's id, latitude and longitude, in threes. */
   comercios: Float64Array;
 }
@@ -129,6 +130,7 @@ export class Catalogo {
 
   private registrosListos(): RegistrosListos {
     if (this.listos) {
+      if (!this.releer.size) return this.listos;
       for (const id of this.releer) {
         const json = this.sql('SELECT json FROM registros_cupon WHERE id = ?').pluck().get(id) as
           Buffer | string | undefined;
@@ -136,7 +138,8 @@ export class Catalogo {
         else this.listos.cupones.set(id, bytes(json));
       }
       this.releer.clear();
-      return this.listos;
+      // A new set: what a search looked up in the old one is looked up again.
+      return (this.listos = { ...this.listos });
     }
     this.releer.clear();
     // In the order a search copies them: by shop, then id.
@@ -253,8 +256,7 @@ export class Catalogo {
     return respuestaEnRadio(
       hallados,
       comerciosEnRadio(listos.comercios, b),
-      listos.cupones,
-      listos.promociones,
+      listos,
       this.categorias(),
     );
   }

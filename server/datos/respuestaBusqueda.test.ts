@@ -3,15 +3,8 @@
  * database's rows, whatever the distances (ties between shops included).
  */
 import { describe, expect, it } from 'vitest';
-import {
-  armarRespuesta,
-  candidatos,
-  enUnBloque,
-  pares,
-  respuestaEnRadio,
-  type EnRadio,
-  type Fila4,
-} from './busqueda.ts';
+import { candidatos, pares, type EnRadio } from './busqueda.ts';
+import { armarRespuesta, enUnBloque, respuestaEnRadio, type Fila4 } from './respuestaBusqueda.ts';
 
 // Shops 7, 3 and 5; coupon ids interleave between shops, and 3 and 5 may stand at one distance.
 const COMUNES: [number, number][] = [
@@ -76,7 +69,7 @@ describe('the answer from the kept records', () => {
   const c = candidatos(pares(COMUNES), pares(GLOBALES));
   const { cupones, promociones } = guardados();
   const responder = (enRadio: EnRadio) =>
-    respuestaEnRadio(c, enRadio, cupones, promociones, CATEGORIAS).toString();
+    respuestaEnRadio(c, enRadio, { cupones, promociones }, CATEGORIAS).toString();
 
   it.each([
     [
