@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { dirname, join, relative } from 'node:path';
 import { CARPETAS, lista } from './lista.ts';
 import { nativos } from './nativos.ts';
-import { aJpg, aMp4, aPng, aPngOpaco, aWebp } from './render.ts';
+import { aJpg, aMp4, aPng, aPngOpaco, aSvgPlano, aWebp } from './render.ts';
 import { faltantes } from './requisitos.ts';
 
 const falta = faltantes();
@@ -46,6 +46,7 @@ for (const r of lista) {
   if (r.formato === 'mp4') aMp4(r.cuadros(), r.fps, destino);
   else if (r.formato === 'png') writeFileSync(destino, aPng(r.fuente()));
   else if (r.formato === 'webp') aWebp(r.fuente(), destino, r.calidad);
+  else if (r.formato === 'svg') writeFileSync(destino, aSvgPlano(r.fuente()));
   else aJpg(r.fuente(), destino);
   bytes += statSync(destino).size;
 }

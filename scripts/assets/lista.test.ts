@@ -8,8 +8,15 @@ const PUBLICO = join(import.meta.dirname, '../../public');
 const leer = (nombre: string) => readFileSync(join(PUBLICO, nombre));
 const existe = (nombre: string) => existsSync(join(PUBLICO, nombre));
 
-/** Width and height of a PNG (its header), a JPEG (its frame) or a WebP (its first chunk). */
-function medidas(b: Buffer, formato: 'png' | 'jpg' | 'webp'): [number, number] {
+/**
+ * Width and height of a PNG (its header), a JPEG (its frame), a WebP (its first chunk) or an
+ * SVG (its root's attributes).
+ */
+function medidas(b: Buffer, formato: Imagen['formato']): [number, number] {
+  if (formato === 'svg') {
+    const raiz = /^<svg\b[^>]*>/.exec(b.toString('utf8'))?.[0] ?? '';
+    return [Number(/\swidth="(\d+)"/.exec(raiz)?.[1]), Number(/\sheight="(\d+)"/.exec(raiz)?.[1])];
+  }
   if (formato === 'webp') {
     expect([b.toString('latin1', 0, 4), b.toString('latin1', 8, 12)]).toEqual(['RIFF', 'WEBP']);
     const trozo = b.toString('latin1', 12, 16);
@@ -77,6 +84,21 @@ describe('bundle assets', () => {
       );
       expect(original, r.nombre).toBeDefined();
       expect(leer(r.nombre).length, r.nombre).toBeLessThan(leer(original!.nombre).length);
+    }
+  });
+
+  it('every drawing is plain shapes: no text for the device to lay out, nothing that runs or loads', () => {
+    const dibujos = imagenes.filter((r) => r.formato === 'svg');
+    expect(dibujos.length).toBeGreaterThan(0);
+    for (const r of dibujos) {
+      const svg = leer(r.nombre).toString('utf8');
+      expect(svg, r.nombre).toMatch(/^<svg\b[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+      expect(svg, r.nombre).toMatch(/<path\b/);
+      expect(svg, r.nombre).not.toMatch(
+        /<(text|script|image|foreignObject|style)\b|\son\w+=|href=/i,
+      );
+      // Small as text, before the server compresses it.
+      expect(svg.length, r.nombre).toBeLessThan(8_000);
     }
   });
 

@@ -27,7 +27,7 @@ import {
 
 export interface Imagen {
   nombre: string;
-  formato: 'png' | 'jpg' | 'webp';
+  formato: 'png' | 'jpg' | 'webp' | 'svg';
   uso: string;
   /** The SVG source, sized in pixels. */
   fuente: () => string;
@@ -83,6 +83,17 @@ const webp = (nombre: string, uso: string, fuente: () => string, calidad?: numbe
   ...(calidad === undefined ? {} : { calidad }),
 });
 
+/**
+ * A drawing kept as one (see `aSvgPlano`), for flat pictures shown large: sharp at any screen
+ * density and smaller than any of its pictures. The PNG stays, under the name the screens quote.
+ */
+const dibujo = (nombre: string, uso: string, fuente: () => string): Imagen => ({
+  nombre,
+  formato: 'svg',
+  uso,
+  fuente,
+});
+
 export const lista: Recurso[] = [
   // Start-up
   {
@@ -100,8 +111,8 @@ export const lista: Recurso[] = [
 
   // Logos
   png('img/logologin.png', 'sign-in screen logo', () => logoLogin()),
-  webp('img/logologin.webp', 'sign-in screen logo, WebP', () => logoLogin()),
-  png('img/logologin-oscuro.png', 'sign-in screen logo, dark theme', () => logoLogin(true)),
+  dibujo('img/logologin.svg', 'sign-in screen logo, drawn', () => logoLogin()),
+  dibujo('img/logologin-oscuro.svg', 'sign-in screen logo, dark theme', () => logoLogin(true)),
   png('img/logo.png', 'header logo for a light header', () => logoCabecera(false)),
   png('img/logoBlanco.png', 'header logo for the teal header', () => logoCabecera(true)),
   webp('img/logoBlanco.webp', 'header logo for the teal header, WebP', () => logoCabecera(true)),

@@ -17,6 +17,31 @@ export function aPng(fuente: string): Buffer {
   return resvg.render().asPng();
 }
 
+/**
+ * An SVG document as a drawing any browser shows alike: its text turned into outlines with our
+ * fonts (a device's own fonts would differ), shapes in plain path form, coordinates kept to
+ * two decimals (a fiftieth of a unit: less than a pixel's tenth at the sizes drawn).
+ */
+export function aSvgPlano(fuente: string): string {
+  const plano = new Resvg(fuente, {
+    font: { loadSystemFonts: false, fontFiles: FUENTES, defaultFontFamily: FAMILIA },
+    logLevel: 'error',
+  }).toString();
+  const redondear = (n: string, decimales: number) => String(Number(Number(n).toFixed(decimales)));
+  return (
+    plano
+      // Transforms keep four decimals: a rotation's error grows with the distance it moves.
+      .replace(/matrix\(([^)]*)\)/g, (_m, v: string) => {
+        const valores = v.trim().split(/[\s,]+/);
+        return `matrix(${valores.map((n) => redondear(n, 4)).join(' ')})`;
+      })
+      .replace(/(?<![\w.(])-?\d+\.\d+(?![^(]*\))/g, (n) => redondear(n, 2))
+      .replace(/>\s+</g, '><')
+      .replace(/<defs\/>/, '')
+      .trim() + '\n'
+  );
+}
+
 function ffmpeg(args: string[]): void {
   execFileSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
 }

@@ -427,6 +427,33 @@ describe('parts fetched ahead', () => {
     expect(pedidosDe('partes/login')).toHaveLength(1);
   });
 
+  it.each([
+    ['partes/contacto', false, 'img/logo.svg'],
+    ['partes/informacion', true, 'img/logo-oscuro.svg'],
+  ])(
+    'a prefetched picture is the alternative the theme shows (%s, dark %s)',
+    async (parte, oscuro, esperada) => {
+      const tema = vi.spyOn(window, 'matchMedia').mockImplementation(
+        (q: string) =>
+          ({
+            matches: oscuro && q === '(prefers-color-scheme: dark)',
+            media: q,
+          }) as MediaQueryList,
+      );
+      layouts[parte] =
+        '<picture><source srcset="img/logo-oscuro.svg" type="image/svg+xml" media="(prefers-color-scheme: dark)" />' +
+        '<source srcset="img/logo.svg" type="image/svg+xml" /><img src="img/logo.png" /></picture>';
+      const antes = new Set(document.head.querySelectorAll('link[rel="preload"]'));
+      precargarParte(parte);
+      await flush();
+      tema.mockRestore();
+      const nuevas = Array.from(document.head.querySelectorAll('link[rel="preload"]'))
+        .filter((l) => !antes.has(l))
+        .map((l) => [l.getAttribute('href'), l.getAttribute('type')]);
+      expect(nuevas).toEqual([[esperada, 'image/svg+xml']]);
+    },
+  );
+
   it('a prefetch that failed leaves the load to fetch again', async () => {
     delete layouts['partes/registro'];
     precargarParte('partes/registro');

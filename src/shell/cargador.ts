@@ -122,17 +122,30 @@ export function precargarScriptDeParte(
 }
 
 /**
- * Preloads the pictures a layout shows at once (not those it loads lazily): a picture's
- * alternative in a newer format where it has one (a browser that does not take the format
+ * The alternative of a `<picture>` the browser will show: the first whose media condition holds
+ * on this device (the dark theme's only in a dark theme); null for the plain image.
+ */
+function fuenteElegida(img: HTMLImageElement, doc: Document): Element | null {
+  if (!img.parentElement?.matches('picture')) return null;
+  const cumple = (media: string | null) =>
+    !media || (doc.defaultView?.matchMedia?.(media).matches ?? false);
+  return (
+    Array.from(img.parentElement.querySelectorAll('source[srcset]')).find((s) =>
+      cumple(s.getAttribute('media')),
+    ) ?? null
+  );
+}
+
+/**
+ * Preloads the pictures a layout shows at once (not those it loads lazily): the alternative of
+ * a picture the browser will choose (its format named: a browser that does not take the format
  * skips it), its plain image otherwise.
  */
 function precargarImagenes(layout: string, doc: Document): void {
   const parseado = new DOMParser().parseFromString(layout, 'text/html');
   for (const img of Array.from(parseado.querySelectorAll('img'))) {
     if (img.getAttribute('loading') === 'lazy') continue;
-    const fuente = img.parentElement?.matches('picture')
-      ? img.parentElement.querySelector('source[srcset][type]')
-      : null;
+    const fuente = fuenteElegida(img, doc);
     const href = fuente?.getAttribute('srcset') ?? img.getAttribute('src');
     // A picture the layout asks to have first (the screen's largest) is preloaded so too.
     const primero = img.getAttribute('fetchpriority') === 'high';
