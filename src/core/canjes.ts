@@ -3,13 +3,8 @@
  * then sent; without a connection it waits and goes out when the connection is back (or at
  * the next start). A refusal of the server is told to the user.
  */
-import {
-  encolarCanje,
-  enviarCanjesPendientes,
-  type CanjePendiente,
-  type Envios,
-  type ResultadoEnvio,
-} from './canjesPendientes';
+import type { CanjePendiente, ResultadoEnvio } from './canjesPendientes';
+import { encolarCanje, enviarCanjesPendientes, type Envios } from './envioDeCanjes';
 import type { CuponObtenido } from './cuponObtenido';
 import { estado } from './estado';
 import { informarQSeCanjeo } from './servidor/tenencias';

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   cargarCanjesPendientes,
-  encolarCanje,
-  enviarCanjesPendientes,
   estaPendiente,
   type CanjePendiente,
   type EnviarCanje,
   type ResultadoEnvio,
 } from './canjesPendientes';
+import { encolarCanje, enviarCanjesPendientes } from './envioDeCanjes';
 import { instalarPlataforma } from '../plataforma';
 import { plataformaFalsa } from '../plataforma/falso';
 import { registrosFalsos } from '../plataforma/registrosLocales/falso';
