@@ -9,6 +9,10 @@
  * - `figure search-full-repeated-ms`: the same start-up search again, answered from memory.
  * - `figure search-full-after-change-ms`: the start-up search right after a change of the
  *   catalogue (a coupon disabled or enabled), when nothing kept for the change number helps.
+ * - `figure search-full-br-ms`: the start-up search asked as a browser asks it (brotli), whose
+ *   answer from a new position is compressed for that request (`-pg-ms` on PostgreSQL).
+ * A latency is until the answer's last byte has arrived; the body is read to its end but not
+ * kept (see `recibir`).
  * The same on PostgreSQL (a throw-away cluster, the same data copied in): `ratio
  * search-narrow-pg` and `ratio search-full-pg` (the same goals), `ratio
  * pg-vs-sqlite-narrow` (narrow search throughput on PostgreSQL over SQLite's, no bound) and
@@ -20,6 +24,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -32,13 +37,14 @@ import { codigoDeSalida, imprimir } from './cifras.ts';
 const RAIZ = join(import.meta.dirname, '..');
 const SEGUNDOS = 6;
 /**
- * Guards (see cifras.ts). Five runs on the busy shared machine (load 9–21) gave search-narrow
- * 0.37–0.52, search-narrow-pg 0.21–0.30, search-full 1.50–2.24, search-full-pg 1.24–3.41 (the
- * start-up search's latency at one connection moves most with the machine's load); before the
- * rows of a search were kept for the change number they were 0.24–0.35, 0.17–0.27, 2.3–4.5
- * and 4.1–5.8.
+ * Guards (see cifras.ts). Five runs on the shared machine (load 2.5–3.7) gave search-narrow
+ * 0.37–0.44, search-narrow-pg 0.53–0.77, search-full 0.84–1.04, search-full-pg 0.79–1.08; the
+ * narrow guards stand as they were set at load 9–21 (0.37–0.52 and 0.21–0.30 then). Before
+ * the bodies were read without being joined here, the same servers read search-full 1.17–1.98
+ * and search-full-pg 0.95–1.73 (1.51–2.75 and 1.61–2.23 before the start-up search stopped
+ * sorting its rows and copying scattered records at each request).
  */
-const COTAS = { narrow: 0.2, narrowPg: 0.14, full: 3.5, fullPg: 5 };
+const COTAS = { narrow: 0.2, narrowPg: 0.14, full: 2.5, fullPg: 2.5 };
 const PUERTOS = Array.from({ length: 20 }, (_, i) => 8150 + i);
 const TAMANO = {
   comercios: 500,
@@ -175,6 +181,43 @@ function carga(
 }
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const percentil = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * p)]!;
+/** A median with its spread, for the detail lines. */
+const conSpread = (xs: number[]) =>
+  `${mediana(xs).toFixed(1)} ms (p10 ${percentil(xs, 0.1).toFixed(1)}, p90 ${percentil(xs, 0.9).toFixed(1)})`;
+
+/**
+ * Reads an answer's body to its last byte without keeping it. Joining the 8.8 MB of the
+ * start-up search into one buffer here (`arrayBuffer()`) is this process's own work: it took
+ * 10–15 ms of each latency, more than the server's whole search, and moved with this
+ * process's memory (the same server read 18.8 ms from a fresh process and 31.8 from this one).
+ */
+async function recibir(r: Response): Promise<void> {
+  let n = 0;
+  for await (const trozo of r.body!) n += trozo.length;
+  const largo = r.headers.get('content-length');
+  if (!r.ok || (largo !== null && Number(largo) !== n))
+    throw new Error(`answer ${r.status} of ${n} bytes, ${largo} announced`);
+}
+
+/** The latency of one search asked for brotli, until its last compressed byte. */
+function comprimida(url: string, cuerpo: string): Promise<number> {
+  return new Promise((ok, falla) => {
+    const t0 = performance.now();
+    const pedido = request(
+      url,
+      { method: 'POST', headers: { ...FORM, 'accept-encoding': 'br' } },
+      (r) => {
+        if (r.headers['content-encoding'] !== 'br') falla(new Error('the answer is not brotli'));
+        r.on('data', () => {});
+        r.on('end', () => ok(performance.now() - t0));
+      },
+    );
+    pedido.on('error', falla);
+    pedido.end(cuerpo);
+  });
+}
 
 interface Medida {
   narrowRps: number;
@@ -183,6 +226,7 @@ interface Medida {
   p99: number;
   repetida: number;
   trasCambio: number;
+  brotli: number;
 }
 
 /** The loads against one running server. */
@@ -215,18 +259,21 @@ async function medir(servidor: { url: string }, nombre: string): Promise<Medida>
       headers: FORM,
       body: inicial(),
     });
-    await r.arrayBuffer();
+    await recibir(r);
     if (i >= 3) latencias.push(performance.now() - t0);
   }
   // The same start-up search again, as every client sends it: answered from memory.
   const repetida: number[] = [];
   for (let i = 0; i < 10; i++) {
     const t0 = performance.now();
-    await (
-      await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: INICIAL })
-    ).arrayBuffer();
+    await recibir(
+      await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: INICIAL }),
+    );
     repetida.push(performance.now() - t0);
   }
+  // As a browser asks for it, from a new position each time: compressed for each request.
+  const conBrotli: number[] = [];
+  for (let i = 0; i < 10; i++) conBrotli.push(await comprimida(`${api}cupones/buscar`, inicial()));
   const serializar: number[] = [];
   for (let i = 0; i < 25; i++) {
     const t0 = performance.now();
@@ -251,14 +298,14 @@ async function medir(servidor: { url: string }, nombre: string): Promise<Medida>
     });
     if (!cambio.ok) throw new Error(`the change failed: ${cambio.status}`);
     const t0 = performance.now();
-    await (
-      await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: inicial() })
-    ).arrayBuffer();
+    await recibir(
+      await fetch(`${api}cupones/buscar`, { method: 'POST', headers: FORM, body: inicial() }),
+    );
     trasCambio.push(performance.now() - t0);
   }
   const rFull = mediana(latencias) / mediana(serializar);
   console.log(
-    `# ${nombre}: start-up search median ${mediana(latencias).toFixed(1)} ms, JSON.stringify ${mediana(serializar).toFixed(1)} ms`,
+    `# ${nombre}: start-up search ${conSpread(latencias)}, JSON.stringify ${conSpread(serializar)}`,
   );
   return {
     narrowRps: narrow.requests.average,
@@ -267,6 +314,7 @@ async function medir(servidor: { url: string }, nombre: string): Promise<Medida>
     p99: narrow.latency.p99,
     repetida: mediana(repetida),
     trasCambio: mediana(trasCambio),
+    brotli: mediana(conBrotli),
   };
 }
 
@@ -310,6 +358,7 @@ try {
     {},
     { decimales: 1, unidad: 'ms' },
   );
+  imprimir('figure', 'search-full-br-ms', s.brotli, {}, { decimales: 1, unidad: 'ms' });
   imprimir('ratio', 'search-narrow-pg', p.rNarrow, {
     cota: COTAS.narrowPg,
     meta: 0.3,
@@ -329,6 +378,7 @@ try {
       unidad: 'ms',
     },
   );
+  imprimir('figure', 'search-full-br-pg-ms', p.brotli, {}, { decimales: 1, unidad: 'ms' });
   imprimir('figure', 'two-instance-narrow-rps', dos, {}, { decimales: 0, unidad: 'req/s' });
   imprimir('figure', 'pg-change-number-read-us', lectura, {}, { decimales: 0, unidad: 'us' });
   process.exitCode = codigoDeSalida();
