@@ -4,7 +4,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import { candidatos, pares, type EnRadio } from './busqueda.ts';
-import { armarRespuesta, enUnBloque, respuestaEnRadio, type Fila4 } from './respuestaBusqueda.ts';
+import {
+  armarRespuesta,
+  registrosDeFilas,
+  respuestaEnRadio,
+  type Fila4,
+} from './respuestaBusqueda.ts';
 
 // Shops 7, 3 and 5; coupon ids interleave between shops, and 3 and 5 may stand at one distance.
 const COMUNES: [number, number][] = [
@@ -37,17 +42,13 @@ const CATEGORIAS = [{ id: -1, nombre: 'Todos los rubros' }];
 
 /** The kept records, laid out as the stores keep them. */
 function guardados() {
-  const cupones = new Map<number, Buffer>();
-  const ids = [...registrosCupon.keys()];
-  enUnBloque([...registrosCupon.values()]).forEach((r, i) => cupones.set(ids[i]!, r));
-  const promociones = new Map<number, Map<number, Buffer>>();
-  const claves = [...registrosPromocion.keys()];
-  enUnBloque([...registrosPromocion.values()]).forEach((r, i) => {
-    const [id, comercio] = claves[i]!.split(' ').map(Number) as [number, number];
-    if (!promociones.has(id)) promociones.set(id, new Map());
-    promociones.get(id)!.set(comercio, r);
-  });
-  return { cupones, promociones };
+  return registrosDeFilas(
+    [...registrosCupon],
+    [...registrosPromocion].map(([clave, r]) => {
+      const [id, comercio] = clave.split(' ').map(Number) as [number, number];
+      return [id, comercio, r] as const;
+    }),
+  );
 }
 
 /** The database's answer for the same shops in radius: its rows with their distances. */

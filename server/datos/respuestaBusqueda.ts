@@ -21,7 +21,7 @@ export const sinCierre = (json: Buffer): Buffer => json.subarray(0, json.lastInd
  * are read as one run per shop, where ten thousand buffers scattered over the heap cost a
  * cache miss each, several times the copy itself.
  */
-export function enUnBloque(jsons: (Buffer | string)[]): Buffer[] {
+function enUnBloque(jsons: (Buffer | string)[]): Buffer[] {
   let largo = 0;
   for (const j of jsons) largo += typeof j === 'string' ? Buffer.byteLength(j) : j.length;
   const bloque = Buffer.allocUnsafeSlow(largo);
@@ -33,16 +33,21 @@ export function enUnBloque(jsons: (Buffer | string)[]): Buffer[] {
   });
 }
 
+/** The answer's own bytes: before the coupons, between the two lists, and the categories. */
+function partesDeRespuesta(categorias: unknown): [Buffer, Buffer, Buffer] {
+  return [
+    Buffer.from('{"cupones_comunes":['),
+    Buffer.from('],"cupones_globales":['),
+    Buffer.from(`],"categoriasDeComercios":${JSON.stringify(categorias)}}`),
+  ];
+}
+
 /**
  * The answer: the records nearest first (ties by their ids), each with its distance added
  * before its closing brace, and the shops' categories. One buffer, no record parsed.
  */
 export function armarRespuesta(comunes: Fila4[], globales: Fila4[], categorias: unknown): Buffer {
-  const partes = [
-    '{"cupones_comunes":[',
-    '],"cupones_globales":[',
-    `],"categoriasDeComercios":${JSON.stringify(categorias)}}`,
-  ].map((t) => Buffer.from(t));
+  const partes = partesDeRespuesta(categorias);
   const orden = (x: Fila4, y: Fila4) => x[1] - y[1] || x[2] - y[2] || x[3] - y[3];
   comunes.sort(orden);
   globales.sort(orden);
@@ -111,6 +116,26 @@ export interface RegistrosDeBusqueda {
 }
 
 /**
+ * The ready records of a store's rows, laid in one block (`enUnBloque`): coupons as
+ * [id, record], promotions at shops as [promotion, shop, record], each list in the order a
+ * search copies them (by shop, then id).
+ */
+export function registrosDeFilas(
+  cupones: readonly (readonly [number, Buffer | string])[],
+  vinculos: readonly (readonly [number, number, Buffer | string])[],
+): RegistrosDeBusqueda {
+  const registros = enUnBloque([...cupones.map((f) => f[1]), ...vinculos.map((v) => v[2])]);
+  const r: RegistrosDeBusqueda = { cupones: new Map(), promociones: new Map() };
+  cupones.forEach(([id], i) => r.cupones.set(id, registros[i]!));
+  vinculos.forEach(([id, comercio], i) => {
+    let porComercio = r.promociones.get(id);
+    if (!porComercio) r.promociones.set(id, (porComercio = new Map()));
+    porComercio.set(comercio, registros[cupones.length + i]!);
+  });
+  return r;
+}
+
+/**
  * The records of a search's candidates, looked up once for one set of ready records (a store
  * makes a new set whenever a record changes): each row's record, and per shop and list (in
  * twos, as `Candidatos.inicios`) how many rows have one and their bytes.
@@ -160,11 +185,7 @@ export function respuestaEnRadio(
   categorias: unknown,
 ): Buffer {
   const { filas, cuantos, bytes } = resolver(c, registros);
-  const partes = [
-    '{"cupones_comunes":[',
-    '],"cupones_globales":[',
-    `],"categoriasDeComercios":${JSON.stringify(categorias)}}`,
-  ].map((t) => Buffer.from(t));
+  const partes = partesDeRespuesta(categorias);
   let largo = partes[0]!.length + partes[1]!.length + partes[2]!.length;
   // Every record of a shop goes out followed by the same bytes: its distance and a comma.
   const cerca: number[] = [];

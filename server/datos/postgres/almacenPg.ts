@@ -50,7 +50,7 @@ import {
 } from '../busqueda.ts';
 import {
   armarRespuesta,
-  enUnBloque,
+  registrosDeFilas,
   respuestaEnRadio,
   type Fila4,
   type RegistrosDeBusqueda,
@@ -342,18 +342,7 @@ export class AlmacenPg implements Almacen {
           rowMode: 'array',
         });
         await c.query('COMMIT');
-        const registros = enUnBloque([
-          ...filas.rows.map((f) => f[1]),
-          ...vinculos.rows.map((v) => v[2]),
-        ]);
-        const cupones = new Map<number, Buffer>();
-        filas.rows.forEach(([id], i) => cupones.set(id, registros[i]!));
-        const promociones = new Map<number, Map<number, Buffer>>();
-        vinculos.rows.forEach(([id, comercio], i) => {
-          let porComercio = promociones.get(id);
-          if (!porComercio) promociones.set(id, (porComercio = new Map()));
-          porComercio.set(comercio, registros[filas.rows.length + i]!);
-        });
+        const { cupones, promociones } = registrosDeFilas(filas.rows, vinculos.rows);
         if (!this.instantanea || this.instantanea.version < v!.n)
           this.instantanea = { version: v!.n, cupones, promociones };
       } catch {

@@ -25,7 +25,7 @@ import {
 } from '../busqueda.ts';
 import {
   armarRespuesta,
-  enUnBloque,
+  registrosDeFilas,
   respuestaEnRadio,
   sinCierre,
   type RegistrosDeBusqueda,
@@ -154,15 +154,7 @@ export class Catalogo {
     )
       .raw()
       .all() as [number, number, Buffer | string][];
-    const registros = enUnBloque([...filas.map((f) => f[1]), ...vinculos.map((v) => v[2])]);
-    const cupones = new Map<number, Buffer>();
-    filas.forEach(([id], i) => cupones.set(id, registros[i]!));
-    const promociones = new Map<number, Map<number, Buffer>>();
-    vinculos.forEach(([id, comercio], i) => {
-      let porComercio = promociones.get(id);
-      if (!porComercio) promociones.set(id, (porComercio = new Map()));
-      porComercio.set(comercio, registros[filas.length + i]!);
-    });
+    const { cupones, promociones } = registrosDeFilas(filas, vinculos);
     const posiciones = this.sql('SELECT id, lat, lng FROM comercios').raw().all() as number[][];
     const comercios = new Float64Array(posiciones.flat());
     return (this.listos = { cupones, promociones, comercios });
