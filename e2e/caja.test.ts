@@ -101,6 +101,8 @@ describe('at the till', () => {
     const caja = page.locator('.vista-caja');
     await caja.waitFor({ state: 'visible' });
     expect(await caja.locator('.caja-codigo').textContent()).toBe(nuevo.codigo);
+    // The QR's encoder comes with the till view's first showing: its drawing follows the code.
+    await caja.locator('svg path').first().waitFor();
     expect(await caja.locator('svg path').count()).toBe(1);
     expect(await caja.locator('.caja-comercio').textContent()).toBe('Panadería Trigo de Oro');
     await quieta(page);
